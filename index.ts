@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import SodbridgeApp from './src/app/SodbridgeApp';
+
+registerRootComponent(SodbridgeApp);
