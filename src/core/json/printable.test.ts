@@ -1,0 +1,76 @@
+import { fieldText, parseJson, printable, real, realText, type JsonValue } from '.';
+
+describe('printable', () => {
+  it.each<[JsonValue | undefined, string]>([
+    [real(25), '25.0'],
+    [25, '25'],
+    [real(2.5), '2.5'],
+    [real(-0), '-0.0'],
+    [real(1e21), '1e+21'],
+    [1e21, '1000000000000000000000'],
+    ['T', 'T'],
+    ['', ''],
+    [true, 'true'],
+    [false, 'false'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [['T'], '[T]'],
+    [[], '[]'],
+    [{}, '{}'],
+    [[1, real(2), 'a b', null, [true]], '[1, 2.0, a b, null, [true]]'],
+    [{ phone: ['P'], username: ['U'] }, '{phone: [P], username: [U]}'],
+    [{ a: { b: { c: real(0.1) } }, list: [{ x: 'y' }] }, '{a: {b: {c: 0.1}}, list: [{x: y}]}'],
+  ])('prints %p as %s', (value, expected) => {
+    expect(printable(value)).toBe(expected);
+  });
+
+  it('prints parsed values with the integer/real difference of their text', () => {
+    expect(printable(parseJson('{"balance":25.0,"count":25,"errors":{"phone":["Taken."]},"x":null}'))).toBe(
+      '{balance: 25.0, count: 25, errors: {phone: [Taken.]}, x: null}',
+    );
+  });
+});
+
+describe('fieldText', () => {
+  it.each<[JsonValue | undefined, string]>([
+    ['John Deere', 'John Deere'],
+    [true, 'true'],
+    [false, 'false'],
+    [75, '75'],
+    [real(25), '25.0'],
+    [real(12.5), '12.5'],
+    [null, ''],
+    [undefined, ''],
+    [['plough', 'harrow'], '[plough, harrow]'],
+    [{ a: 1 }, '{a: 1}'],
+  ])('writes %p as %j', (value, expected) => {
+    expect(fieldText(value)).toBe(expected);
+  });
+});
+
+describe('realText', () => {
+  it.each([
+    [25, '25.0'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [123.456, '123.456'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e300, '1.5e+300'],
+    [1e-7, '1e-7'],
+    [5e-324, '5e-324'],
+    [Infinity, 'Infinity'],
+    [NaN, 'NaN'],
+  ])('writes %p as %s', (n, expected) => {
+    expect(realText(n)).toBe(expected);
+  });
+
+  it.each([0.1, 1 / 3, 2 / 3, 1e-7, 123456.789, 9007199254740993, 1.7976931348623157e308])(
+    'reads back as the same value: %p',
+    (n) => {
+      expect(Number(realText(n))).toBe(n);
+    },
+  );
+});

@@ -1,0 +1,121 @@
+import { Real } from './Real';
+import type { JsonObject, JsonValue } from './types';
+
+/**
+ * Typed readers for server records. Screens and state holders read members through these
+ * instead of checking `typeof` themselves, so that integers, reals and numeric texts are told
+ * apart the same way everywhere.
+ */
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** A JSON object (not a list, not a Real, not null). */
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Real);
+}
+
+export function isList(v: unknown): v is JsonValue[] {
+  return Array.isArray(v);
+}
+
+export function isReal(v: unknown): v is Real {
+  return v instanceof Real;
+}
+
+/** The value when it is a JSON integer; a real, even a whole one, or a numeric text is not. */
+export function asInt(v: JsonValue | undefined): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+/** The numeric value of an integer or a real. */
+export function asNumber(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number') return v;
+  return v instanceof Real ? v.value : undefined;
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/**
+ * The number that a text holds in decimal, white space around it ignored: an optional sign,
+ * digits with an optional fraction (or only a fraction, ".5"), an optional exponent. Anything
+ * else ("", "2,5", "1.2.3", hex, "Infinity", "NaN") and values beyond the range of a double give
+ * undefined.
+ */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The integer that a text holds: an optional sign and digits only, white space around ignored. */
+export function parseInteger(text: string): number | undefined {
+  const t = text.trim();
+  if (!INTEGER.test(t)) return undefined;
+  const n = Number(t);
+  if (!Number.isFinite(n)) return undefined;
+  return n === 0 ? 0 : n;
+}
+
+/** An integer, a real, or a text that `parseDecimal` reads, as a number. */
+export function readDouble(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'string') return parseDecimal(v);
+  return asNumber(v);
+}
+
+export function asText(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The text when `v` is a text, else the fallback (for absent, null and other kinds alike). */
+export function textOr(v: JsonValue | undefined, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** `v` when it is an object, else a new empty object. */
+export function objectOr(v: JsonValue | undefined): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+/** `v` when it is a list, else a new empty list. */
+export function listOr(v: JsonValue | undefined): JsonValue[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** Whether the object has the member as its own and it is not null. */
+export function isPresent(obj: JsonObject, key: string): boolean {
+  return hasOwn.call(obj, key) && obj[key] !== null && obj[key] !== undefined;
+}
+
+/** The first of the members that is present and not null. */
+export function firstPresent(obj: JsonObject, ...keys: string[]): JsonValue | undefined {
+  for (const key of keys) if (isPresent(obj, key)) return obj[key];
+  return undefined;
+}
+
+/** A shallow copy into a new record (a "__proto__" member stays an ordinary member). */
+export function copyObject(obj: JsonObject): JsonObject {
+  // Not `{ ...obj }`: the app's build may turn a spread into Object.assign, which would give the
+  // copy a new prototype instead of a "__proto__" member.
+  const copy: JsonObject = {};
+  for (const key of Object.keys(obj)) setMember(copy, key, obj[key]);
+  return copy;
+}
+
+/** Sets a member whose name may come from outside; "__proto__" becomes an ordinary member. */
+export function setMember(obj: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    obj[key] = value;
+  }
+}
+
+/**
+ * The member's value, for a key that may come from outside: only own members count, so "toString"
+ * or "constructor" never read something inherited.
+ */
+export function member(obj: JsonObject, key: string): JsonValue | undefined {
+  return hasOwn.call(obj, key) ? obj[key] : undefined;
+}
