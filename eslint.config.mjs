@@ -3,7 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'data/**', 'e2e/.run/**', 'test-results/**', 'playwright-report/**', '*.config.js', '.dependency-cruiser.cjs'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'data/**',
+      'e2e/.run/**',
+      'test-results/**',
+      'playwright-report/**',
+      '*.config.js',
+      '.dependency-cruiser.cjs',
+    ],
   },
   ...tseslint.configs.recommended,
   {

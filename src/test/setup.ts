@@ -1,1 +1,4 @@
-// Shared test setup for the app's tests.
+// Shared setup of the app's tests: no test reaches a device store or the network.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,39 @@
+// npm test: installs what is missing, then runs every suite in order and stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureInstalled(root);
+
+const suites = [
+  ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['layers', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
+  ['app', 'npx', ['jest', '--selectProjects', 'app', 'node', '--ci']],
+  ['server', 'npm', ['run', '--silent', 'test:server']],
+];
+if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
+  suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);
+
+const timings = [];
+for (const [name, command, args] of suites) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '1' },
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  timings.push(`${name} ${seconds}s`);
+  if (result.status !== 0) {
+    console.error(`\n${name} failed (${seconds}s)`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log(`\nAll suites passed: ${timings.join(', ')}`);

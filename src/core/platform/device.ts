@@ -1,0 +1,21 @@
+import { credentialStore } from './credentials';
+import { linkLauncher } from './links';
+import { consoleLog } from './log';
+import { asyncStoragePreferences } from './preferences';
+import type { Device } from './types';
+
+let current: Device = {
+  preferences: asyncStoragePreferences,
+  credentials: credentialStore,
+  links: linkLauncher,
+  log: consoleLog,
+};
+
+/** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */
+export function device(): Device {
+  return current;
+}
+
+export function installDevice(replacement: Partial<Device>): void {
+  current = { ...current, ...replacement };
+}

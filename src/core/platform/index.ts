@@ -1,0 +1,2 @@
+export { device, installDevice } from './device';
+export type { Credentials, Device, LinkLauncher, Log, Preferences } from './types';

@@ -1,0 +1,10 @@
+import * as Linking from 'expo-linking';
+
+import type { LinkLauncher } from './types';
+
+export const linkLauncher: LinkLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+  },
+};

@@ -1,0 +1,12 @@
+export { ChangeNotifier, type Listener } from './ChangeNotifier';
+export {
+  HolderRegistry,
+  HolderRegistryProvider,
+  holder,
+  useHolderInstance,
+  useRegistry,
+  type HolderEntry,
+  type HolderKey,
+} from './registry';
+export { useHolder, useNotifier } from './useHolder';
+export { useMounted } from './useMounted';
