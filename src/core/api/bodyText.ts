@@ -56,15 +56,17 @@ export function charsetOf(contentType: string | undefined): Charset {
   return 'iso-8859-1';
 }
 
-/** Collects UTF-16 code units and turns them into text a chunk at a time. */
+/**
+ * Collects UTF-16 code units and turns them into text a chunk at a time. A plain array, because
+ * `apply` with an array is supported everywhere, typed arrays not in every engine.
+ */
 class TextBuilder {
-  private readonly units = new Uint16Array(CHUNK);
-  private length = 0;
+  private readonly units: number[] = [];
   private text = '';
 
   push(unit: number): void {
-    if (this.length === CHUNK) this.flush();
-    this.units[this.length++] = unit;
+    if (this.units.length === CHUNK) this.flush();
+    this.units.push(unit);
   }
 
   pushCodePoint(cp: number): void {
@@ -83,10 +85,9 @@ class TextBuilder {
   }
 
   private flush(): void {
-    if (this.length === 0) return;
-    const units = this.units.subarray(0, this.length);
-    this.text += String.fromCharCode.apply(null, units as unknown as number[]);
-    this.length = 0;
+    if (this.units.length === 0) return;
+    this.text += String.fromCharCode.apply(null, this.units);
+    this.units.length = 0;
   }
 }
 

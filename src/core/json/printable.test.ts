@@ -1,4 +1,14 @@
-import { fieldText, parseJson, printable, real, realText, type JsonValue } from '.';
+import {
+  MAX_DEPTH,
+  fieldText,
+  jsonEquals,
+  parseJson,
+  printable,
+  real,
+  realText,
+  stringifyJson,
+  type JsonValue,
+} from '.';
 
 describe('printable', () => {
   it.each<[JsonValue | undefined, string]>([
@@ -28,6 +38,16 @@ describe('printable', () => {
     expect(printable(parseJson('{"balance":25.0,"count":25,"errors":{"phone":["Taken."]},"x":null}'))).toBe(
       '{balance: 25.0, count: 25, errors: {phone: [Taken.]}, x: null}',
     );
+  });
+});
+
+describe('the deepest value the reader accepts', () => {
+  it('can be printed, written and compared', () => {
+    const text = '[{"a":'.repeat(MAX_DEPTH / 2) + '1.0' + '}]'.repeat(MAX_DEPTH / 2);
+    const value = parseJson(text);
+    expect(stringifyJson(value)).toBe(text);
+    expect(printable(value)).toBe('[{a: '.repeat(MAX_DEPTH / 2) + '1.0' + '}]'.repeat(MAX_DEPTH / 2));
+    expect(jsonEquals(value, parseJson(text))).toBe(true);
   });
 });
 

@@ -19,14 +19,21 @@ export function printable(value: JsonValue | undefined): string {
       return numberText(value);
   }
   if (value instanceof Real) return realText(value.value);
-  if (Array.isArray(value)) return '[' + value.map(printable).join(', ') + ']';
-  return (
-    '{' +
-    Object.keys(value)
-      .map((key) => key + ': ' + printable(value[key]))
-      .join(', ') +
-    '}'
-  );
+  // Plain loops rather than map(): on Hermes a callback from a built-in costs native stack, and a
+  // deeply nested value would run out of it.
+  let out: string;
+  if (Array.isArray(value)) {
+    out = '[';
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? ', ' : '') + printable(value[i]);
+    return out + ']';
+  }
+  out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    out += (first ? '' : ', ') + key + ': ' + printable(value[key]);
+    first = false;
+  }
+  return out + '}';
 }
 
 /**
