@@ -1,0 +1,97 @@
+import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { showSnackBar } from '../ui/snackBar';
+import type { RootStackParamList, RouteName } from './routes';
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+/** The root stack's navigation, typed with the app's routes. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+function rootOf(navigation: AppNavigation): AppNavigation {
+  let current = navigation;
+  for (let parent = current.getParent<AppNavigation>(); parent; parent = parent.getParent<AppNavigation>()) {
+    current = parent;
+  }
+  return current;
+}
+
+/** Whether the root stack holds a screen of that name. */
+export function hasRoute(navigation: AppNavigation, name: RouteName): boolean {
+  return rootOf(navigation).getState()?.routeNames.includes(name) ?? false;
+}
+
+type Args<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/** Pushes a screen on top; a screen that is not part of the app yet answers "Coming soon". */
+export function openRoute<N extends RouteName>(
+  navigation: AppNavigation,
+  name: N,
+  ...[params]: Args<N>
+): boolean {
+  if (!hasRoute(navigation, name)) {
+    showSnackBar('Coming soon');
+    return false;
+  }
+  (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
+  return true;
+}
+
+const results = new Map<number, { value: unknown }>();
+let nextResultId = 1;
+
+/**
+ * Opens a form and waits for it to close: the value it closed with (closeWithResult), or
+ * undefined when it was left by the back action. Resolves when the opener is shown again.
+ */
+export function openForResult<T = unknown>(
+  navigation: AppNavigation,
+  name: RouteName,
+  params: object = {},
+): Promise<T | undefined> {
+  if (!hasRoute(navigation, name)) {
+    showSnackBar('Coming soon');
+    return Promise.resolve(undefined);
+  }
+  const resultId = nextResultId++;
+  results.set(resultId, { value: undefined });
+  return new Promise((resolve) => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      const entry = results.get(resultId);
+      results.delete(resultId);
+      resolve(entry?.value as T | undefined);
+    });
+    (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, { ...params, resultId });
+  });
+}
+
+/** For a form opened with openForResult: close it, handing the value to the opener. */
+export function useCloseWithResult<T>(): (value: T) => void {
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  return useCallback(
+    (value: T) => {
+      const resultId = (route.params as { resultId?: number } | undefined)?.resultId;
+      const entry = resultId === undefined ? undefined : results.get(resultId);
+      if (entry) entry.value = value;
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, route.params],
+  );
+}
+
+/** Replaces the current screen (it leaves the stack, so back does not return to it). */
+export function replaceWith(navigation: AppNavigation, name: RouteName): void {
+  rootOf(navigation).dispatch({ type: 'REPLACE', payload: { name } });
+}
+
+/** Puts one screen in place of every screen of the stack. */
+export function resetTo(navigation: AppNavigation, name: RouteName): void {
+  rootOf(navigation).reset({ index: 0, routes: [{ name }] });
+}

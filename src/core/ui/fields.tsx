@@ -1,0 +1,161 @@
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from './colors';
+import { AppShapes } from './theme';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field in the error colour. */
+  error?: string;
+  hint?: string;
+  icon?: string;
+  right?: ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  numberOfLines?: number;
+  returnKeyType?: 'next' | 'done' | 'search' | 'send' | 'default';
+  onSubmitEditing?: () => void;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** "filled" (the app's text fields) or "outlined" (the profile editor). */
+  variant?: 'filled' | 'outlined';
+  testID?: string;
+  autoFocus?: boolean;
+  blurOnSubmit?: boolean;
+}
+
+/** A text field in the app's style: filled light grey, no border at rest, a 2-pixel green border when focused. */
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
+  { label, error, hint, icon, right, variant = 'filled', numberOfLines, multiline, ...rest },
+  ref,
+) {
+  const filled = variant === 'filled';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        error={!!error}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        right={right}
+        multiline={multiline}
+        numberOfLines={numberOfLines}
+        outlineColor={filled ? 'transparent' : AppColors.grey}
+        activeOutlineColor={AppColors.brandGreen}
+        outlineStyle={{ borderRadius: AppShapes.fieldRadius }}
+        style={[
+          filled ? styles.filled : styles.outlined,
+          multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 32 } : null,
+        ]}
+        accessibilityLabel={label}
+        {...rest}
+      />
+      {error ? (
+        <HelperText type="error" visible style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+/** The eye button at the end of a password field. */
+export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye' : 'eye-off'}
+      onPress={onToggle}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+    />
+  );
+}
+
+/** A filled green button; while busy it is disabled and shows a small white progress indicator. */
+export function FilledButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  color = AppColors.brandGreen,
+  busyLabel,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: string;
+  color?: string;
+  /** Shown beside the progress indicator while busy; nothing but the indicator when absent. */
+  busyLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy || disabled}
+      icon={busy ? undefined : icon}
+      buttonColor={color}
+      textColor={AppColors.white}
+      style={[styles.button, (busy || disabled) && { backgroundColor: color, opacity: 0.6 }]}
+      contentStyle={styles.buttonContent}
+      accessibilityLabel={busy && !busyLabel ? label : undefined}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      testID={testID}
+    >
+      {busy ? (
+        busyLabel ? (
+          <>
+            <ActivityIndicator size={14} color={AppColors.white} /> {busyLabel}
+          </>
+        ) : (
+          <ActivityIndicator size={18} color={AppColors.white} testID="button-progress" />
+        )
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+/** An outlined button: green text and a 1-pixel green border. */
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      icon={icon}
+      textColor={AppColors.brandGreen}
+      style={[styles.button, styles.outlinedBorder]}
+      contentStyle={styles.buttonContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  filled: { backgroundColor: AppColors.fieldFill },
+  outlined: { backgroundColor: AppColors.white },
+  helper: { paddingHorizontal: 4 },
+  button: { borderRadius: AppShapes.buttonRadius },
+  buttonContent: { minHeight: 48 },
+  outlinedBorder: { borderColor: AppColors.brandGreen, borderWidth: 1 },
+});

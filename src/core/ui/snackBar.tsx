@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarMessage {
+  id: number;
+  text: string;
+  /** Background colour; the theme's default when absent. */
+  color?: string;
+  duration: number;
+}
+
+let current: SnackBarMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(message: SnackBarMessage | null) {
+  current = message;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a message at the bottom of the screen; a newer message takes the place of the one shown. */
+export function showSnackBar(text: string, options: { color?: string; duration?: number } = {}): void {
+  publish({ id: nextId++, text, color: options.color, duration: options.duration ?? SNACK_BAR_DURATION_MS });
+}
+
+export function hideSnackBar(): void {
+  publish(null);
+}
+
+/** The message shown now, if any (tests read it to check colours and durations). */
+export function currentSnackBar(): SnackBarMessage | null {
+  return current;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The one snack bar host, at the root of the app. */
+export function SnackBarHost() {
+  const message = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+  if (!message) return null;
+  const id = message.id;
+  return (
+    <Snackbar
+      key={id}
+      visible
+      duration={message.duration}
+      onDismiss={() => {
+        if (current?.id === id) hideSnackBar();
+      }}
+      style={[styles.bar, message.color ? { backgroundColor: message.color } : null]}
+      testID="snack-bar"
+    >
+      {message.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 4 },
+});

@@ -1,0 +1,133 @@
+import { ApiError, ApiService, cleanError, failureText, TypeMismatchError } from '../../core/api';
+import { asText, isObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
+import { device } from '../../core/platform';
+import { ChangeNotifier } from '../../core/state';
+import { GUEST_MODE_KEY } from './AuthService';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const AUTH_USER_KEY = 'auth_user';
+
+/** The session: sign-in, registration, the token and the signed-in user's record, kept across restarts. */
+export class AuthProvider extends ChangeNotifier {
+  private _token: string | null = null;
+  private _user: JsonObject | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private loaded = false;
+
+  constructor() {
+    super();
+    void this._loadToken();
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+  get user(): JsonObject | null {
+    return this._user;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get isAuthenticated(): boolean {
+    return !!this._token;
+  }
+  get userType(): string | null {
+    return this._user ? (asText(this._user.user_type) ?? null) : null;
+  }
+
+  async checkAuthStatus(): Promise<void> {
+    if (!this.loaded) await this._loadToken();
+  }
+
+  login(username: string, password: string): Promise<boolean> {
+    return this.signIn('auth/api/login/', { username: username.trim(), password });
+  }
+
+  register(username: string, phone: string, password: string, userType: string): Promise<boolean> {
+    return this.signIn('auth/api/register/', {
+      username: username.trim(),
+      phone: phone.trim(),
+      password,
+      user_type: userType,
+    });
+  }
+
+  /**
+   * Forgets the session in memory after logout has removed it from storage, so that a guest
+   * entering afterwards is not shown as the previous user.
+   */
+  signOut(): void {
+    this._token = null;
+    this._user = null;
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  private async signIn(endpoint: string, body: JsonObject): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const answer = await ApiService.post(endpoint, body);
+      if (!isObject(answer)) throw new TypeMismatchError('an object', answer);
+      await this._saveAuth(answer);
+      this._isLoading = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._error = this._cleanError(failureText(error));
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async _saveAuth(answer: JsonObject): Promise<void> {
+    const token: JsonValue | undefined = answer.token;
+    if (token === undefined || token === null || token === '') {
+      throw new ApiError('Server did not return an auth token.');
+    }
+    if (typeof token !== 'string') throw new TypeMismatchError('a text token', token);
+    const user: JsonObject = {
+      id: answer.user_id ?? null,
+      username: answer.username ?? null,
+      user_type: answer.user_type ?? null,
+      phone: answer.phone ?? null,
+    };
+    this._token = token;
+    this._user = user;
+    await device().credentials.set(AUTH_TOKEN_KEY, token);
+    await device().preferences.setString(AUTH_USER_KEY, stringifyJson(user));
+  }
+
+  async _loadToken(): Promise<void> {
+    try {
+      this._token = await device().credentials.get(AUTH_TOKEN_KEY);
+      const stored = await device().preferences.getString(AUTH_USER_KEY);
+      if (stored) {
+        const user = parseJson(stored);
+        if (!isObject(user)) throw new TypeMismatchError('an object', user);
+        this._user = user;
+      }
+    } catch (error) {
+      this._error = failureText(error);
+    }
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  _cleanError(text: string): string {
+    return cleanError(text);
+  }
+}
+
+/** Removes the stored session and guest flag (logout). */
+export async function removeStoredSession(): Promise<void> {
+  await device().credentials.remove(AUTH_TOKEN_KEY);
+  await device().preferences.remove(AUTH_USER_KEY);
+  await device().preferences.remove(GUEST_MODE_KEY);
+}
