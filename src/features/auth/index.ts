@@ -1,0 +1,2 @@
+export { AuthProvider, AUTH_TOKEN_KEY, AUTH_USER_KEY, removeStoredSession } from './AuthProvider';
+export { AuthService, GUEST_MODE_KEY } from './AuthService';
