@@ -1,0 +1,37 @@
+// npm start: installs what is missing, builds the web app when its sources changed, and starts the
+// API server with demo data, serving the web app and the API from one address.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureInstalled(root);
+const { ensureWebBuild } = await import('./webBuild.mjs');
+const webDir = ensureWebBuild(root);
+
+const port = process.env.PORT ?? '8000';
+const host = process.env.HOST ?? '127.0.0.1';
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, PORT: port, HOST: host, SODBRIDGE_DEMO: process.env.SODBRIDGE_DEMO ?? '1', SODBRIDGE_WEB_DIR: webDir },
+});
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(`
+Sodbridge is starting at http://${shown}:${port}/
+Demo accounts (password: sodbridge-dev): demo_farmer, demo_owner, demo_owner2, demo_trader, demo_investor
+Press Ctrl-C to stop.
+`);
+
+let stopping = false;
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0))));

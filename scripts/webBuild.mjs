@@ -1,0 +1,53 @@
+// Builds the web app into dist/ unless the sources are unchanged since the last build.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', '.env.development', 'babel.config.js', 'metro.config.js'];
+/** The served web build finds its server from the page's address, so these never go into it. */
+const SERVER_ADDRESS_VARIABLES = ['SODBRIDGE_API_BASE_URL', 'SODBRIDGE_FALLBACK_BASE_URL', 'SODBRIDGE_MEDIA_ROOT'];
+
+function* files(root, path) {
+  const full = join(root, path);
+  if (!existsSync(full)) return;
+  const stat = statSync(full);
+  if (stat.isFile()) {
+    if (!/\.test\.tsx?$/.test(path)) yield path;
+    return;
+  }
+  for (const name of readdirSync(full).sort()) yield* files(root, join(path, name));
+}
+
+function sourceHash(root, env) {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) {
+    for (const file of files(root, source)) {
+      hash.update(relative(root, join(root, file)));
+      hash.update(readFileSync(join(root, file)));
+    }
+  }
+  for (const [key, value] of Object.entries(env).sort()) if (key.startsWith('SODBRIDGE_')) hash.update(`${key}=${value}`);
+  return hash.digest('hex');
+}
+
+/** Returns the folder of an up-to-date web build. */
+export function ensureWebBuild(root, outDir = join(root, 'dist')) {
+  const env = { ...process.env };
+  for (const name of SERVER_ADDRESS_VARIABLES) delete env[name];
+  const hash = sourceHash(root, env);
+  const marker = join(outDir, '.source-hash');
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
+    console.log(`Web build is up to date (${relative(root, outDir) || outDir})`);
+    return outDir;
+  }
+  console.log('> expo export -p web');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+  writeFileSync(marker, hash);
+  return outDir;
+}
