@@ -16,7 +16,13 @@ const host = process.env.HOST ?? '127.0.0.1';
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PORT: port, HOST: host, SODBRIDGE_DEMO: process.env.SODBRIDGE_DEMO ?? '1', SODBRIDGE_WEB_DIR: webDir },
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    SODBRIDGE_DEMO: process.env.SODBRIDGE_DEMO ?? '1',
+    SODBRIDGE_WEB_DIR: webDir,
+  },
 });
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;

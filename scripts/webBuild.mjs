@@ -4,9 +4,22 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', '.env.development', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  '.env.development',
+  'babel.config.js',
+  'metro.config.js',
+];
 /** The served web build finds its server from the page's address, so these never go into it. */
-const SERVER_ADDRESS_VARIABLES = ['SODBRIDGE_API_BASE_URL', 'SODBRIDGE_FALLBACK_BASE_URL', 'SODBRIDGE_MEDIA_ROOT'];
+const SERVER_ADDRESS_VARIABLES = [
+  'SODBRIDGE_API_BASE_URL',
+  'SODBRIDGE_FALLBACK_BASE_URL',
+  'SODBRIDGE_MEDIA_ROOT',
+];
 
 function* files(root, path) {
   const full = join(root, path);
@@ -27,7 +40,8 @@ function sourceHash(root, env) {
       hash.update(readFileSync(join(root, file)));
     }
   }
-  for (const [key, value] of Object.entries(env).sort()) if (key.startsWith('SODBRIDGE_')) hash.update(`${key}=${value}`);
+  for (const [key, value] of Object.entries(env).sort())
+    if (key.startsWith('SODBRIDGE_')) hash.update(`${key}=${value}`);
   return hash.digest('hex');
 }
 
