@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Everything the server reads from its environment, parsed and checked once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  mediaDir: string;
+  /** When set, the web build served at "/". */
+  webDir: string | null;
+  /** Fill an empty database with demo data. */
+  demo: boolean;
+  /** Password of the demo accounts (development only). */
+  demoPassword: string;
+  clientKey: string;
+  signingSecret: string;
+  /** Seconds after which the sandbox payment gateway confirms a deposit. */
+  sandboxConfirmSeconds: number;
+  /** Share of a deal's total charged to the owner as the platform's commission. */
+  commissionRate: number;
+  /** Sign-in and registration requests per minute per address. */
+  authRateLimit: number;
+  /** "*" or a comma-separated list of allowed origins. */
+  corsOrigin: string;
+  /** Days a session stays valid after its last use. */
+  sessionDays: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const ROOT = resolve(__dirname, '..', '..');
+
+/** Reads KEY=VALUE lines; blank lines and lines starting with "#" are skipped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(key)) out[key] = value;
+  }
+  return out;
+}
+
+function developmentDefaults(): Record<string, string> {
+  try {
+    return parseEnvFile(readFileSync(join(ROOT, '.env.development'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function intSetting(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function numberSetting(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/**
+ * Builds the configuration: the environment wins over the committed development
+ * defaults in .env.development, which win over the built-in defaults.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const defaults = developmentDefaults();
+  const get = (name: string): string | undefined => {
+    const value = env[name];
+    if (value !== undefined && value !== '') return value;
+    const fallback = defaults[name];
+    return fallback !== undefined && fallback !== '' ? fallback : undefined;
+  };
+
+  const clientKey = get('SODBRIDGE_CLIENT_KEY');
+  const signingSecret = get('SODBRIDGE_SIGNING_SECRET');
+  if (!clientKey) throw new ConfigError('SODBRIDGE_CLIENT_KEY is not set');
+  if (!signingSecret) throw new ConfigError('SODBRIDGE_SIGNING_SECRET is not set');
+
+  const dbPath = get('SODBRIDGE_DB') ?? 'data/sodbridge.db';
+  const webDir = get('SODBRIDGE_WEB_DIR');
+  return {
+    port: intSetting('PORT', env.PORT, 8000, 0, 65535),
+    host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
+    webDir: webDir ? resolve(webDir) : null,
+    demo: get('SODBRIDGE_DEMO') === '1',
+    demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
+    clientKey,
+    signingSecret,
+    sandboxConfirmSeconds: numberSetting(
+      'SODBRIDGE_SANDBOX_CONFIRM_SECONDS',
+      get('SODBRIDGE_SANDBOX_CONFIRM_SECONDS'),
+      5,
+      0,
+      86400,
+    ),
+    commissionRate: numberSetting('SODBRIDGE_COMMISSION_RATE', get('SODBRIDGE_COMMISSION_RATE'), 0.1, 0, 1),
+    authRateLimit: intSetting(
+      'SODBRIDGE_AUTH_RATE_LIMIT',
+      get('SODBRIDGE_AUTH_RATE_LIMIT'),
+      20,
+      1,
+      1_000_000,
+    ),
+    corsOrigin: get('SODBRIDGE_CORS_ORIGIN') ?? '*',
+    sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
+    logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,171 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+/*
+ * Column conventions, chosen so that the same tables work on PostgreSQL:
+ * money in whole cents (integer), flags as 0/1 integers, date-times as ISO 8601
+ * UTC text ("2026-12-19T10:15:00Z", which sorts in time order), coordinates as
+ * double precision.
+ */
+type Flag = number;
+type Id = Generated<number>;
+
+export interface UsersTable {
+  id: Id;
+  username: string;
+  /** The user name lowercased: unique, so that names differing in case only cannot coexist. */
+  username_key: string;
+  phone: string;
+  /** Canonical digits of the phone number: unique, used for sign-in by phone. */
+  phone_key: string;
+  password_hash: string;
+  user_type: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  bio: string;
+  whatsapp: string;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  is_verified: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Id;
+  user_id: number;
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface TractorsTable {
+  id: Id;
+  owner_id: number;
+  name: string;
+  make: string;
+  model: string;
+  year: number | null;
+  horsepower: number | null;
+  tractor_type: string;
+  status: string;
+  is_active: Flag;
+  hourly_rate_cents: number | null;
+  daily_rate_cents: number | null;
+  price_per_hectare_cents: number | null;
+  fuel_relocation_cents: number | null;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  description: string;
+  implements: string;
+  is_live_tracking_enabled: Flag;
+  show_fake_location: Flag;
+  fake_latitude: number | null;
+  fake_longitude: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TractorImagesTable {
+  id: Id;
+  tractor_id: number;
+  /** Path under the host, e.g. "/media/3f…a1.jpg". */
+  path: string;
+  position: number;
+  created_at: string;
+}
+
+/** A hiring request; once accepted the same record is the deal. */
+export interface HireRequestsTable {
+  id: Id;
+  tractor_id: number;
+  farmer_id: number;
+  owner_id: number;
+  status: string;
+  hectares: number;
+  notes: string;
+  /** The rate at the time of the request, per hectare or per hour (see rate_unit). */
+  rate_cents: number;
+  rate_unit: string;
+  fuel_relocation_cents: number;
+  total_cents: number;
+  commission_cents: number;
+  commission_paid: Flag;
+  rating: number | null;
+  rating_comment: string | null;
+  created_at: string;
+  updated_at: string;
+  accepted_at: string | null;
+  completed_at: string | null;
+  closed_at: string | null;
+  rated_at: string | null;
+}
+
+export interface NotificationsTable {
+  id: Id;
+  user_id: number;
+  notification_type: string;
+  title: string;
+  body: string;
+  icon: string | null;
+  action_url: string;
+  is_read: Flag;
+  created_at: string;
+}
+
+/** The wallet's append-only ledger: rows are inserted, never changed or deleted. */
+export interface WalletEntriesTable {
+  id: Id;
+  user_id: number;
+  entry_type: 'credit' | 'debit';
+  /** Always positive; entry_type gives the direction. */
+  amount_cents: number;
+  description: string;
+  reference: string;
+  /** Unique per business event (a deposit, a deal's commission), so an event is booked once. */
+  idempotency_key: string;
+  created_at: string;
+}
+
+export interface PaymentsTable {
+  id: Id;
+  user_id: number;
+  reference: string;
+  amount_cents: number;
+  currency: string;
+  method: string;
+  payer_phone: string;
+  status: string;
+  gateway: string;
+  gateway_reference: string | null;
+  failure_reason: string | null;
+  created_at: string;
+  updated_at: string;
+  confirmed_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  tractors: TractorsTable;
+  tractor_images: TractorImagesTable;
+  hire_requests: HireRequestsTable;
+  notifications: NotificationsTable;
+  wallet_entries: WalletEntriesTable;
+  payments: PaymentsTable;
+}
+
+export type Db = Kysely<Database>;
+/** The database or a transaction: what every query helper takes. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export type User = Selectable<UsersTable>;
+export type Tractor = Selectable<TractorsTable>;
+export type HireRequest = Selectable<HireRequestsTable>;
+export type Notification = Selectable<NotificationsTable>;
+export type WalletEntry = Selectable<WalletEntriesTable>;
+export type Payment = Selectable<PaymentsTable>;
+export type NewTractor = Insertable<TractorsTable>;

@@ -1,0 +1,225 @@
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { newToken, tokenHash } from '../auth/tokens';
+import type { User } from '../db/schema';
+import { conflict, unauthorized } from '../http/errors';
+import { compact } from '../http/envelope';
+import { isPhoneNumber, phoneKey } from '../util/phone';
+import { addDays, isoSeconds } from '../util/time';
+import { flag, isUniqueViolation, nowIso, type DomainContext } from './context';
+import type { UserType } from './users';
+
+export const USERNAME_TAKEN = 'A user with that username already exists.';
+export const PHONE_TAKEN = 'A user with that phone number already exists.';
+export const BAD_CREDENTIALS = 'Invalid credentials. Please check your username/phone and password.';
+export const SESSION_INVALID = 'Invalid or expired token. Please sign in again.';
+
+export interface Registration {
+  username: string;
+  phone: string;
+  password: string;
+  userType: UserType;
+}
+
+export interface ProfileChanges {
+  username?: string;
+  phone?: string;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  bio?: string;
+  whatsapp?: string;
+  location?: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** What sign-in and registration answer. */
+export function sessionAnswer(token: string, user: User) {
+  return { token, user_id: user.id, username: user.username, user_type: user.user_type, phone: user.phone };
+}
+
+export function profileRecord(user: User) {
+  return compact({
+    id: user.id,
+    username: user.username,
+    user_type: user.user_type,
+    phone: user.phone,
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    bio: user.bio,
+    whatsapp: user.whatsapp,
+    location: user.location,
+    latitude: user.latitude,
+    longitude: user.longitude,
+    is_verified: flag(user.is_verified),
+    date_joined: user.created_at,
+  });
+}
+
+export function createAccountService(ctx: DomainContext) {
+  const { db } = ctx;
+  let dummyHash: Promise<string> | null = null;
+
+  async function startSession(userId: number): Promise<string> {
+    const token = newToken();
+    const now = ctx.clock();
+    await db
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_at: isoSeconds(now),
+        expires_at: isoSeconds(addDays(now, ctx.config.sessionDays)),
+      })
+      .execute();
+    return token;
+  }
+
+  async function findByIdentifier(identifier: string): Promise<User | undefined> {
+    const byName = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('username_key', '=', identifier.toLowerCase())
+      .executeTakeFirst();
+    if (byName || !isPhoneNumber(identifier)) return byName;
+    return db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone_key', '=', phoneKey(identifier))
+      .executeTakeFirst();
+  }
+
+  /** Refuses a user name or phone number that belongs to another account. */
+  async function checkUnique(
+    username: string | undefined,
+    phone: string | undefined,
+    exceptId: number | null,
+  ) {
+    if (username !== undefined) {
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('username_key', '=', username.toLowerCase())
+        .executeTakeFirst();
+      if (taken && taken.id !== exceptId) throw conflict(USERNAME_TAKEN);
+    }
+    if (phone !== undefined) {
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone_key', '=', phoneKey(phone))
+        .executeTakeFirst();
+      if (taken && taken.id !== exceptId) throw conflict(PHONE_TAKEN);
+    }
+  }
+
+  function uniqueFailure(error: unknown): never {
+    if (isUniqueViolation(error)) {
+      const text = String((error as Error).message);
+      throw conflict(text.includes('phone') ? PHONE_TAKEN : USERNAME_TAKEN);
+    }
+    throw error;
+  }
+
+  return {
+    async register(input: Registration): Promise<{ token: string; user: User }> {
+      await checkUnique(input.username, input.phone, null);
+      const passwordHash = await hashPassword(input.password, ctx.hashing);
+      const now = nowIso(ctx);
+      let user: User;
+      try {
+        user = await db
+          .insertInto('users')
+          .values({
+            username: input.username,
+            username_key: input.username.toLowerCase(),
+            phone: input.phone,
+            phone_key: phoneKey(input.phone),
+            password_hash: passwordHash,
+            user_type: input.userType,
+            email: '',
+            first_name: '',
+            last_name: '',
+            bio: '',
+            whatsapp: '',
+            location: '',
+            latitude: null,
+            longitude: null,
+            is_verified: 0,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        uniqueFailure(error);
+      }
+      return { token: await startSession(user.id), user };
+    },
+
+    /** Signs in by user name (any case) or phone number. */
+    async login(identifier: string, password: string): Promise<{ token: string; user: User }> {
+      const user = await findByIdentifier(identifier);
+      if (!user) {
+        // Spend the same time as a real check, so that timing does not tell which accounts exist.
+        dummyHash ??= hashPassword('not-a-password', ctx.hashing);
+        await verifyPassword(password, await dummyHash);
+        throw unauthorized(BAD_CREDENTIALS);
+      }
+      if (!(await verifyPassword(password, user.password_hash))) throw unauthorized(BAD_CREDENTIALS);
+      return { token: await startSession(user.id), user };
+    },
+
+    /** The user of a session token, or null when the token is unknown or expired. */
+    async authenticate(token: string): Promise<User | null> {
+      const now = ctx.clock();
+      const row = await db
+        .selectFrom('sessions')
+        .select(['id', 'user_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash(token))
+        .executeTakeFirst();
+      if (!row || row.expires_at <= isoSeconds(now)) return null;
+      // Sliding expiry, renewed at most once a day.
+      if (row.expires_at < isoSeconds(addDays(now, ctx.config.sessionDays - 1))) {
+        await db
+          .updateTable('sessions')
+          .set({ expires_at: isoSeconds(addDays(now, ctx.config.sessionDays)) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      const user = await db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
+      return user ?? null;
+    },
+
+    async updateProfile(userId: number, changes: ProfileChanges): Promise<User> {
+      await checkUnique(changes.username, changes.phone, userId);
+      const set: Partial<User> = { updated_at: nowIso(ctx) };
+      for (const key of ['email', 'first_name', 'last_name', 'bio', 'whatsapp', 'location'] as const) {
+        if (changes[key] !== undefined) set[key] = changes[key];
+      }
+      if (changes.username !== undefined) {
+        set.username = changes.username;
+        set.username_key = changes.username.toLowerCase();
+      }
+      if (changes.phone !== undefined) {
+        set.phone = changes.phone;
+        set.phone_key = phoneKey(changes.phone);
+      }
+      if (changes.latitude !== undefined) set.latitude = changes.latitude;
+      if (changes.longitude !== undefined) set.longitude = changes.longitude;
+      try {
+        return await db
+          .updateTable('users')
+          .set(set)
+          .where('id', '=', userId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        uniqueFailure(error);
+      }
+    },
+  };
+}
+
+export type AccountService = ReturnType<typeof createAccountService>;

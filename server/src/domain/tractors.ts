@@ -1,0 +1,365 @@
+import { sql, type SqlBool } from 'kysely';
+import type { Tractor, User } from '../db/schema';
+import { compact } from '../http/envelope';
+import { forbidden, notFound } from '../http/errors';
+import { formatCents } from '../util/money';
+import { flag, nowIso, toFlag, type DomainContext } from './context';
+import { displayName, usersById } from './users';
+
+export const TRACTOR_KINDS = ['tractor', 'harvester', 'planter', 'plough', 'other'] as const;
+/** Statuses an owner may choose when listing a tractor. */
+export const LISTING_STATUSES = ['available', 'busy', 'maintenance'] as const;
+
+/** Power classes by horsepower: from (inclusive) to (exclusive). */
+export const POWER_CLASSES: Record<string, [number, number | null]> = {
+  small: [20, 50],
+  medium: [50, 80],
+  large: [80, 120],
+  heavy: [120, null],
+};
+
+/** The fields searched by the catalogue's text search. */
+const SEARCH_FIELDS = ['name', 'make', 'model', 'implements', 'location'] as const;
+const LIST_LIMIT = 500;
+
+export interface TractorInput {
+  name: string;
+  make: string;
+  model: string;
+  tractorType: string;
+  status: string;
+  isActive: boolean;
+  year: number | null;
+  horsepower: number | null;
+  hourlyRateCents: number | null;
+  dailyRateCents: number | null;
+  pricePerHectareCents: number | null;
+  fuelRelocationCents: number | null;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  description: string;
+  implements: string;
+}
+
+export interface TractorFilters {
+  search?: string;
+  tractorType?: string;
+}
+
+/**
+ * The position others may see. The owner always sees the real one; when the
+ * secondary position is on, everybody else sees that instead (or none while it is unset).
+ */
+export function visiblePosition(
+  t: Tractor,
+  viewerIsOwner: boolean,
+): { latitude: number | null; longitude: number | null } {
+  if (viewerIsOwner || !flag(t.show_fake_location)) return { latitude: t.latitude, longitude: t.longitude };
+  return { latitude: t.fake_latitude, longitude: t.fake_longitude };
+}
+
+/** Whether a viewer may see the tractor's live (tracker) position at all. */
+export function mayShowLivePosition(t: Tractor, viewerIsOwner: boolean): boolean {
+  return viewerIsOwner || flag(t.is_live_tracking_enabled);
+}
+
+const money = (cents: number | null) => (cents === null ? null : formatCents(cents));
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Hooks through which later areas (GPS trackers) add to the tractor record. */
+export interface TractorRecordHooks {
+  trackingStatus?: (tractorIds: number[]) => Promise<Map<number, string>>;
+}
+
+export function createTractorService(ctx: DomainContext, hooks: TractorRecordHooks = {}) {
+  const { db } = ctx;
+
+  async function imagesOf(ids: number[]): Promise<Map<number, string[]>> {
+    const out = new Map<number, string[]>();
+    if (ids.length === 0) return out;
+    const rows = await db
+      .selectFrom('tractor_images')
+      .select(['tractor_id', 'path'])
+      .where('tractor_id', 'in', ids)
+      .orderBy('tractor_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    for (const r of rows) {
+      const list = out.get(r.tractor_id) ?? [];
+      list.push(r.path);
+      out.set(r.tractor_id, list);
+    }
+    return out;
+  }
+
+  function record(
+    t: Tractor,
+    owner: User | undefined,
+    images: string[],
+    viewerId: number | null,
+    tracking: string,
+  ) {
+    const isOwner = viewerId === t.owner_id;
+    const position = visiblePosition(t, isOwner);
+    return compact({
+      id: t.id,
+      name: t.name,
+      tractor_name: t.name,
+      make: t.make,
+      model: t.model,
+      year: t.year,
+      horsepower: t.horsepower,
+      tractor_type: t.tractor_type,
+      status: t.status,
+      is_active: flag(t.is_active),
+      hourly_rate: money(t.hourly_rate_cents),
+      daily_rate: money(t.daily_rate_cents),
+      price_per_hectare: money(t.price_per_hectare_cents),
+      fuel_relocation_price: money(t.fuel_relocation_cents),
+      location: t.location,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      description: t.description,
+      implements: t.implements,
+      image: images[0] ?? null,
+      images,
+      owner_id: t.owner_id,
+      owner_name: owner ? displayName(owner) : 'Owner',
+      owner_phone: owner?.phone ?? '',
+      is_live_tracking_enabled: flag(t.is_live_tracking_enabled),
+      // Others are not told that they are looking at the secondary position.
+      show_fake_location: isOwner ? flag(t.show_fake_location) : false,
+      secondary_latitude: isOwner ? t.fake_latitude : null,
+      secondary_longitude: isOwner ? t.fake_longitude : null,
+      tracking_status: tracking,
+      created_at: t.created_at,
+      updated_at: t.updated_at,
+    });
+  }
+
+  async function records(rows: Tractor[], viewerId: number | null) {
+    const ids = rows.map((t) => t.id);
+    const [owners, images, tracking] = await Promise.all([
+      usersById(
+        db,
+        rows.map((t) => t.owner_id),
+      ),
+      imagesOf(ids),
+      hooks.trackingStatus ? hooks.trackingStatus(ids) : Promise.resolve(new Map<number, string>()),
+    ]);
+    return rows.map((t) =>
+      record(t, owners.get(t.owner_id), images.get(t.id) ?? [], viewerId, tracking.get(t.id) ?? 'offline'),
+    );
+  }
+
+  /** A tractor the viewer may see: active listings for everybody, every own tractor for its owner. */
+  async function visible(id: number, viewerId: number | null): Promise<Tractor> {
+    const t = await db.selectFrom('tractors').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!t || (!flag(t.is_active) && t.owner_id !== viewerId)) throw notFound('Tractor not found.');
+    return t;
+  }
+
+  /** A tractor that the user owns; others are refused. */
+  async function owned(id: number, userId: number): Promise<Tractor> {
+    const t = await visible(id, userId);
+    if (t.owner_id !== userId) throw forbidden('You do not own this tractor.');
+    return t;
+  }
+
+  async function update(id: number, set: Partial<Tractor>): Promise<Tractor> {
+    return db
+      .updateTable('tractors')
+      .set({ ...set, updated_at: nowIso(ctx) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async function one(t: Tractor, viewerId: number | null) {
+    return (await records([t], viewerId))[0];
+  }
+
+  return {
+    record: one,
+    visible,
+    owned,
+
+    async list(filters: TractorFilters, viewerId: number | null) {
+      let query = db.selectFrom('tractors').selectAll().where('is_active', '=', 1);
+      const words = (filters.search ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
+      for (const word of words) {
+        const pattern = `%${escapeLike(word)}%`;
+        query = query.where((eb) =>
+          eb.or(SEARCH_FIELDS.map((f) => sql<SqlBool>`lower(${sql.ref(f)}) like ${pattern} escape '\\'`)),
+        );
+      }
+      const type = filters.tractorType;
+      if (type !== undefined) {
+        const range = POWER_CLASSES[type];
+        if (range) {
+          query = query.where('horsepower', '>=', range[0]);
+          if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
+        } else {
+          query = query.where('tractor_type', '=', type);
+        }
+      }
+      const rows = await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute();
+      return records(rows, viewerId);
+    },
+
+    async get(id: number, viewerId: number | null) {
+      return one(await visible(id, viewerId), viewerId);
+    },
+
+    /** The owner's fleet with its summary. */
+    async mine(ownerId: number) {
+      const rows = await db
+        .selectFrom('tractors')
+        .selectAll()
+        .where('owner_id', '=', ownerId)
+        .orderBy('id', 'desc')
+        .execute();
+      const hired = await db
+        .selectFrom('hire_requests')
+        .select('tractor_id')
+        .distinct()
+        .where('owner_id', '=', ownerId)
+        .where('status', 'in', ['accepted', 'active', 'in_progress'])
+        .execute();
+      const rates = rows.map((t) => t.price_per_hectare_cents).filter((c): c is number => c !== null);
+      const average = rates.length === 0 ? 0 : rates.reduce((a, b) => a + b, 0) / rates.length;
+      return {
+        tractors: await records(rows, ownerId),
+        summary: {
+          total_tractors: rows.length,
+          available_tractors: rows.filter((t) => t.status === 'available').length,
+          hired_tractors: hired.length,
+          average_rate_per_hectare: formatCents(average),
+        },
+      };
+    },
+
+    /** Lists a new tractor for the owner, with its picture when one was uploaded. */
+    async create(ownerId: number, input: TractorInput, imagePath: string | null) {
+      const now = nowIso(ctx);
+      const t = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('tractors')
+          .values({
+            owner_id: ownerId,
+            name: input.name,
+            make: input.make,
+            model: input.model,
+            year: input.year,
+            horsepower: input.horsepower,
+            tractor_type: input.tractorType,
+            status: input.status,
+            is_active: toFlag(input.isActive),
+            hourly_rate_cents: input.hourlyRateCents,
+            daily_rate_cents: input.dailyRateCents,
+            price_per_hectare_cents: input.pricePerHectareCents,
+            fuel_relocation_cents: input.fuelRelocationCents,
+            location: input.location,
+            latitude: input.latitude,
+            longitude: input.longitude,
+            description: input.description,
+            implements: input.implements,
+            is_live_tracking_enabled: 0,
+            show_fake_location: 0,
+            fake_latitude: null,
+            fake_longitude: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (imagePath !== null) {
+          await trx
+            .insertInto('tractor_images')
+            .values({ tractor_id: row.id, path: imagePath, position: 0, created_at: now })
+            .execute();
+        }
+        return row;
+      });
+      return one(t, ownerId);
+    },
+
+    /** Adds a further picture to a tractor (demo data, later an owner's gallery). */
+    async addImage(tractorId: number, path: string) {
+      const last = await db
+        .selectFrom('tractor_images')
+        .select((eb) => eb.fn.max<number>('position').as('p'))
+        .where('tractor_id', '=', tractorId)
+        .executeTakeFirst();
+      await db
+        .insertInto('tractor_images')
+        .values({ tractor_id: tractorId, path, position: (last?.p ?? -1) + 1, created_at: nowIso(ctx) })
+        .execute();
+    },
+
+    /** Available ⇄ unavailable; an unavailable tractor is also hidden from the public list. */
+    async toggleAvailability(id: number, userId: number) {
+      const t = await owned(id, userId);
+      const makeAvailable = t.status !== 'available';
+      const updated = await update(id, {
+        status: makeAvailable ? 'available' : 'busy',
+        is_active: toFlag(makeAvailable),
+      });
+      return {
+        message: makeAvailable ? 'Tractor marked as available' : 'Tractor marked as unavailable',
+        id,
+        status: updated.status,
+        is_active: flag(updated.is_active),
+        tractor: await one(updated, userId),
+      };
+    },
+
+    async toggleTracking(id: number, userId: number) {
+      const t = await owned(id, userId);
+      const enabled = !flag(t.is_live_tracking_enabled);
+      const updated = await update(id, { is_live_tracking_enabled: toFlag(enabled) });
+      return {
+        message: enabled ? 'Live tracking enabled' : 'Live tracking disabled',
+        id,
+        is_live_tracking_enabled: enabled,
+        tractor: await one(updated, userId),
+      };
+    },
+
+    async setSecondaryEnabled(id: number, userId: number, enabled: boolean) {
+      await owned(id, userId);
+      const updated = await update(id, { show_fake_location: toFlag(enabled) });
+      return {
+        message: enabled ? 'Secondary location enabled' : 'Secondary location disabled',
+        id,
+        show_fake_location: enabled,
+        tractor: await one(updated, userId),
+      };
+    },
+
+    /** Saves the secondary position and shows it to others from now on. */
+    async setSecondaryPosition(id: number, userId: number, latitude: number, longitude: number) {
+      await owned(id, userId);
+      const updated = await update(id, {
+        fake_latitude: latitude,
+        fake_longitude: longitude,
+        show_fake_location: 1,
+      });
+      return {
+        message: 'Secondary location saved',
+        id,
+        show_fake_location: true,
+        latitude,
+        longitude,
+        tractor: await one(updated, userId),
+      };
+    },
+  };
+}
+
+export type TractorService = ReturnType<typeof createTractorService>;

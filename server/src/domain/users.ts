@@ -1,0 +1,22 @@
+import type { Executor, User } from '../db/schema';
+
+export const USER_TYPES = ['farmer', 'tractor_owner', 'trader', 'investor'] as const;
+export type UserType = (typeof USER_TYPES)[number];
+
+/** The name other users see: first and last name when given, else the user name. */
+export function displayName(user: Pick<User, 'username' | 'first_name' | 'last_name'>): string {
+  const full = `${user.first_name} ${user.last_name}`.trim();
+  return full !== '' ? full : user.username;
+}
+
+export async function findUser(db: Executor, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Users by id, for building records that name other people. */
+export async function usersById(db: Executor, ids: number[]): Promise<Map<number, User>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
+  return new Map(rows.map((u) => [u.id, u]));
+}

@@ -1,0 +1,32 @@
+/** A mobile-money payment that the server asks a gateway to collect. */
+export interface PaymentRequest {
+  reference: string;
+  amountCents: number;
+  currency: string;
+  /** International form without "+", e.g. 263771234567. */
+  phone: string;
+  method: string;
+}
+
+/** How a gateway reports the outcome of a payment back to the wallet. */
+export interface PaymentEvents {
+  confirmed(reference: string, details: { amountCents: number; gatewayReference: string }): Promise<unknown>;
+  failed(reference: string, reason: string): Promise<unknown>;
+}
+
+export class GatewayError extends Error {}
+
+/**
+ * A payment gateway (the sandbox, later Paynow). `initiate` only starts a payment
+ * (the payer approves it on the phone); the outcome arrives later through the events.
+ */
+export interface PaymentGateway {
+  readonly name: string;
+  /** Throws GatewayError when the gateway refuses or cannot be reached. */
+  initiate(request: PaymentRequest): Promise<{ gatewayReference: string }>;
+  /** Takes up payments that were still pending when the server last stopped. */
+  resume(pending: PaymentRequest[]): void;
+  close(): Promise<void>;
+}
+
+export type GatewayFactory = (events: PaymentEvents) => PaymentGateway;

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts';
+import { dashboardRoutes } from './dashboard';
+import { hiringRoutes } from './hiring';
+import { notificationRoutes } from './notifications';
+import { tractorRoutes } from './tractors';
+import { walletRoutes } from './wallet';
+
+/** The API's areas, each a route module under /api/v1. A new area adds its module here. */
+export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
+  accountRoutes,
+  tractorRoutes,
+  hiringRoutes,
+  walletRoutes,
+  notificationRoutes,
+  dashboardRoutes,
+];

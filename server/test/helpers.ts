@@ -1,0 +1,210 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app';
+import { expectedSignature } from '../src/auth/signing';
+import { loadConfig, type Config } from '../src/config';
+import type { GatewayFactory, PaymentEvents, PaymentRequest } from '../src/gateways/types';
+
+export const KEYS = { clientKey: 'test_client_key_00001', signingSecret: 'test_signing_secret_0000000' };
+/** Cheap scrypt for tests only. */
+export const TEST_HASHING = { logN: 4, r: 8, p: 1 };
+
+export function signingHeaders(timestamp = Math.floor(Date.now() / 1000)): Record<string, string> {
+  const ts = String(timestamp);
+  return {
+    'x-api-key': KEYS.clientKey,
+    'x-api-timestamp': ts,
+    'x-api-signature': expectedSignature(KEYS, ts),
+  };
+}
+
+/** A gateway that records what it was asked and confirms only when a test says so. */
+export function manualGateway() {
+  const started: PaymentRequest[] = [];
+  let events: PaymentEvents | null = null;
+  const factory: GatewayFactory = (e) => {
+    events = e;
+    return {
+      name: 'manual',
+      initiate: async (request) => {
+        started.push(request);
+        return { gatewayReference: `MANUAL-${started.length}` };
+      },
+      resume: () => undefined,
+      close: async () => undefined,
+    };
+  };
+  return {
+    factory,
+    started,
+    confirm: (reference: string, amountCents: number) => {
+      if (!events) throw new Error('gateway not built');
+      return events.confirmed(reference, { amountCents, gatewayReference: 'MANUAL' });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown> & { data?: unknown };
+  headers: Record<string, unknown>;
+  /** The unwrapped "data" of a success envelope. */
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+  get(path: string, token?: string | null): Promise<Reply>;
+  post(path: string, body?: unknown, token?: string | null): Promise<Reply>;
+  /** A multipart POST with text fields and optionally one file part "image". */
+  upload(
+    path: string,
+    fields: Record<string, string>,
+    file: Buffer | null,
+    token?: string | null,
+  ): Promise<Reply>;
+  register(username: string, userType?: string, phone?: string): Promise<{ token: string; id: number }>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+/** A distinct, valid Zimbabwean mobile number per call. */
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `077${String(1000000 + phoneCounter).slice(-7)}`;
+}
+
+function toReply(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply {
+  let body: Reply['body'] = {};
+  try {
+    body = res.body === '' ? {} : JSON.parse(res.body);
+  } catch {
+    body = { raw: res.body };
+  }
+  return { status: res.statusCode, body, headers: res.headers, data: body.data };
+}
+
+/** A server on a fresh database and media folder of its own. */
+export async function startServer(
+  overrides: Partial<Config> = {},
+  options: Omit<BuildOptions, 'config'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'sodbridge-test-'));
+  const config: Config = {
+    ...loadConfig({} as NodeJS.ProcessEnv),
+    ...KEYS,
+    dbPath: join(dir, 'test.db'),
+    mediaDir: join(dir, 'media'),
+    webDir: null,
+    demo: false,
+    authRateLimit: 10_000,
+    sandboxConfirmSeconds: 0,
+    ...overrides,
+  };
+  const app = await buildApp({ config, hashing: TEST_HASHING, ...options });
+  await app.ready();
+
+  const auth = (token?: string | null) => (token ? { authorization: `Token ${token}` } : {});
+  const server: TestServer = {
+    app,
+    config,
+    dir,
+    async get(path, token) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/v1/${path}`,
+        headers: { ...signingHeaders(), accept: 'application/json', ...auth(token) },
+      });
+      return toReply(res);
+    },
+    async post(path, body = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/v1/${path}`,
+        headers: { ...signingHeaders(), 'content-type': 'application/json', ...auth(token) },
+        payload: JSON.stringify(body),
+      });
+      return toReply(res);
+    },
+    async upload(path, fields, file, token) {
+      const boundary = '----sodbridge-test-boundary';
+      const parts: Buffer[] = [];
+      if (file) {
+        parts.push(
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+          ),
+          file,
+          Buffer.from('\r\n'),
+        );
+      }
+      for (const [k, v] of Object.entries(fields)) {
+        parts.push(
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+        );
+      }
+      parts.push(Buffer.from(`--${boundary}--\r\n`));
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/v1/${path}`,
+        headers: {
+          ...signingHeaders(),
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          ...auth(token),
+        },
+        payload: Buffer.concat(parts),
+      });
+      return toReply(res);
+    },
+    async register(username, userType = 'farmer', phone = nextPhone()) {
+      const res = await server.post('auth/api/register/', {
+        username,
+        phone,
+        password: 'secret-pass',
+        user_type: userType,
+      });
+      if (res.status !== 201)
+        throw new Error(`register ${username} failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return { token: res.data.token as string, id: res.data.user_id as number };
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** A tractor listing body with sensible values; fields can be overridden. */
+export function tractorBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: 'John Deere 5055E for hire',
+    make: 'John Deere',
+    model: '5055E',
+    tractor_type: 'tractor',
+    status: 'available',
+    is_active: true,
+    year: 2019,
+    horsepower: 55,
+    hourly_rate: 25.0,
+    daily_rate: 180,
+    price_per_hectare: 40,
+    fuel_relocation_price: 10,
+    location: 'Harare',
+    latitude: -17.8292,
+    longitude: 31.0522,
+    description: 'Serviced',
+    implements: 'Disc plough, harrow',
+    ...overrides,
+  };
+}
+
+/** The smallest valid PNG (1×1). */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildApp, loggerOptions } from '../src/app';
+import { TEST_HASHING, signingHeaders, startServer, type TestServer } from './helpers';
+
+describe('answers and failures', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('wraps successes in the envelope as UTF-8 JSON, with and without the trailing slash', async () => {
+    for (const path of ['tractors', 'tractors/', 'tractors/search/?q=deere', 'tractors/search?q=deere']) {
+      const res = await s.get(path);
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(res.body, { success: true, data: [] });
+    }
+  });
+
+  it('answers unknown API routes and media with 404 {"error"}', async () => {
+    const api = await s.get('no/such/route/');
+    assert.equal(api.status, 404);
+    assert.equal(typeof api.body.error, 'string');
+    const media = await s.app.inject({ method: 'GET', url: '/media/nothing.png' });
+    assert.equal(media.statusCode, 404);
+    assert.equal(typeof media.json().error, 'string');
+  });
+
+  it('refuses malformed JSON with 400 {"error"} and a body over 1 MB with 413 {"detail"}', async () => {
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/api/login/',
+      headers: { ...signingHeaders(), 'content-type': 'application/json' },
+      payload: '{"username": ',
+    });
+    assert.equal(bad.statusCode, 400);
+    assert.equal(typeof bad.json().error, 'string');
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/api/login/',
+      headers: { ...signingHeaders(), 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'x'.repeat(1_100_000), password: 'y' }),
+    });
+    assert.equal(big.statusCode, 413);
+    assert.equal(typeof big.json().detail, 'string');
+  });
+
+  it('treats a POST with an empty JSON body as {}', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/api/login/',
+      headers: { ...signingHeaders(), 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.ok(res.json().errors.username);
+  });
+});
+
+describe('an internal failure', () => {
+  it('answers 500 {"detail": "Internal server error"} without internals', async () => {
+    const s = await startServer();
+    try {
+      const { token } = await s.register('crasher');
+      await s.app.services.ctx.db.destroy();
+      const res = await s.get('auth/profile/', token);
+      assert.equal(res.status, 500);
+      assert.deepEqual(res.body, { detail: 'Internal server error' });
+    } finally {
+      await s.app.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('the web build', () => {
+  let s: TestServer;
+  before(async () => {
+    const web = join(process.env.TMPDIR ?? '/tmp', `sodbridge-web-${process.pid}`);
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sodbridge</title>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    s = await startServer({ webDir: web });
+  });
+  after(() => s.close());
+
+  it('serves files, and index.html for any other page so that a reload works', async () => {
+    const file = await s.app.inject({ method: 'GET', url: '/assets/app.js' });
+    assert.equal(file.statusCode, 200);
+    assert.equal(file.body, 'console.log(1)');
+    for (const url of ['/', '/tractors/12', '/profile/edit?x=1']) {
+      const page = await s.app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200, url);
+      assert.match(page.body, /<title>Sodbridge<\/title>/);
+    }
+  });
+
+  it('keeps answering JSON 404s for unknown API and media paths', async () => {
+    const api = await s.get('unknown/');
+    assert.equal(api.status, 404);
+    assert.equal(typeof api.body.error, 'string');
+    const media = await s.app.inject({ method: 'GET', url: '/media/missing.jpg' });
+    assert.equal(media.statusCode, 404);
+    assert.match(String(media.headers['content-type']), /json/);
+  });
+});
+
+describe('the log', () => {
+  it('holds no token, password, signature or phone number', async () => {
+    const lines: string[] = [];
+    const s = await startServer({}, { logger: loggerOptions('debug', { write: (l) => void lines.push(l) }) });
+    try {
+      const phone = '0779876543';
+      const reg = await s.post('auth/api/register/', {
+        username: 'logged_user',
+        phone,
+        password: 'very-secret-password',
+        user_type: 'farmer',
+      });
+      const token = reg.data.token as string;
+      const signature = signingHeaders()['x-api-signature'];
+      await s.get('auth/profile/', token);
+      await s.post(
+        'tractors/wallet/topup/',
+        { amount: 10, ecocash_phone: phone, payment_method: 'ecocash' },
+        token,
+      );
+      const log = lines.join('');
+      assert.ok(log.includes('/api/v1/auth/profile/'), 'requests are logged');
+      for (const secret of [token, 'very-secret-password', signature, phone, '779876543']) {
+        assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('start-up', () => {
+  it('runs the migrations once: a second start on the same database keeps its data', async () => {
+    const s = await startServer();
+    const { token } = await s.register('survivor');
+    await s.app.close();
+    const again = await buildApp({ config: s.config, hashing: TEST_HASHING });
+    try {
+      const res = await again.inject({
+        method: 'GET',
+        url: '/api/v1/auth/profile/',
+        headers: { ...signingHeaders(), authorization: `Token ${token}` },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().data.username, 'survivor');
+    } finally {
+      await again.close();
+    }
+  });
+});
