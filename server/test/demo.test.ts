@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_PASSWORD, seedDemo } from '../src/demo/seed';
+import { startServer, type TestServer } from './helpers';
+
+describe('demo data', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ demo: true });
+  });
+  after(() => s.close());
+
+  const login = async (username: string) => {
+    const res = await s.post('auth/api/login/', { username, password: DEMO_PASSWORD });
+    assert.equal(res.status, 200, username);
+    return res.data.token as string;
+  };
+
+  it('has one account of every kind and a second owner, all with the development password', async () => {
+    for (const [name, type] of [
+      ['demo_farmer', 'farmer'],
+      ['demo_owner', 'tractor_owner'],
+      ['demo_owner2', 'tractor_owner'],
+      ['demo_trader', 'trader'],
+      ['demo_investor', 'investor'],
+    ]) {
+      const token = await login(name);
+      assert.equal((await s.get('auth/profile/', token)).data.user_type, type);
+    }
+  });
+
+  it('lists a dozen tractors around Harare with positions, prices and pictures that are served', async () => {
+    const list = (await s.get('tractors')).data as Record<string, unknown>[];
+    assert.equal(list.length, 12);
+    const owners = new Set(list.map((t) => t.owner_name));
+    assert.equal(owners.size, 2);
+    for (const t of list) {
+      assert.equal(typeof t.latitude, 'number');
+      assert.ok((t.latitude as number) < -16 && (t.latitude as number) > -20);
+      assert.match(String(t.hourly_rate), /^\d+\.\d\d$/);
+      assert.match(String(t.image), /^\/media\//);
+    }
+    const picture = await s.app.inject({ method: 'GET', url: String(list[0].image) });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+    for (const cls of ['small', 'medium', 'large', 'heavy']) {
+      assert.ok((await s.get(`tractors?tractor_type=${cls}`)).data.length > 0, cls);
+    }
+  });
+
+  it('holds requests and deals in every status, wallet history and notifications', async () => {
+    const owner = await login('demo_owner');
+    const requests = (await s.get('tractors/hiring/owner/', owner)).data.requests as {
+      status: string;
+      rating?: number;
+    }[];
+    const owner2 = await login('demo_owner2');
+    const statuses = new Set([
+      ...requests.map((r) => r.status),
+      ...(await s.get('tractors/hiring/owner/', owner2)).data.requests.map(
+        (r: { status: string }) => r.status,
+      ),
+    ]);
+    for (const st of ['pending', 'accepted', 'active', 'completed', 'declined', 'cancelled'])
+      assert.ok(statuses.has(st), st);
+    assert.ok(
+      requests.some((r) => r.status === 'completed' && r.rating === undefined),
+      'a completed deal to rate',
+    );
+    const wallet = (await s.get('tractors/wallet/balance/', owner)).data;
+    assert.ok(wallet.transactions.some((t: { transaction_type: string }) => t.transaction_type === 'credit'));
+    assert.ok(wallet.transactions.some((t: { transaction_type: string }) => t.transaction_type === 'debit'));
+    assert.ok(Number(wallet.balance) > 0);
+    assert.ok((await s.get('notifications/', owner)).data.unread_count > 0);
+    const earnings = (await s.get('dashboard/stats/', owner)).data.monthly_earnings as { amount: number }[];
+    assert.ok(earnings.filter((m) => m.amount > 0).length >= 3);
+  });
+
+  it("lets the farmer hire one of demo_owner's available tractors", async () => {
+    const farmer = await login('demo_farmer');
+    const list = (await s.get('tractors')).data as { id: number; owner_name: string; status: string }[];
+    const ownerName = (await s.get('auth/profile/', await login('demo_owner'))).data;
+    const target = list.find(
+      (t) => t.status === 'available' && t.owner_name === `${ownerName.first_name} ${ownerName.last_name}`,
+    );
+    assert.ok(target);
+    const pendingIds = new Set(
+      ((await s.get('tractors/hiring/farmer/', farmer)).data as { tractor: number; status: string }[])
+        .filter((r) => r.status === 'pending')
+        .map((r) => r.tractor),
+    );
+    const free = list.find(
+      (t) => t.status === 'available' && !pendingIds.has(t.id) && t.owner_name === target.owner_name,
+    );
+    assert.ok(free);
+    const res = await s.post(`tractors/${free.id}/hire/`, { hectares: 2, notes: '' }, farmer);
+    assert.equal(res.status, 201);
+  });
+
+  it('fills only an empty database', async () => {
+    const before = await s.app.services.ctx.db.selectFrom('tractors').select('id').execute();
+    assert.equal(await seedDemo(s.app.services, s.config), false);
+    const after = await s.app.services.ctx.db.selectFrom('tractors').select('id').execute();
+    assert.equal(after.length, before.length);
+  });
+});
