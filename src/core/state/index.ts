@@ -10,3 +10,5 @@ export {
 } from './registry';
 export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
+export { LoadSequence } from './LoadSequence';
+export { useDebounce, type Debouncer } from './useDebounce';

@@ -20,6 +20,10 @@ export const AppColors = {
   darkGrey: '#616161',
   grey: '#9E9E9E',
   lightGrey: '#E0E0E0',
+  /** Grey panels behind pictures (loading boxes, a tractor without pictures). */
+  panelGrey: '#EEEEEE',
+  /** The light green box behind a list card's tractor icon. */
+  lightGreen: '#E8F5E9',
   fieldFill: '#F5F5F5',
   cream: '#F7F3EA',
   text: '#1C1B1F',

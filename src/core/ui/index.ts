@@ -7,3 +7,4 @@ export { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost, SNACK_BAR_DU
 export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
+export { SearchField } from './SearchField';

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { AppColors } from './colors';
+import { AppShapes } from './theme';
+
+/**
+ * The search field of the market lists: a search icon in front, the hint while empty, a clear
+ * button while `showClear`, and room for further buttons behind it. The keyboard's action key
+ * is a search key.
+ */
+export function SearchField({
+  value,
+  hint,
+  onChangeText,
+  onSubmit,
+  onClear,
+  showClear,
+  right,
+}: {
+  value: string;
+  hint: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's search action. */
+  onSubmit?: () => void;
+  onClear: () => void;
+  showClear: boolean;
+  right?: ReactNode;
+}) {
+  return (
+    <View style={styles.box}>
+      <Icon source="magnify" size={22} color={AppColors.mutedText} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={hint}
+        placeholderTextColor={AppColors.mutedText}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        style={styles.input}
+        accessibilityLabel={hint}
+      />
+      {showClear ? (
+        <IconButton
+          icon="close"
+          size={20}
+          iconColor={AppColors.mutedText}
+          onPress={onClear}
+          accessibilityLabel="Clear search"
+          style={styles.button}
+        />
+      ) : null}
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppShapes.fieldRadius,
+    paddingLeft: 12,
+    minHeight: 48,
+  },
+  input: { flex: 1, fontSize: 16, color: AppColors.text, paddingHorizontal: 8, paddingVertical: 10 },
+  button: { margin: 0 },
+});
