@@ -1,0 +1,1 @@
+export { GTrackService } from './GTrackService';

@@ -1,0 +1,246 @@
+import type { FakeReply, TestApi } from '../../core/api/testing';
+import { real, type JsonValue } from '../../core/json';
+import { freshApp } from '../../test/renderScreen';
+import { TractorsProvider } from './TractorsProvider';
+
+let api: TestApi;
+beforeEach(() => {
+  api = freshApp();
+});
+
+const LIST = /^tractors(\?.*)?$/;
+
+function paths(): string[] {
+  return api.transport.requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/** A reply that the test releases when it wants, so that loads overlap in a chosen order. */
+function held(): { reply: () => Promise<FakeReply>; release: (reply: FakeReply) => void } {
+  let release!: (reply: FakeReply) => void;
+  const promise = new Promise<FakeReply>((resolve) => (release = resolve));
+  return { reply: () => promise, release };
+}
+
+describe('fetchTractors', () => {
+  it.each<[string, Record<string, string>, string, [string, string][]]>([
+    [
+      'a search and a class',
+      { search: 'john deere', tractor_type: 'medium' },
+      'tractors?search=john+deere&tractor_type=medium',
+      [
+        ['search', 'john deere'],
+        ['tractor_type', 'medium'],
+      ],
+    ],
+    [
+      'a value with blanks around it, trimmed',
+      { search: '  deere \t' },
+      'tractors?search=deere',
+      [['search', 'deere']],
+    ],
+    ['only blank values, dropped', { search: '   ', tractor_type: '' }, 'tractors', []],
+    [
+      'marks kept and other characters escaped in upper case',
+      { search: '(a)-_.!~* 50% & é/=' },
+      'tractors?search=(a)-_.!~*+50%25+%26+%C3%A9%2F%3D',
+      [['search', '(a)-_.!~* 50% & é/=']],
+    ],
+  ])('sends %s', async (_what, filters, path, kept) => {
+    api.transport.on('GET', LIST, { json: [] });
+    const provider = new TractorsProvider();
+    expect(await provider.fetchTractors(filters)).toBe(true);
+    expect(paths()).toEqual([`GET ${path}`]);
+    expect([...provider.currentFilters]).toEqual(kept);
+  });
+
+  it.each<[string, JsonValue, string[]]>([
+    ['a list, dropping what is not an object', [{ name: 'A' }, 'text', 7, null, { name: 'B' }], ['A', 'B']],
+    ['"results" of an object', { count: 1, results: [{ name: 'R' }] }, ['R']],
+    ['"tractors" of an object', { tractors: [{ name: 'T' }] }, ['T']],
+    [
+      '"data" before "tractors"',
+      { success: true, data: { data: [{ name: 'D' }], tractors: [{ name: 'T' }] } },
+      ['D'],
+    ],
+    [
+      'the first member that is a list',
+      { success: true, data: { data: 'none', tractors: [{ name: 'T' }] } },
+      ['T'],
+    ],
+    ['nothing from an object without a list', { tractors: { name: 'T' } }, []],
+    ['nothing from a null "data"', { success: true, data: null }, []],
+    ['nothing from a number', 5, []],
+  ])('takes the records of %s', async (_what, json, names) => {
+    api.transport.on('GET', 'tractors', { json });
+    const provider = new TractorsProvider();
+    await provider.fetchTractors();
+    expect(provider.tractors.map((t) => t.name)).toEqual(names);
+  });
+
+  it('keeps the list after a failed load and holds the cleaned message', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('GET', 'tractors', { json: [{ id: 1 }, { id: 2 }] });
+    await provider.fetchTractors();
+    const before = provider.tractors;
+    api.transport.on('GET', 'tractors', { status: 503, text: '<html>' });
+    const seen: [boolean, string | null][] = [];
+    provider.addListener(() => seen.push([provider.isLoading, provider.error]));
+    expect(await provider.fetchTractors()).toBe(false);
+    expect(seen).toEqual([
+      [true, null],
+      [false, 'Server error. Please try again later.'],
+    ]);
+    expect(provider.tractors).toBe(before);
+    expect(provider.tractors.map((t) => t.id)).toEqual([1, 2]);
+  });
+
+  it('hands out a frozen list that later loads do not change', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('GET', 'tractors', { json: [{ id: 1 }] });
+    await provider.fetchTractors();
+    const first = provider.tractors;
+    api.transport.on('GET', 'tractors', { json: [{ id: 2 }] });
+    await provider.fetchTractors();
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(first.map((t) => t.id)).toEqual([1]);
+    expect(provider.tractors.map((t) => t.id)).toEqual([2]);
+  });
+
+  it('lets only the load started last decide the list, the error and the loading flag', async () => {
+    const provider = new TractorsProvider();
+    const slow = held();
+    const slowFailure = held();
+    api.transport.on('GET', 'tractors?search=d', slow.reply);
+    api.transport.on('GET', 'tractors?search=de', slowFailure.reply);
+    api.transport.on('GET', 'tractors?search=dee', { json: [{ name: 'Deere 5055E' }] });
+
+    const older = provider.fetchTractors({ search: 'd' });
+    const failing = provider.fetchTractors({ search: 'de' });
+    const newest = provider.fetchTractors({ search: 'dee' });
+    expect(await newest).toBe(true);
+    slow.release({ json: [{ name: 'David Brown' }, { name: 'Deutz' }] });
+    slowFailure.release({ status: 500, text: '' });
+    expect(await older).toBe(false);
+    expect(await failing).toBe(false);
+
+    expect(provider.tractors.map((t) => t.name)).toEqual(['Deere 5055E']);
+    expect(provider.error).toBeNull();
+    expect(provider.isLoading).toBe(false);
+    expect([...provider.currentFilters]).toEqual([['search', 'dee']]);
+  });
+
+  it('stays loading while the newest load waits, whatever older loads answer', async () => {
+    const provider = new TractorsProvider();
+    const newest = held();
+    api.transport.on('GET', 'tractors?search=a', { json: [{ name: 'old' }] });
+    api.transport.on('GET', 'tractors?search=ab', newest.reply);
+    const older = provider.fetchTractors({ search: 'a' });
+    const latest = provider.fetchTractors({ search: 'ab' });
+    await older;
+    expect(provider.isLoading).toBe(true);
+    expect(provider.tractors).toEqual([]);
+    newest.release({ json: [{ name: 'new' }] });
+    await latest;
+    expect(provider.isLoading).toBe(false);
+    expect(provider.tractors.map((t) => t.name)).toEqual(['new']);
+  });
+});
+
+describe('fetchMyTractors and getTractor', () => {
+  it('returns an empty list on failure and keeps the own list', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('GET', 'tractors/my/', { json: { success: true, data: [{ id: 4 }] } });
+    expect((await provider.fetchMyTractors()).map((t) => t.id)).toEqual([4]);
+    api.transport.on('GET', 'tractors/my/', new TypeError('Network request failed'));
+    expect(await provider.fetchMyTractors()).toEqual([]);
+    expect(provider.myTractors.map((t) => t.id)).toEqual([4]);
+    expect(provider.error).toBe('Connection failed. Please try again.');
+  });
+
+  it.each<[string, FakeReply, JsonValue | null, string | null]>([
+    [
+      'the record',
+      { json: { success: true, data: { id: 7, name: 'MF 240' } } },
+      { id: 7, name: 'MF 240' },
+      null,
+    ],
+    ['an empty record for an empty body', { text: '' }, {}, null],
+    ['null for a list', { json: [{ id: 7 }] }, null, null],
+    [
+      'null and the message for a refusal',
+      { status: 404, json: {} },
+      null,
+      'Not found. Please try again later.',
+    ],
+  ])('getTractor gives %s', async (_what, reply, record, error) => {
+    api.transport.on('GET', 'tractors/7/', reply);
+    const provider = new TractorsProvider();
+    expect(await provider.getTractor(7)).toEqual(record);
+    expect(provider.error).toBe(error);
+  });
+});
+
+describe('createTractor', () => {
+  beforeEach(() => {
+    jest.spyOn(require('../../core/platform/files'), 'readFileBytes').mockResolvedValue(Uint8Array.from([9]));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sends the body as JSON and reloads the list with the current filters', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('GET', LIST, { json: [] });
+    api.transport.on('POST', 'tractors/create/', { json: { success: true, data: { id: 5 } } });
+    await provider.fetchTractors({ search: ' ', tractor_type: 'heavy' });
+    expect(await provider.createTractor({ name: 'Big', hourly_rate: real(25) })).toBe(true);
+    expect(paths()).toEqual([
+      'GET tractors?tractor_type=heavy',
+      'POST tractors/create/',
+      'GET tractors?tractor_type=heavy',
+    ]);
+    expect(api.transport.requests[1].rawBody).toBe('{"name":"Big","hourly_rate":25.0}');
+  });
+
+  it('sends a picture as a multipart upload with every value in its text form', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('GET', 'tractors', { json: [] });
+    api.transport.on('POST', 'tractors/create/', { json: { id: 5 } });
+    const body = {
+      name: 'Ford 5610',
+      year: 1990,
+      hourly_rate: real(25),
+      daily_rate: real(180.5),
+      is_active: true,
+      horsepower: null,
+      location: 'Chinhoyi',
+    };
+    expect(await provider.createTractor(body, '/cache/ford.jpg')).toBe(true);
+    const raw = api.transport.requests[0].rawBody!;
+    const fields = [...raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
+    expect(fields).toEqual([
+      ['name', 'Ford 5610'],
+      ['year', '1990'],
+      ['hourly_rate', '25.0'],
+      ['daily_rate', '180.5'],
+      ['is_active', 'true'],
+      ['horsepower', ''],
+      ['location', 'Chinhoyi'],
+    ]);
+    expect(raw).toContain('name="image"; filename="ford.jpg"');
+  });
+
+  it('is true when the request succeeds even if the reload fails', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('POST', 'tractors/create/', { json: {} });
+    api.transport.on('GET', 'tractors', { status: 500, text: '' });
+    expect(await provider.createTractor({ name: 'X' })).toBe(true);
+    expect(provider.error).toBe('Server error. Please try again later.');
+  });
+
+  it('keeps the cleaned upload failure and does not reload', async () => {
+    const provider = new TractorsProvider();
+    api.transport.on('POST', 'tractors/create/', { status: 400, json: { error: 'Year is out of range' } });
+    expect(await provider.createTractor({ year: 1800 }, '/cache/a.jpg')).toBe(false);
+    expect(provider.error).toBe('Upload error: Year is out of range');
+    expect(paths()).toEqual(['POST tractors/create/']);
+  });
+});

@@ -1,0 +1,176 @@
+import { ApiService, cleanFailure } from '../../core/api';
+import { buildQuery } from '../../core/format/queryEncoding';
+import { copyObject, fieldText, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
+import { ChangeNotifier, LoadSequence } from '../../core/state';
+
+/** Filters of the public list: "search" and "tractor_type", in the order given. */
+export type TractorFilters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+const EMPTY: readonly JsonObject[] = Object.freeze([]);
+
+/**
+ * The tractor market's long-lived state: the public tractor list of the Tractors tab, the
+ * signed-in owner's own tractors, the filters of the last list load, a loading flag and the
+ * cleaned message of the last failure. Operations never raise.
+ */
+export class TractorsProvider extends ChangeNotifier {
+  private _tractors: readonly JsonObject[] = EMPTY;
+  private _myTractors: readonly JsonObject[] = EMPTY;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _filters = new Map<string, string>();
+  private readonly listLoads = new LoadSequence();
+
+  /** The public list; a frozen list that later loads replace rather than change. */
+  get tractors(): readonly JsonObject[] {
+    return this._tractors;
+  }
+
+  /** The own tractors of the last successful `fetchMyTractors`, frozen like `tractors`. */
+  get myTractors(): readonly JsonObject[] {
+    return this._myTractors;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The cleaned filters of the list load started last, in their order. */
+  get currentFilters(): ReadonlyMap<string, string> {
+    return new Map(this._filters);
+  }
+
+  /**
+   * Loads the public list with the filters, blank values dropped and the rest trimmed. Loads may
+   * overlap: only the load started last changes the list, the error text and the loading flag,
+   * and the answers of the loads it superseded are dropped. True when this load's answer became
+   * the list.
+   */
+  async fetchTractors(filters: TractorFilters = {}): Promise<boolean> {
+    const ticket = this.listLoads.begin();
+    this._isLoading = true;
+    this._error = null;
+    this._filters = cleanFilters(filters);
+    this.notifyListeners();
+    const query = buildQuery([...this._filters]);
+    try {
+      const value = await ApiService.get(query === '' ? 'tractors' : `tractors?${query}`);
+      if (!this.listLoads.isCurrent(ticket)) return false;
+      this._tractors = Object.freeze(extractList(value));
+      this._error = null;
+      this._isLoading = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!this.listLoads.isCurrent(ticket)) return false;
+      this._error = cleanFailure(error);
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The signed-in owner's tractors; an empty list on failure (the held list then stays). */
+  async fetchMyTractors(): Promise<readonly JsonObject[]> {
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const value = await ApiService.get('tractors/my/');
+      this._myTractors = Object.freeze(extractList(value));
+      this.notifyListeners();
+      return this._myTractors;
+    } catch (error) {
+      this._error = cleanFailure(error);
+      this.notifyListeners();
+      return EMPTY;
+    }
+  }
+
+  /** One tractor's record (an empty answer gives an empty record); null on failure. */
+  async getTractor(tractorId: number): Promise<JsonObject | null> {
+    try {
+      const value = await ApiService.get(`tractors/${tractorId}/`);
+      return extractMap(value);
+    } catch (error) {
+      this._error = cleanFailure(error);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /**
+   * Registers a tractor: the body as JSON, or with a picture as a multipart upload whose text
+   * fields are the body's values in their text form. Then the list is loaded again with the
+   * current filters; true even when that reload fails.
+   */
+  async createTractor(body: JsonObject, picture?: string | null): Promise<boolean> {
+    try {
+      if (picture) {
+        await ApiService.uploadFile('tractors/create/', picture, multipartFields(body));
+      } else {
+        await ApiService.post('tractors/create/', body);
+      }
+    } catch (error) {
+      this._error = cleanFailure(error);
+      this.notifyListeners();
+      return false;
+    }
+    await this.fetchTractors(this._filters);
+    return true;
+  }
+
+  _extractList(value: JsonValue | undefined): JsonObject[] {
+    return extractList(value);
+  }
+
+  _extractMap(value: JsonValue | undefined): JsonObject | null {
+    return extractMap(value);
+  }
+}
+
+function entriesOf(filters: TractorFilters): [string, string][] {
+  if (filters instanceof Map) return [...filters];
+  return Object.entries(filters as Readonly<Record<string, string>>);
+}
+
+function cleanFilters(filters: TractorFilters): Map<string, string> {
+  const cleaned = new Map<string, string>();
+  for (const [key, value] of entriesOf(filters)) {
+    const trimmed = value.trim();
+    if (trimmed !== '') cleaned.set(key, trimmed);
+  }
+  return cleaned;
+}
+
+function copyRecords(list: readonly JsonValue[]): JsonObject[] {
+  const records: JsonObject[] = [];
+  for (const item of list) if (isObject(item)) records.push(copyObject(item));
+  return records;
+}
+
+/** The records of a list answer: a list itself, or the first list under "data", "tractors", "results". */
+function extractList(value: JsonValue | undefined): JsonObject[] {
+  if (Array.isArray(value)) return copyRecords(value);
+  if (isObject(value)) {
+    for (const key of ['data', 'tractors', 'results']) {
+      const inner = member(value, key);
+      if (Array.isArray(inner)) return copyRecords(inner);
+    }
+  }
+  return [];
+}
+
+function extractMap(value: JsonValue | undefined): JsonObject | null {
+  return isObject(value) ? copyObject(value) : null;
+}
+
+/** Text fields of the multipart form; a "__proto__" key stays an ordinary field. */
+function multipartFields(body: JsonObject): Record<string, string> {
+  const fields = Object.create(null) as Record<string, string>;
+  for (const key of Object.keys(body)) fields[key] = fieldText(body[key]);
+  return fields;
+}
