@@ -125,16 +125,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   registerCors(app, config.corsOrigin);
 
-  // Every API request identifies the app; the signature says nothing about who the user is.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    const refusal = checkSignature(request.headers, config, Math.floor(Date.now() / 1000));
-    if (refusal !== null) {
-      reply.code(403).send({ detail: refusal });
-      return reply;
-    }
-  });
-
   const webIndex = config.webDir ? join(config.webDir, 'index.html') : null;
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -173,6 +163,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Every API request identifies the app; the signature says nothing about who the user is.
+      // The hook belongs to the API's routes, so it holds however the path is spelled (%61pi…).
+      api.addHook('onRequest', async (request, reply) => {
+        const refusal = checkSignature(request.headers, config, Math.floor(Date.now() / 1000));
+        if (refusal !== null) {
+          reply.code(403).send({ detail: refusal });
+          return reply;
+        }
+      });
       for (const area of API_AREAS) await api.register(area);
     },
     { prefix: API_PREFIX },

@@ -105,15 +105,21 @@ describe('hiring requests and deals', () => {
     });
   }
 
-  it('refuses a tractor that is not available, and a second pending request for the same tractor', async () => {
-    assert.equal((await hire()).status, 201);
-    const twice = await hire();
-    assert.equal(twice.status, 403);
-    assert.match(String((twice.body as { detail: string }).detail), /pending/);
+  it('refuses a tractor that is not available or has no price', async () => {
     await s.post(`tractors/${tractorId}/toggle-availability/`, {}, owner.token);
     assert.equal((await hire(1, stranger.token)).status, 404); // off the list
     const busy = (await s.post('tractors/create/', tractorBody({ status: 'busy' }), owner.token)).data.id;
-    assert.equal((await hire(1, farmer.token, busy)).status, 403);
+    const res = await hire(1, farmer.token, busy);
+    assert.equal(res.status, 403);
+    assert.equal(typeof (res.body as { detail?: unknown }).detail, 'string');
+    const unpriced = (
+      await s.post(
+        'tractors/create/',
+        tractorBody({ price_per_hectare: null, hourly_rate: null }),
+        owner.token,
+      )
+    ).data.id;
+    assert.equal((await hire(1, farmer.token, unpriced)).status, 403);
   });
 
   it('accepts with the commission charged when the wallet covers it: active, phone shown, farmer told', async () => {

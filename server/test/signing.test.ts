@@ -64,7 +64,7 @@ describe('request signing', () => {
     }
   });
 
-  it('guards sign-in, uploads and unknown API paths too, before anything else', async () => {
+  it('guards sign-in and uploads too, before anything else, under any spelling of the path', async () => {
     const login = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/api/login/',
@@ -83,8 +83,11 @@ describe('request signing', () => {
       ]),
     });
     assert.equal(upload.statusCode, 403);
-    const unknown = await s.app.inject({ method: 'GET', url: '/api/v1/no-such-thing/' });
-    assert.equal(unknown.statusCode, 403);
+    // However the path is spelled, an API route checks the signature.
+    for (const url of ['/%61pi/v1/tractors', '/api/v1/%74ractors/', '/x/../api/v1/tractors']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 403, url);
+    }
   });
 
   it('answers a CORS preflight without signing headers and allows the app headers', async () => {

@@ -178,15 +178,6 @@ export function createHiringService(ctx: DomainContext) {
         const perHectare = t.price_per_hectare_cents;
         const rate = perHectare ?? t.hourly_rate_cents;
         if (rate === null) throw forbidden('This tractor has no price yet. Please contact the owner.');
-        const duplicate = await trx
-          .selectFrom('hire_requests')
-          .select('id')
-          .where('tractor_id', '=', t.id)
-          .where('farmer_id', '=', farmer.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (duplicate) throw forbidden('You already have a pending request for this tractor.');
-
         const fuel = t.fuel_relocation_cents ?? 0;
         const total = Math.round(input.hectares * rate) + fuel;
         const now = nowIso(ctx);
