@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp, loggerOptions } from '../src/app';
@@ -78,14 +79,18 @@ describe('an internal failure', () => {
 
 describe('the web build', () => {
   let s: TestServer;
+  let web: string;
   before(async () => {
-    const web = join(process.env.TMPDIR ?? '/tmp', `sodbridge-web-${process.pid}`);
+    web = mkdtempSync(join(tmpdir(), 'sodbridge-web-'));
     mkdirSync(join(web, 'assets'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sodbridge</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
     s = await startServer({ webDir: web });
   });
-  after(() => s.close());
+  after(async () => {
+    await s.close();
+    rmSync(web, { recursive: true, force: true });
+  });
 
   it('serves files, and index.html for any other page so that a reload works', async () => {
     const file = await s.app.inject({ method: 'GET', url: '/assets/app.js' });
