@@ -1,12 +1,244 @@
-import { View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, FAB, IconButton } from 'react-native-paper';
 
-import { AppBar } from '../../core/ui';
+import type { JsonObject } from '../../core/json';
+import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
+import { useDebounce, useHolder, useMounted } from '../../core/state';
+import {
+  AppBar,
+  AppColors,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  ScrollableState,
+  SearchField,
+  showSnackBar,
+  tint,
+} from '../../core/ui';
+import { AuthProvider } from '../auth';
+import { TractorCard } from './TractorCard';
+import { tractorId } from './tractorRecords';
+import { TractorsProvider } from './TractorsProvider';
 
-/** The Tractors tab. */
+/** Power classes in chip order: the key sent as "tractor_type" ("all" sends none) and the label. */
+export const POWER_CLASSES = [
+  { key: 'all', label: 'All' },
+  { key: 'small', label: 'Small (20-50HP)' },
+  { key: 'medium', label: 'Medium (50-80HP)' },
+  { key: 'large', label: 'Large (80-120HP)' },
+  { key: 'heavy', label: 'Heavy (120+HP)' },
+] as const;
+
+const SEARCH_DEBOUNCE_MS = 400;
+
+/** The filter map for the provider: the trimmed search text and the power class, when set. */
+function _buildFilters(searchText: string, selectedType: string): Record<string, string> {
+  const filters: Record<string, string> = {};
+  const search = searchText.trim();
+  if (search !== '') filters.search = search;
+  if (selectedType !== 'all') filters.tractor_type = selectedType;
+  return filters;
+}
+
+/** The Tractors tab: the public tractor list with search and power-class filter. */
 export function TractorListScreen() {
+  const provider = useHolder(TractorsProvider);
+  const auth = useHolder(AuthProvider);
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const debounce = useDebounce(SEARCH_DEBOUNCE_MS);
+  const [searchText, setSearchText] = useState('');
+  const [selectedType, setSelectedType] = useState<string>('all');
+  const [filtersShown, setFiltersShown] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  // The debounce timer fires after later keystrokes: it reads the filters as they are then.
+  const current = useRef({ searchText: '', selectedType: 'all' });
+
+  const _refresh = useCallback(
+    () => provider.fetchTractors(_buildFilters(current.current.searchText, current.current.selectedType)),
+    [provider],
+  );
+
+  useEffect(() => {
+    void _refresh();
+  }, [_refresh]);
+
+  const _onSearchChanged = (text: string) => {
+    current.current.searchText = text;
+    setSearchText(text);
+    debounce.schedule(() => void _refresh());
+  };
+
+  const _clearSearch = () => {
+    current.current.searchText = '';
+    setSearchText('');
+    debounce.cancel();
+    void _refresh();
+  };
+
+  const _onTypeChanged = (type: string) => {
+    current.current.selectedType = type;
+    setSelectedType(type);
+    void _refresh();
+  };
+
+  const _onPull = async () => {
+    setPulling(true);
+    await _refresh();
+    if (mounted()) setPulling(false);
+  };
+
+  const _promptLogin = () => {
+    showSnackBar('Please sign in to list your tractor.', { color: AppColors.signInHint });
+  };
+
+  const _openDetail = (tractor: JsonObject) => {
+    const id = tractorId(tractor);
+    if (id === undefined) return;
+    openRoute(navigation, 'TractorDetail', { tractorId: id });
+  };
+
+  const _openMyTractors = () => {
+    if (!auth.isAuthenticated) return _promptLogin();
+    openRoute(navigation, 'MyTractors');
+  };
+
+  const _openCreate = async () => {
+    if (!auth.isAuthenticated) return _promptLogin();
+    const created = await openForResult<boolean>(navigation, 'CreateTractor');
+    if (created === true && mounted()) void _refresh();
+  };
+
+  const refreshControl = (
+    <RefreshControl refreshing={pulling} onRefresh={_onPull} colors={[AppColors.brandGreen]} />
+  );
+
+  const _buildBody = () => {
+    const tractors = provider.tractors;
+    if (provider.isLoading && tractors.length === 0) return <LoadingView />;
+    if (provider.error && tractors.length === 0) {
+      return (
+        <ScrollableState refreshControl={refreshControl}>
+          <ErrorView message={provider.error} onRetry={() => void _refresh()} />
+        </ScrollableState>
+      );
+    }
+    if (tractors.length === 0) {
+      return (
+        <ScrollableState refreshControl={refreshControl}>
+          <EmptyView
+            icon="tractor"
+            title="No tractors match your filters"
+            subtitle="Try clearing the search or switching the type."
+          />
+        </ScrollableState>
+      );
+    }
+    return (
+      <FlashList
+        data={tractors}
+        keyExtractor={(item, index) => String(tractorId(item) ?? `at-${index}`)}
+        renderItem={({ item }) => <TractorCard tractor={item} onPress={() => _openDetail(item)} />}
+        refreshing={pulling}
+        onRefresh={_onPull}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  };
+
+  const selectedLabel = POWER_CLASSES.find((c) => c.key === selectedType)?.label ?? selectedType;
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="Tractors" back={false} />
+    <View style={styles.screen}>
+      <AppBar
+        title="Tractors"
+        back={false}
+        actions={[
+          { icon: 'account', label: 'My Tractors', onPress: _openMyTractors },
+          { icon: 'refresh', label: 'Refresh', onPress: () => void _refresh() },
+        ]}
+      />
+      <View style={styles.search}>
+        <SearchField
+          value={searchText}
+          hint="Search make, model, implements..."
+          onChangeText={_onSearchChanged}
+          onSubmit={() => void _refresh()}
+          onClear={_clearSearch}
+          showClear={searchText !== ''}
+          right={
+            <IconButton
+              icon={filtersShown ? 'filter-variant-remove' : 'filter-variant'}
+              iconColor={AppColors.brandGreen}
+              onPress={() => setFiltersShown((shown) => !shown)}
+              accessibilityLabel="Filters"
+            />
+          }
+        />
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {POWER_CLASSES.map((powerClass) => {
+            const selected = powerClass.key === selectedType;
+            return (
+              <Chip
+                key={powerClass.key}
+                selected={selected}
+                showSelectedCheck={false}
+                onPress={() => _onTypeChanged(powerClass.key)}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+                textStyle={selected ? styles.chipTextSelected : styles.chipText}
+                accessibilityState={{ selected }}
+              >
+                {powerClass.label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {selectedType !== 'all' ? (
+        <View style={styles.filteredBy}>
+          <Text style={styles.filteredByText} numberOfLines={1}>
+            {`Filtered by: ${selectedLabel}`}
+          </Text>
+          <Button compact textColor={AppColors.brandGreen} onPress={() => _onTypeChanged('all')}>
+            Clear
+          </Button>
+        </View>
+      ) : null}
+      <View style={styles.body}>{_buildBody()}</View>
+      <FAB
+        icon="plus"
+        label="List Tractor"
+        onPress={() => void _openCreate()}
+        style={styles.fab}
+        color={AppColors.white}
+        accessibilityLabel="List Tractor"
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  search: { paddingHorizontal: 12, paddingTop: 12 },
+  chips: { paddingHorizontal: 12, paddingVertical: 10 },
+  chip: { marginRight: 8, borderWidth: 1 },
+  chipSelected: { backgroundColor: tint(AppColors.brandGreen, 0.15), borderColor: AppColors.brandGreen },
+  chipPlain: { backgroundColor: AppColors.white, borderColor: AppColors.lightGrey },
+  chipText: { color: AppColors.darkGrey },
+  chipTextSelected: { color: AppColors.brandGreen, fontWeight: '700' },
+  filteredBy: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  filteredByText: { flex: 1, color: AppColors.mutedText, fontSize: 13 },
+  body: { flex: 1 },
+  // Room under the last card so that the floating button never covers it.
+  listContent: { paddingTop: 4, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandGreen },
+});

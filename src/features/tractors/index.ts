@@ -1,10 +1,14 @@
 import type { ScreenTable } from '../../core/navigation';
-import type { HolderEntry } from '../../core/state';
+import { holder, type HolderEntry } from '../../core/state';
+import { TractorsProvider } from './TractorsProvider';
 
 export { TractorListScreen } from './TractorListScreen';
+export { TractorsProvider } from './TractorsProvider';
 
 /** The tractor screens the root stack registers. */
 export const tractorScreens: ScreenTable = {};
 
 /** The tractor market's long-lived state holders. */
-export const tractorHolders: readonly HolderEntry[] = [];
+export const tractorHolders: readonly HolderEntry[] = [
+  holder(TractorsProvider, () => new TractorsProvider()),
+];

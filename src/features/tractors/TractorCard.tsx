@@ -1,0 +1,88 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Icon } from 'react-native-paper';
+
+import type { JsonObject } from '../../core/json';
+import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
+import { cardImageUrl, cardSpecLine, cardTitle, shown, statusColor, tractorStatus } from './tractorRecords';
+
+/** One tractor of the public list; a tap anywhere on it opens the tractor. */
+export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress: () => void }) {
+  const title = cardTitle(tractor);
+  const status = tractorStatus(tractor);
+  const specLine = cardSpecLine(tractor);
+  const horsepower = shown(tractor, 'horsepower');
+  const hourlyRate = shown(tractor, 'hourly_rate');
+  const location = shown(tractor, 'location');
+  return (
+    <Card style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.row}>
+        <NetworkImage
+          uri={cardImageUrl(tractor)}
+          style={styles.picture}
+          empty={
+            <View style={styles.noPicture} testID="no-picture">
+              <Icon source="tractor" size={36} color={AppColors.brandGreen} />
+            </View>
+          }
+        />
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="tractor-title">
+              {title}
+            </Text>
+            <StatusBadge status={status} color={statusColor(status)} />
+          </View>
+          {specLine !== '' ? (
+            <Text style={styles.spec} numberOfLines={1}>
+              {specLine}
+            </Text>
+          ) : null}
+          {horsepower !== '' || hourlyRate !== '' ? (
+            <View style={styles.line}>
+              {horsepower !== '' ? (
+                <View style={styles.line}>
+                  <Icon source="flash" size={16} color={AppColors.accentOrange} />
+                  <Text style={styles.detail}>{`${horsepower} HP`}</Text>
+                </View>
+              ) : null}
+              {hourlyRate !== '' ? <Text style={styles.rate}>{`$${hourlyRate}/hr`}</Text> : null}
+            </View>
+          ) : null}
+          {location !== '' ? (
+            <View style={styles.line}>
+              <Icon source="map-marker" size={16} color={AppColors.mutedText} />
+              <Text style={[styles.detail, styles.location]} numberOfLines={1}>
+                {location}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    borderRadius: AppShapes.cardRadius,
+    backgroundColor: AppColors.white,
+  },
+  row: { flexDirection: 'row', padding: 12 },
+  picture: { width: 88, height: 88, borderRadius: 8 },
+  noPicture: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.lightGreen,
+  },
+  body: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text, marginRight: 8 },
+  spec: { marginTop: 4, fontSize: 13, color: AppColors.mutedText },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginRight: 12 },
+  detail: { marginLeft: 4, fontSize: 13, color: AppColors.text },
+  rate: { marginTop: 4, fontSize: 14, fontWeight: '700', color: AppColors.brandGreen },
+  location: { flexShrink: 1 },
+});

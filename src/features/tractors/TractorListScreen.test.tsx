@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { FakeReply, TestApi } from '../../core/api/testing';
+import type { JsonValue } from '../../core/json';
+import { useCloseWithResult } from '../../core/navigation';
+import { holder } from '../../core/state';
+import { AppColors, currentSnackBar } from '../../core/ui';
+import { freshApp, renderScreens } from '../../test/renderScreen';
+import { AuthProvider } from '../auth';
+import { tractorHolders } from './index';
+import { TractorListScreen } from './TractorListScreen';
+
+let api: TestApi;
+beforeEach(() => {
+  api = freshApp();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const holders = [holder(AuthProvider, () => new AuthProvider()), ...tractorHolders];
+
+function listPaths(): string[] {
+  return api.transport.requestsTo(/^tractors(\?|$)/).map((r) => r.path);
+}
+
+function DetailProbe({ route }: { route: { params: { tractorId: number } } }) {
+  return <Text>{`detail of ${route.params.tractorId}`}</Text>;
+}
+
+function CreateProbe() {
+  const close = useCloseWithResult<boolean>();
+  return <Button onPress={() => close(true)}>save tractor</Button>;
+}
+
+async function showList(
+  reply: FakeReply = { json: [] },
+  options: { signedIn?: boolean; extraScreens?: boolean } = {},
+) {
+  if (options.signedIn) await api.device.credentials.set('auth_token', 'T');
+  api.transport.on('GET', /^tractors(\?|$)/, reply);
+  const app = renderScreens({
+    screens: {
+      Home: TractorListScreen,
+      TractorDetail: DetailProbe as never,
+      ...(options.extraScreens ? { CreateTractor: CreateProbe } : {}),
+    },
+    initial: 'Home',
+    holders,
+  });
+  await waitFor(() => expect(app.registry.get(AuthProvider).isAuthenticated).toBe(!!options.signedIn));
+  return app;
+}
+
+const tractors: JsonValue = [
+  { id: 1, make: 'Ford', model: '5610', status: 'in_use', year: 1990, horsepower: 75, hourly_rate: '25.00' },
+  { id: 2, name: 'MF 240 ploughing', make: 'Massey Ferguson', status: 'retired', location: 'Chinhoyi' },
+  { id: 3, status: 'maintenance', hourly_rate: '' },
+  { id: 'x', name: 'No id', status: 'busy' },
+  { id: 5, name: 'Deere 5055E' },
+];
+
+describe('TractorListScreen', () => {
+  it('searches once, 400 ms after the last keystroke', async () => {
+    jest.useFakeTimers();
+    await showList();
+    await waitFor(() => expect(listPaths()).toEqual(['tractors']));
+    const field = screen.getByLabelText('Search make, model, implements...');
+    for (const text of ['d', 'de', 'dee', 'deer', 'deere']) {
+      fireEvent.changeText(field, text);
+      act(() => jest.advanceTimersByTime(100));
+    }
+    act(() => jest.advanceTimersByTime(299));
+    expect(listPaths()).toEqual(['tractors']);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(listPaths()).toEqual(['tractors', 'tractors?search=deere']);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(listPaths()).toHaveLength(2);
+  });
+
+  it('sends no "search" for blanks, and reloads at once on the search key and the clear button', async () => {
+    await showList();
+    const field = screen.getByLabelText('Search make, model, implements...');
+    fireEvent.changeText(field, '   ');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors']));
+    fireEvent.changeText(field, 'mf ');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors', 'tractors']));
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('filters by power class and clears the filter', async () => {
+    await showList();
+    fireEvent.press(screen.getByText('Heavy (120+HP)'));
+    expect(await screen.findByText('Filtered by: Heavy (120+HP)')).toBeTruthy();
+    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors?tractor_type=heavy']));
+    fireEvent.press(screen.getByText('Clear'));
+    await waitFor(() => expect(listPaths()).toHaveLength(3));
+    expect(listPaths()[2]).toBe('tractors');
+    expect(screen.queryByText(/Filtered by:/)).toBeNull();
+  });
+
+  it('shows each card with its title fallback, status colour and details', async () => {
+    await showList({ json: tractors });
+    await screen.findByText('Deere 5055E');
+    await act(async () => {}); // the list lays its cells out once more after they first appear
+    const titles = screen.getAllByTestId('tractor-title').map((t) => t.props.children);
+    expect(titles).toEqual(['Ford 5610', 'MF 240 ploughing', ' ', 'No id', 'Deere 5055E']);
+    for (const [badge, color] of [
+      ['IN_USE', AppColors.orange],
+      ['RETIRED', AppColors.darkGrey],
+      ['MAINTENANCE', AppColors.amber],
+      ['BUSY', AppColors.orange],
+      ['AVAILABLE', AppColors.green],
+    ]) {
+      expect(screen.getByText(badge)).toHaveStyle({ color });
+    }
+    expect(screen.getByText('Ford - 5610 - 1990')).toBeTruthy();
+    expect(screen.getByText('75 HP')).toBeTruthy();
+    expect(screen.getByText('$25.00/hr')).toBeTruthy();
+    expect(screen.getByText('Chinhoyi')).toBeTruthy();
+  });
+
+  it('opens a tractor with an integer id and ignores one without', async () => {
+    const app = await showList({ json: tractors });
+    fireEvent.press(await screen.findByText('No id'));
+    expect(app.stack()).toEqual(['Home']);
+    fireEvent.press(screen.getByText('MF 240 ploughing'));
+    expect(await screen.findByText('detail of 2')).toBeTruthy();
+  });
+
+  it.each(['List Tractor', 'My Tractors'])('asks a guest pressing "%s" to sign in', async (label) => {
+    const app = await showList();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(currentSnackBar()).toMatchObject({
+      text: 'Please sign in to list your tractor.',
+      color: AppColors.signInHint,
+      duration: 4000,
+    });
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('answers "Coming soon" to a signed-in user while the screens are not there', async () => {
+    await showList({ json: [] }, { signedIn: true });
+    fireEvent.press(screen.getByLabelText('My Tractors'));
+    expect(currentSnackBar()?.text).toBe('Coming soon');
+    fireEvent.press(screen.getByLabelText('List Tractor'));
+    expect(currentSnackBar()?.text).toBe('Coming soon');
+  });
+
+  it('reloads when the registration form returns true, not after a back press', async () => {
+    const app = await showList({ json: [] }, { signedIn: true, extraScreens: true });
+    await waitFor(() => expect(listPaths()).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('List Tractor'));
+    await screen.findByText('save tractor');
+    act(() => app.navigation.goBack());
+    await screen.findByText('No tractors match your filters');
+    expect(listPaths()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('List Tractor'));
+    fireEvent.press(await screen.findByText('save tractor'));
+    await waitFor(() => expect(listPaths()).toHaveLength(2));
+  });
+
+  it('shows the error with "Retry" only while no tractors are held', async () => {
+    await showList({ status: 500, text: '' });
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
+    api.transport.on('GET', 'tractors', { json: [{ id: 1, name: 'Zetor' }] });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Zetor')).toBeTruthy();
+    api.transport.on('GET', 'tractors', new TypeError('Network request failed'));
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(listPaths()).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(screen.getByText('Zetor')).toBeTruthy();
+    expect(screen.queryByText('Connection failed. Please try again.')).toBeNull();
+  });
+
+  it('shows the empty view for an empty list', async () => {
+    await showList({ json: { success: true, data: null } });
+    expect(await screen.findByText('No tractors match your filters')).toBeTruthy();
+    expect(screen.getByText('Try clearing the search or switching the type.')).toBeTruthy();
+  });
+});
