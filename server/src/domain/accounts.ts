@@ -10,7 +10,7 @@ import type { UserType } from './users';
 
 export const USERNAME_TAKEN = 'A user with that username already exists.';
 export const PHONE_TAKEN = 'A user with that phone number already exists.';
-export const BAD_CREDENTIALS = 'Invalid credentials. Please check your username/phone and password.';
+export const BAD_CREDENTIALS = 'Wrong user name, phone number or password.';
 export const SESSION_INVALID = 'Invalid or expired token. Please sign in again.';
 
 export interface Registration {
