@@ -1,9 +1,56 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appConfig, ConfigError } from '../core/api';
+import type { RootStackParamList, RouteName } from '../core/navigation';
+import { HolderRegistry, HolderRegistryProvider } from '../core/state';
+import { AppTheme, OverlayHost, SnackBarHost } from '../core/ui';
+import { appHolders } from './holders';
+import { appScreens } from './routes';
+import { StartupError } from './StartupError';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The configuration problems that keep the app from starting, or none. */
+function configurationProblems(): string[] {
+  try {
+    appConfig();
+    return [];
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    return [String(error)];
+  }
+}
+
+const documentTitle = { formatter: () => 'Sodbridge' };
+
+/** The app's root: configuration check, theme, the state holders, one stack starting at the splash. */
 export default function SodbridgeApp() {
+  const [problems] = useState(configurationProblems);
+  const [registry] = useState(() => new HolderRegistry(appHolders()));
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Sodbridge</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        {problems.length > 0 ? (
+          <StartupError problems={problems} />
+        ) : (
+          <HolderRegistryProvider registry={registry}>
+            <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                {Object.entries(appScreens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+            <SnackBarHost />
+          </HolderRegistryProvider>
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

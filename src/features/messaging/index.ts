@@ -1,0 +1,1 @@
+export { MessagingProvider } from './MessagingProvider';
