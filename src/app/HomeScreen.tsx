@@ -3,6 +3,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exitApp, useSystemBack } from '../core/platform/systemBack';
 import { useHolder } from '../core/state';
@@ -42,6 +43,9 @@ const SCREENS: Record<TabName, ComponentType> = {
 /** Two back presses on the first tab within this window close the app. */
 export const EXIT_WINDOW_MS = 2000;
 
+/** Room for the icon and its label below it, above the system's bottom inset. */
+const TAB_BAR_HEIGHT = 62;
+
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The home shell: five tabs built at once and kept alive, over a bottom navigation bar. */
@@ -51,6 +55,7 @@ export function HomeScreen() {
   const selected = useRef(0);
   const tabs = useRef<NavigationProp<HomeTabParamList> | null>(null);
   const lastHint = useRef<number | null>(null);
+  const insets = useSafeAreaInsets();
 
   const onBack = useCallback(() => {
     if (selected.current !== 0) {
@@ -76,7 +81,10 @@ export function HomeScreen() {
         tabBarActiveTintColor: AppColors.brandGreen,
         tabBarInactiveTintColor: AppColors.grey,
         tabBarLabelPosition: 'below-icon',
-        tabBarStyle: styles.bar,
+        tabBarStyle: [
+          styles.bar,
+          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: 6 + insets.bottom },
+        ],
         tabBarLabelStyle: styles.label,
       }}
       screenListeners={({ navigation, route }) => ({
@@ -117,6 +125,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
     borderTopWidth: 0,
+    paddingTop: 6,
   },
   label: { fontSize: 12 },
   dot: {
