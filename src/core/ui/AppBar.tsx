@@ -51,6 +51,8 @@ export function AppBar({
           </Text>
         ) : null}
       </View>
+      {/* The title floats above the bar, so this pushes the actions to the right end. */}
+      <View style={styles.grow} />
       {right}
       {actions.map((action) => (
         <Appbar.Action
@@ -70,6 +72,7 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.brandGreen, elevation: 0, shadowOpacity: 0 },
   side: { width: 48 },
+  grow: { flex: 1 },
   titleBox: { position: 'absolute', left: 56, right: 56, alignItems: 'center' },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '500' },
   subtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12 },

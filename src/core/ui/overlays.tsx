@@ -4,6 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from './colors';
+import { SnackBarHost } from './snackBar';
 
 /** Closes an overlay, delivering its result (undefined when it was dismissed). */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -84,6 +85,8 @@ function Sheet({ overlay }: { overlay: Overlay }) {
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <ScrollView keyboardShouldPersistTaps="handled">{overlay.render(overlay.close)}</ScrollView>
         </View>
+        {/* A sheet's window covers the root's snack bars: messages shown while it is open appear here. */}
+        <SnackBarHost placement="top" />
       </KeyboardAvoidingView>
     </Modal>
   );

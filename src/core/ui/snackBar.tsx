@@ -40,8 +40,11 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** The one snack bar host, at the root of the app. */
-export function SnackBarHost() {
+/**
+ * The one snack bar host, at the root of the app. A bottom sheet's window holds one more at its
+ * top (`placement="top"`), so that messages stay visible above the sheet and clear of its buttons.
+ */
+export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 'top' }) {
   const message = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
   if (!message) return null;
   const id = message.id;
@@ -54,6 +57,7 @@ export function SnackBarHost() {
         if (current?.id === id) hideSnackBar();
       }}
       style={[styles.bar, message.color ? { backgroundColor: message.color } : null]}
+      wrapperStyle={placement === 'top' ? styles.top : undefined}
       testID="snack-bar"
     >
       {message.text}
@@ -63,4 +67,5 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 4 },
+  top: { top: 0, bottom: undefined },
 });
