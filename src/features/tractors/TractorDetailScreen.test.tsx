@@ -181,6 +181,18 @@ describe('TractorDetailScreen', () => {
       expect(posts()).toEqual([{ path: 'tractors/7/toggle-tracking/', body: '{}' }]);
     });
 
+    it('shows the tracking state that the server answers after the toggle', async () => {
+      // The record says enabled, but the switch starts off while the tracker does not answer: the
+      // server's flip then turns tracking off, and the switch must say so.
+      await showDetail(TRACTOR, { user: OWNER });
+      api.transport.on('POST', 'tractors/7/toggle-tracking/', {
+        json: { success: true, data: { message: 'Live tracking disabled', is_live_tracking_enabled: false } },
+      });
+      fireEvent(switchOf('Enable Live Tracking'), 'valueChange', true);
+      await waitFor(() => expect(currentSnackBar()?.text).toBe('Tracking disabled'));
+      expect(switchOf('Enable Live Tracking').props.value).toBe(false);
+    });
+
     it('keeps the live tracking switch when its request fails', async () => {
       await showDetail(TRACTOR, { user: OWNER, dashboard: { json: DASHBOARD } });
       await screen.findByText('Live Tracker');

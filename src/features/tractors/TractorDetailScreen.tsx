@@ -141,10 +141,17 @@ export function TractorDetailScreen() {
   const _toggleTracking = async (enabled: boolean) => {
     setBusy('tracking');
     try {
-      await ApiService.post(`tractors/${id}/toggle-tracking/`, {});
+      const value = await ApiService.post(`tractors/${id}/toggle-tracking/`, {});
       if (!mounted()) return;
-      setLiveTracking(enabled);
-      showSnackBar(`Tracking ${enabled ? 'enabled' : 'disabled'}`, success);
+      // The server flips the setting rather than taking the wanted value, and the switch may not
+      // have shown the server's state (it starts off until the tracker answers): when the answer
+      // tells the state now in force, the switch shows that.
+      const now =
+        isObject(value) && typeof value.is_live_tracking_enabled === 'boolean'
+          ? value.is_live_tracking_enabled
+          : enabled;
+      setLiveTracking(now);
+      showSnackBar(`Tracking ${now ? 'enabled' : 'disabled'}`, success);
     } catch (e) {
       if (mounted()) showSnackBar(`Failed: ${failureText(e)}`, failure);
     } finally {

@@ -144,6 +144,8 @@ export function TractorListScreen() {
         refreshing={pulling}
         onRefresh={_onPull}
         contentContainerStyle={styles.listContent}
+        // A new answer is a new list, not more of the old one: keep the offset, not the old first card.
+        maintainVisibleContentPosition={{ disabled: true }}
       />
     );
   };
