@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigationProp } from '@react-navigation/native';
+import { useFocusEffect, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exitApp, useSystemBack } from '../core/platform/systemBack';
 import { useHolder } from '../core/state';
-import { AppColors, AppShapes, showSnackBar } from '../core/ui';
+import { AppColors, AppShapes, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
 import { TractorListScreen } from '../features/tractors';
@@ -72,6 +72,12 @@ export function HomeScreen() {
     return true;
   }, []);
   useSystemBack(onBack);
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarOffset(TAB_BAR_HEIGHT + insets.bottom);
+      return () => setSnackBarOffset(0);
+    }, [insets.bottom]),
+  );
 
   return (
     <Tab.Navigator

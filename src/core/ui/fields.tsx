@@ -65,8 +65,11 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   );
 });
 
-/** The eye button at the end of a password field. */
-export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+/**
+ * The eye button at the end of a password field, for TextField's `right` (the text input only draws
+ * an icon element placed there directly, so this is a function, not a component).
+ */
+export function passwordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye' : 'eye-off'}

@@ -1,9 +1,16 @@
 export { AppBar, type AppBarAction } from './AppBar';
 export { AppColors, tint, type AppColor } from './colors';
-export { FilledButton, OutlinedButton, PasswordEye, TextField, type TextFieldProps } from './fields';
+export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, OverlayHost, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
-export { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost, SNACK_BAR_DURATION_MS } from './snackBar';
+export {
+  currentSnackBar,
+  hideSnackBar,
+  setSnackBarOffset,
+  showSnackBar,
+  SnackBarHost,
+  SNACK_BAR_DURATION_MS,
+} from './snackBar';
 export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';

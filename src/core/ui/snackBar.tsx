@@ -13,6 +13,8 @@ export interface SnackBarMessage {
 }
 
 let current: SnackBarMessage | null = null;
+/** Room kept free under the snack bar (the home shell's bottom navigation bar while it is shown). */
+let bottomOffset = 0;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -28,6 +30,13 @@ export function showSnackBar(text: string, options: { color?: string; duration?:
 
 export function hideSnackBar(): void {
   publish(null);
+}
+
+/** Keeps the snack bar above a bar at the bottom of the screen shown now (0: none). */
+export function setSnackBarOffset(offset: number): void {
+  if (offset === bottomOffset) return;
+  bottomOffset = offset;
+  if (current) publish({ ...current });
 }
 
 /** The message shown now, if any (tests read it to check colours and durations). */
@@ -57,7 +66,7 @@ export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 
         if (current?.id === id) hideSnackBar();
       }}
       style={[styles.bar, message.color ? { backgroundColor: message.color } : null]}
-      wrapperStyle={placement === 'top' ? styles.top : undefined}
+      wrapperStyle={placement === 'top' ? styles.top : { bottom: bottomOffset }}
       testID="snack-bar"
     >
       {message.text}

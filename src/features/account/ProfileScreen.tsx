@@ -187,6 +187,8 @@ function _buildMenuItems(navigation: AppNavigation, entries: MenuEntry[]) {
               left={(props) => <List.Icon {...props} icon={entry.icon} color={AppColors.brandGreen} />}
               right={(props) => <List.Icon {...props} icon="chevron-right" />}
               onPress={() => run(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
             />
           </Fragment>
         ))}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute, replaceWith, useAppNavigation } from '../../core/navigation';
 import { useHolder, useMounted } from '../../core/state';
-import { AppColors, FilledButton, PasswordEye, showSnackBar, TextField } from '../../core/ui';
+import { AppColors, FilledButton, passwordEye, showSnackBar, TextField } from '../../core/ui';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
@@ -87,7 +87,7 @@ export function LoginScreen() {
           secureTextEntry={hidden}
           autoCapitalize="none"
           // Paper draws only a TextInput.Icon element placed here directly, hence the call.
-          right={PasswordEye({ hidden, onToggle: () => setHidden(!hidden) })}
+          right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
           returnKeyType="done"
           onSubmitEditing={() => void _login()}
         />

@@ -9,7 +9,7 @@ import {
   AppColors,
   AppShapes,
   FilledButton,
-  PasswordEye,
+  passwordEye,
   showBottomSheet,
   showSnackBar,
   TextField,
@@ -103,7 +103,7 @@ export function RegisterScreen() {
           secureTextEntry={hidden}
           autoCapitalize="none"
           // Paper draws only a TextInput.Icon element placed here directly, hence the call.
-          right={PasswordEye({ hidden, onToggle: () => setHidden(!hidden) })}
+          right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
         />
         <UserTypeSelector value={userType} onChange={setUserType} />
         <View style={styles.submit}>
