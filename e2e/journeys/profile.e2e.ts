@@ -24,7 +24,8 @@ for (const [username, label, menu] of ROLES) {
     await expect(page.getByText(username, { exact: true })).toBeVisible();
     await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
     const entries = page.getByTestId('profile-menu').getByRole('button');
-    await expect(entries).toHaveText(menu);
+    await expect(entries).toHaveCount(menu.length);
+    expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(menu);
 
     await button(page, 'Logout').click();
     await expect(page.getByText('Sign in to continue')).toBeVisible();
