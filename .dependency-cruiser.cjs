@@ -22,7 +22,10 @@ module.exports = {
       name: 'platform-calls-stay-in-platform',
       comment: 'device modules are imported only by src/core/platform (and the map view)',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/core/platform/', '^src/core/ui/SlippyMap\\.', '\\.test\\.tsx?$', '^src/test/'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/core/platform/', '^src/core/ui/SlippyMap\\.', '\\.test\\.tsx?$', '^src/test/'],
+      },
       to: {
         path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking)/',
       },
@@ -49,7 +52,18 @@ module.exports = {
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
-      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'],
+      extensions: [
+        '.ts',
+        '.tsx',
+        '.js',
+        '.mjs',
+        '.cjs',
+        '.json',
+        '.web.ts',
+        '.web.tsx',
+        '.native.ts',
+        '.native.tsx',
+      ],
     },
   },
 };
