@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -28,13 +28,16 @@ export function SearchField({
   showClear: boolean;
   right?: ReactNode;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused ? styles.focused : null]}>
       <Icon source="magnify" size={22} color={AppColors.mutedText} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hint}
         placeholderTextColor={AppColors.mutedText}
         returnKeyType="search"
@@ -66,7 +69,19 @@ const styles = StyleSheet.create({
     borderRadius: AppShapes.fieldRadius,
     paddingLeft: 12,
     minHeight: 48,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, fontSize: 16, color: AppColors.text, paddingHorizontal: 8, paddingVertical: 10 },
+  focused: { borderColor: AppColors.brandGreen },
+  // The box shows the focus (a green border, like the app's text fields); no second ring inside it.
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: AppColors.text,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   button: { margin: 0 },
 });
