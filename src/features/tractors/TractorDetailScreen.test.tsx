@@ -237,7 +237,11 @@ describe('TractorDetailScreen', () => {
         { json: { success: true, data: { message: 'Tractor is now unavailable' } } },
         'Tractor is now unavailable',
       ],
-      ['"Updated" for an answer without an object', { json: { success: true, data: null } }, 'Updated'],
+      [
+        '"Updated" for an answer without a message',
+        { json: { success: true, data: { status: 'busy' } } },
+        'Updated',
+      ],
     ])('toggles availability, showing %s, and loads the page again', async (_what, reply, text) => {
       await showDetail(TRACTOR, { user: OWNER });
       expect(switchOf('Available for Hire').props.value).toBe(true);
@@ -248,6 +252,20 @@ describe('TractorDetailScreen', () => {
       expect(await screen.findByText('Tractor marked as unavailable')).toBeTruthy();
       expect(currentSnackBar()).toMatchObject({ text, color: AppColors.success });
       expect(posts()).toEqual([{ path: 'tractors/7/toggle-availability/', body: '{}' }]);
+    });
+
+    it.each<[string, FakeReply]>([
+      ['not an object', { json: { success: true, data: null } }],
+      ['whose message is not a text', { json: { success: true, data: { message: 5 } } }],
+    ])('reports an availability answer that is %s as a failure', async (_what, reply) => {
+      await showDetail(TRACTOR, { user: OWNER });
+      api.transport.on('POST', 'tractors/7/toggle-availability/', reply);
+      fireEvent(switchOf('Available for Hire'), 'valueChange', false);
+      await waitFor(() =>
+        expect(currentSnackBar()?.text).toMatch(/^Error: The answer of the server could not be read/),
+      );
+      expect(currentSnackBar()?.color).toBe(AppColors.failure);
+      expect(api.transport.requestsTo('tractors/7/')).toHaveLength(1);
     });
 
     it('reports a failed availability change and keeps the page', async () => {

@@ -56,6 +56,10 @@ export async function _callOwner(phone: string): Promise<void> {
 }
 
 /** One tractor in full: pictures, prices, owner; the hire dialog, or the owner's controls. */
+/** The availability change may have been made when its answer cannot be read; the owner is told so. */
+const UNREADABLE_ANSWER =
+  'The answer of the server could not be read. Refresh to see whether the change was made.';
+
 export function TractorDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'TractorDetail'>>();
   const id = route.params.tractorId;
@@ -127,9 +131,12 @@ export function TractorDetailScreen() {
     try {
       const value = await ApiService.post(`tractors/${id}/toggle-availability/`, {});
       if (!mounted()) return;
-      // The change is made once the server answers with success, whatever the answer holds.
-      const message = isObject(value) ? asText(value.message) : undefined;
-      showSnackBar(message ? message : 'Updated', success);
+      const message = isObject(value) ? value.message : undefined;
+      if (!isObject(value) || (message !== undefined && message !== null && typeof message !== 'string')) {
+        showSnackBar(`Error: ${UNREADABLE_ANSWER}`, failure);
+        return;
+      }
+      showSnackBar(asText(message) || 'Updated', success);
       void _load();
     } catch (e) {
       if (mounted()) showSnackBar(`Error: ${failureText(e)}`, failure);
