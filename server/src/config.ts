@@ -59,6 +59,22 @@ function developmentDefaults(): Record<string, string> {
   }
 }
 
+function numberSetting(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  whole = false,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!(whole ? Number.isInteger(value) : Number.isFinite(value)) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a ${whole ? 'whole number' : 'number'} from ${min} to ${max}`);
+  }
+  return value;
+}
+
 function intSetting(
   name: string,
   raw: string | undefined,
@@ -66,27 +82,7 @@ function intSetting(
   min: number,
   max: number,
 ): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-function numberSetting(
-  name: string,
-  raw: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be a number from ${min} to ${max}`);
-  }
-  return value;
+  return numberSetting(name, raw, fallback, min, max, true);
 }
 
 /**

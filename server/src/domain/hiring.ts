@@ -6,7 +6,7 @@ import { maskPhone } from '../util/phone';
 import { flag, nowIso, type DomainContext } from './context';
 import { debitIfCovered } from './ledger';
 import { notify } from './notifications';
-import { displayName, usersById } from './users';
+import { displayName, userById, usersById } from './users';
 
 /** Every status a request (deal) can have; "in_progress" is reserved for work under way. */
 export const REQUEST_STATUSES = [
@@ -266,11 +266,7 @@ export function createHiringService(ctx: DomainContext) {
         if (r.status !== 'pending')
           throw forbidden(`This request is ${r.status} and can no longer be cancelled.`);
         await move(trx, r, 'cancelled', { closed_at: nowIso(ctx) });
-        const farmer = await trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
+        const farmer = await userById(trx, userId);
         await notify(ctx, trx, r.owner_id, {
           type: 'hiring_request',
           title: 'Hiring request cancelled',
@@ -299,11 +295,7 @@ export function createHiringService(ctx: DomainContext) {
         }
         if (action === 'accept') {
           await move(trx, r, 'accepted', { accepted_at: now });
-          const owner = await trx
-            .selectFrom('users')
-            .selectAll()
-            .where('id', '=', userId)
-            .executeTakeFirstOrThrow();
+          const owner = await userById(trx, userId);
           await notify(ctx, trx, r.farmer_id, {
             type: 'deal',
             title: 'Hiring request accepted',
@@ -364,11 +356,7 @@ export function createHiringService(ctx: DomainContext) {
           .where('rating', 'is', null)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) throw forbidden('This deal has already been rated.');
-        const farmer = await trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
+        const farmer = await userById(trx, userId);
         await notify(ctx, trx, r.owner_id, {
           type: 'deal',
           icon: 'star',

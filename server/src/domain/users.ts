@@ -13,6 +13,11 @@ export async function findUser(db: Executor, id: number): Promise<User | undefin
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** A user who must exist (the caller of an authenticated action). */
+export async function userById(db: Executor, id: number): Promise<User> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
 /** Users by id, for building records that name other people. */
 export async function usersById(db: Executor, ids: number[]): Promise<Map<number, User>> {
   const unique = [...new Set(ids)];
