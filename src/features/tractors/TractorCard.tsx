@@ -3,13 +3,20 @@ import { Card, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
 import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
-import { cardImageUrl, cardSpecLine, cardTitle, shown, statusColor, tractorStatus } from './tractorRecords';
+import {
+  cardImageUrl,
+  cardDetailsLine,
+  cardTitle,
+  shown,
+  statusColor,
+  tractorStatus,
+} from './tractorRecords';
 
 /** One tractor of the public list; a tap anywhere on it opens the tractor. */
 export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress: () => void }) {
   const title = cardTitle(tractor);
   const status = tractorStatus(tractor);
-  const specLine = cardSpecLine(tractor);
+  const detailsLine = cardDetailsLine(tractor);
   const horsepower = shown(tractor, 'horsepower');
   const hourlyRate = shown(tractor, 'hourly_rate');
   const location = shown(tractor, 'location');
@@ -32,9 +39,9 @@ export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress
             </Text>
             <StatusBadge status={status} color={statusColor(status)} />
           </View>
-          {specLine !== '' ? (
-            <Text style={styles.spec} numberOfLines={1}>
-              {specLine}
+          {detailsLine !== '' ? (
+            <Text style={styles.details} numberOfLines={1}>
+              {detailsLine}
             </Text>
           ) : null}
           {horsepower !== '' || hourlyRate !== '' ? (
@@ -80,7 +87,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text, marginRight: 8 },
-  spec: { marginTop: 4, fontSize: 13, color: AppColors.mutedText },
+  details: { marginTop: 4, fontSize: 13, color: AppColors.mutedText },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginRight: 12 },
   detail: { marginLeft: 4, fontSize: 13, color: AppColors.text },
   rate: { marginTop: 4, fontSize: 14, fontWeight: '700', color: AppColors.brandGreen },

@@ -31,7 +31,7 @@ import {
   TrackingPrivacy,
 } from './TractorDetailViews';
 import {
-  detailSpecLine,
+  detailsOfRecord,
   detailStatusColor,
   dialNumber,
   hireRate,
@@ -206,7 +206,7 @@ export function TractorDetailScreen() {
     const status = tractorStatus(record);
     const tracker = trackerData && isObject(trackerData.tracker) ? trackerData.tracker : null;
     const online = tracker?.last_online === true;
-    const specLine = detailSpecLine(record);
+    const detailsLine = detailsOfRecord(record);
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
         <PicturePager urls={imageUrls(record)} />
@@ -215,7 +215,7 @@ export function TractorDetailScreen() {
             <Text style={styles.name}>{shown(record, 'name')}</Text>
             <StatusBadge status={status} color={detailStatusColor(status)} />
           </View>
-          {specLine !== '' ? <Text style={styles.spec}>{specLine}</Text> : null}
+          {detailsLine !== '' ? <Text style={styles.details}>{detailsLine}</Text> : null}
           <View style={styles.prices}>
             {priceRows(record).map((row) => (
               <PriceRow key={row.label} label={row.label} value={row.value} />
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: 22, fontWeight: '700', color: AppColors.text, marginRight: 8 },
-  spec: { marginTop: 4, fontSize: 14, color: AppColors.mutedText },
+  details: { marginTop: 4, fontSize: 14, color: AppColors.mutedText },
   prices: { marginTop: 12, marginBottom: 8 },
   heading: { fontSize: 17, fontWeight: '700', color: AppColors.text, marginTop: 8, marginBottom: 8 },
   offline: { marginTop: 10, textAlign: 'center', fontSize: 13, color: AppColors.mutedText },

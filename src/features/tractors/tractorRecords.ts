@@ -57,7 +57,7 @@ export function detailStatusColor(status: string): string {
 }
 
 /** The card's grey line: make, model (each when not empty) and year (when present), joined by " - ". */
-export function cardSpecLine(tractor: JsonObject): string {
+export function cardDetailsLine(tractor: JsonObject): string {
   const parts: string[] = [];
   const make = shown(tractor, 'make');
   const model = shown(tractor, 'model');
@@ -68,7 +68,7 @@ export function cardSpecLine(tractor: JsonObject): string {
 }
 
 /** The detail page's grey line: make, model and year joined by spaces, then trimmed. */
-export function detailSpecLine(tractor: JsonObject): string {
+export function detailsOfRecord(tractor: JsonObject): string {
   return `${shown(tractor, 'make')} ${shown(tractor, 'model')} ${shown(tractor, 'year')}`.trim();
 }
 
