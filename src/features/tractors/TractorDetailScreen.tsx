@@ -31,7 +31,7 @@ import {
   TrackingPrivacy,
 } from './TractorDetailViews';
 import {
-  detailsOfRecord,
+  makeModelYearLine,
   detailStatusColor,
   dialNumber,
   hireRate,
@@ -206,7 +206,7 @@ export function TractorDetailScreen() {
     const status = tractorStatus(record);
     const tracker = trackerData && isObject(trackerData.tracker) ? trackerData.tracker : null;
     const online = tracker?.last_online === true;
-    const detailsLine = detailsOfRecord(record);
+    const detailsLine = makeModelYearLine(record);
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
         <PicturePager urls={imageUrls(record)} />

@@ -68,7 +68,7 @@ export function cardDetailsLine(tractor: JsonObject): string {
 }
 
 /** The detail page's grey line: make, model and year joined by spaces, then trimmed. */
-export function detailsOfRecord(tractor: JsonObject): string {
+export function makeModelYearLine(tractor: JsonObject): string {
   return `${shown(tractor, 'make')} ${shown(tractor, 'model')} ${shown(tractor, 'year')}`.trim();
 }
 
