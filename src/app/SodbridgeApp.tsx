@@ -7,8 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appConfig, ConfigError } from '../core/api';
 import type { RootStackParamList, RouteName } from '../core/navigation';
-import { HolderRegistry, HolderRegistryProvider } from '../core/state';
-import { AppTheme, OverlayHost, SnackBarHost } from '../core/ui';
+import { HolderRegistry } from '../core/state';
+import { AppFrame, AppTheme } from '../core/ui';
 import { appHolders } from './holders';
 import { appScreens } from './routes';
 import { StartupError } from './StartupError';
@@ -32,25 +32,24 @@ const documentTitle = { formatter: () => 'Sodbridge' };
 export default function SodbridgeApp() {
   const [problems] = useState(configurationProblems);
   const [registry] = useState(() => new HolderRegistry(appHolders()));
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        {problems.length > 0 ? (
+  if (problems.length > 0) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={AppTheme.lightTheme}>
           <StartupError problems={problems} />
-        ) : (
-          <HolderRegistryProvider registry={registry}>
-            <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
-              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                {Object.entries(appScreens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost />
-            <SnackBarHost />
-          </HolderRegistryProvider>
-        )}
-      </PaperProvider>
-    </SafeAreaProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return (
+    <AppFrame registry={registry} initialMetrics={initialWindowMetrics}>
+      <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          {Object.entries(appScreens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>
   );
 }

@@ -6,13 +6,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setupApiForTests, type TestApi } from '../core/api/testing';
 import type { RootStackParamList, RouteName, ScreenTable } from '../core/navigation';
-import { HolderRegistry, HolderRegistryProvider, type HolderEntry } from '../core/state';
-import { AppTheme, closeAllOverlays, hideSnackBar, OverlayHost, SnackBarHost } from '../core/ui';
+import { HolderRegistry, type HolderEntry } from '../core/state';
+import { AppFrame, closeAllOverlays, hideSnackBar } from '../core/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,29 +36,23 @@ export function renderScreens(options: {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const registry = options.registry ?? new HolderRegistry(options.holders ?? []);
   const result = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <HolderRegistryProvider registry={registry}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator
-              initialRouteName={options.initial}
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {Object.entries(options.screens).map(([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name as RouteName}
-                  component={component as ComponentType}
-                  initialParams={name === options.initial ? (options.params as never) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-          <SnackBarHost />
-        </HolderRegistryProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame registry={registry} initialMetrics={metrics}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator
+          initialRouteName={options.initial}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          {Object.entries(options.screens).map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name as RouteName}
+              component={component as ComponentType}
+              initialParams={name === options.initial ? (options.params as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>,
   );
   return {
     ...result,

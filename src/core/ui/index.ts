@@ -1,4 +1,5 @@
 export { AppBar, type AppBarAction } from './AppBar';
+export { AppFrame } from './AppFrame';
 export { AppColors, tint, type AppColor } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { NetworkImage } from './NetworkImage';
