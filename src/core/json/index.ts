@@ -3,7 +3,7 @@ export type { JsonObject, JsonValue } from './types';
 export { JsonFormatError } from './JsonFormatError';
 export { parseJson, MAX_DEPTH } from './reader';
 export { stringifyJson } from './writer';
-export { printable, fieldText } from './printable';
+export { printable, fieldText, shown } from './printable';
 export { realText, integerText } from './numberText';
 export { jsonEquals } from './equality';
 export {

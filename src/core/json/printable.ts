@@ -36,6 +36,11 @@ export function printable(value: JsonValue | undefined): string {
   return out + '}';
 }
 
+/** The printable form of a value that is present and not null, else the fallback (a member's shown text). */
+export function shown(value: JsonValue | undefined, fallback = ''): string {
+  return value === null || value === undefined ? fallback : printable(value);
+}
+
 /**
  * The text form of a value sent as a multipart text field: like the printable form, except that
  * null and an absent value are the empty text.

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Divider, Icon, List } from 'react-native-paper';
 
 import { appConfig } from '../../core/api';
-import { isPresent, printable, type JsonObject } from '../../core/json';
+import { isPresent, printable, shown, type JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { device } from '../../core/platform';
 import { useHolder, useMounted } from '../../core/state';
@@ -131,11 +131,10 @@ function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout:
 }
 
 function _buildInfoCard(user: JsonObject) {
-  const shown = (key: string) => (isPresent(user, key) ? printable(user[key]) : 'N/A');
   const rows: [icon: string, label: string, value: string][] = [
-    ['phone', 'Phone', shown('phone')],
-    ['whatsapp', 'WhatsApp', shown('whatsapp')],
-    ['map-marker', 'Location', shown('location')],
+    ['phone', 'Phone', shown(user.phone, 'N/A')],
+    ['whatsapp', 'WhatsApp', shown(user.whatsapp, 'N/A')],
+    ['map-marker', 'Location', shown(user.location, 'N/A')],
   ];
   if (isPresent(user, 'farm_size'))
     rows.push(['ruler-square', 'Farm Size', `${printable(user.farm_size)} ha`]);

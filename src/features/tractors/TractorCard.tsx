@@ -1,25 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
-import type { JsonObject } from '../../core/json';
+import { shown, type JsonObject } from '../../core/json';
 import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
-import {
-  cardImageUrl,
-  cardDetailsLine,
-  cardTitle,
-  shown,
-  statusColor,
-  tractorStatus,
-} from './tractorRecords';
+import { cardImageUrl, cardDetailsLine, cardTitle, statusColor, tractorStatus } from './tractorRecords';
 
 /** One tractor of the public list; a tap anywhere on it opens the tractor. */
 export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress: () => void }) {
   const title = cardTitle(tractor);
   const status = tractorStatus(tractor);
   const detailsLine = cardDetailsLine(tractor);
-  const horsepower = shown(tractor, 'horsepower');
-  const hourlyRate = shown(tractor, 'hourly_rate');
-  const location = shown(tractor, 'location');
+  const horsepower = shown(tractor.horsepower);
+  const hourlyRate = shown(tractor.hourly_rate);
+  const location = shown(tractor.location);
   return (
     <Card style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.row}>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService, failureText } from '../../core/api';
-import { asText, isObject, real, type JsonObject } from '../../core/json';
+import { asText, isObject, real, shown, type JsonObject } from '../../core/json';
 import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { device } from '../../core/platform';
 import { LoadSequence, useHolder, useHolderInstance, useMounted } from '../../core/state';
@@ -38,7 +38,6 @@ import {
   imageUrls,
   isOwner,
   priceRows,
-  shown,
   tractorStatus,
 } from './tractorRecords';
 import { TractorsProvider } from './TractorsProvider';
@@ -212,7 +211,7 @@ export function TractorDetailScreen() {
         <PicturePager urls={imageUrls(record)} />
         <View style={styles.content}>
           <View style={styles.nameRow}>
-            <Text style={styles.name}>{shown(record, 'name')}</Text>
+            <Text style={styles.name}>{shown(record.name)}</Text>
             <StatusBadge status={status} color={detailStatusColor(status)} />
           </View>
           {detailsLine !== '' ? <Text style={styles.details}>{detailsLine}</Text> : null}
@@ -223,9 +222,9 @@ export function TractorDetailScreen() {
           </View>
           <Text style={styles.heading}>Owner</Text>
           <OwnerCard
-            name={shown(record, 'owner_name', 'Owner')}
-            phone={shown(record, 'owner_phone')}
-            onCall={() => void _callOwner(shown(record, 'owner_phone'))}
+            name={shown(record.owner_name, 'Owner')}
+            phone={shown(record.owner_phone)}
+            onCall={() => void _callOwner(shown(record.owner_phone))}
           />
           {owner ? (
             <>
@@ -248,7 +247,7 @@ export function TractorDetailScreen() {
                 onPress={() =>
                   openRoute(navigation, 'TractorTracker', {
                     tractorId: id,
-                    tractorName: shown(record, 'name', 'Tractor'),
+                    tractorName: shown(record.name, 'Tractor'),
                   })
                 }
               />

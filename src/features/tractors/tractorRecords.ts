@@ -11,15 +11,11 @@ import {
   isPresent,
   jsonEquals,
   printable,
+  shown,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
 import { AppColors } from '../../core/ui';
-
-/** The member's printable form when it is present and not null, else the fallback. */
-export function shown(record: JsonObject, key: string, fallback = ''): string {
-  return isPresent(record, key) ? printable(record[key]) : fallback;
-}
 
 /** The tractor's identifier when it is an integer (only then can it be opened or acted on). */
 export function tractorId(tractor: JsonObject): number | undefined {
@@ -29,11 +25,11 @@ export function tractorId(tractor: JsonObject): number | undefined {
 /** The list card's title: "name", or "make", a space and "model". */
 export function cardTitle(tractor: JsonObject): string {
   if (isPresent(tractor, 'name')) return printable(tractor.name);
-  return `${shown(tractor, 'make')} ${shown(tractor, 'model')}`;
+  return `${shown(tractor.make)} ${shown(tractor.model)}`;
 }
 
 export function tractorStatus(tractor: JsonObject): string {
-  return shown(tractor, 'status', 'available');
+  return shown(tractor.status, 'available');
 }
 
 /** Colour of a tractor status on the list card. */
@@ -59,8 +55,8 @@ export function detailStatusColor(status: string): string {
 /** The card's grey line: make, model (each when not empty) and year (when present), joined by " - ". */
 export function cardDetailsLine(tractor: JsonObject): string {
   const parts: string[] = [];
-  const make = shown(tractor, 'make');
-  const model = shown(tractor, 'model');
+  const make = shown(tractor.make);
+  const model = shown(tractor.model);
   if (make !== '') parts.push(make);
   if (model !== '') parts.push(model);
   if (isPresent(tractor, 'year')) parts.push(printable(tractor.year));
@@ -69,7 +65,7 @@ export function cardDetailsLine(tractor: JsonObject): string {
 
 /** The detail page's grey line: make, model and year joined by spaces, then trimmed. */
 export function makeModelYearLine(tractor: JsonObject): string {
-  return `${shown(tractor, 'make')} ${shown(tractor, 'model')} ${shown(tractor, 'year')}`.trim();
+  return `${shown(tractor.make)} ${shown(tractor.model)} ${shown(tractor.year)}`.trim();
 }
 
 /** The card's picture as an absolute address, or "" when the tractor has none. */
