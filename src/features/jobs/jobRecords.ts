@@ -134,7 +134,8 @@ export function applicationTractorTitle(application: JsonObject): string {
  */
 export function applicantName(application: JsonObject): string {
   const applicant = firstPresent(application, 'applicant', 'operator', 'owner');
-  if (typeof applicant === 'string') return applicant;
+  const text = asText(applicant);
+  if (text !== undefined) return text;
   if (isObject(applicant)) return shown(firstPresent(applicant, 'username', 'name'));
   return '';
 }
