@@ -1,4 +1,4 @@
-import { HolderRegistry } from '../core/state';
+import { HolderRegistry, type ChangeNotifier, type HolderKey } from '../core/state';
 import { AuthProvider } from '../features/auth';
 import { JobsProvider } from '../features/jobs';
 import { MarketplaceProvider } from '../features/marketplace';
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 it('registers the six state holders, each made once and only when first asked for', () => {
   const registry = new HolderRegistry(appHolders());
-  const keys = [
+  const keys: HolderKey<ChangeNotifier>[] = [
     AuthProvider,
     MarketplaceProvider,
     TractorsProvider,

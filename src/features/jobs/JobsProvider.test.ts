@@ -1,6 +1,7 @@
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
+import { heldReply, sentPaths } from '../../test/replies';
 import { JobsProvider } from './JobsProvider';
 
 let api: TestApi;
@@ -8,16 +9,7 @@ beforeEach(() => {
   api = freshApp();
 });
 
-function paths(): string[] {
-  return api.transport.requests.map((r) => `${r.method} ${r.path}`);
-}
-
-/** A reply that the test releases when it wants, so that loads overlap in a chosen order. */
-function held(): { reply: () => Promise<FakeReply>; release: (reply: FakeReply) => void } {
-  let release!: (reply: FakeReply) => void;
-  const promise = new Promise<FakeReply>((resolve) => (release = resolve));
-  return { reply: () => promise, release };
-}
+const paths = () => sentPaths(api);
 
 const LISTS = /^tillage\/(\?.*|my-jobs\/|operator-jobs\/)?$/;
 
@@ -73,8 +65,8 @@ describe('list loads', () => {
 
   it('lets only the load started last decide the list, the error and the status filter', async () => {
     const provider = new JobsProvider();
-    const pending = held();
-    const failing = held();
+    const pending = heldReply();
+    const failing = heldReply();
     api.transport.on('GET', 'tillage/?status=pending', pending.reply);
     api.transport.on('GET', 'tillage/my-jobs/', failing.reply);
     api.transport.on('GET', 'tillage/operator-jobs/', { json: [{ id: 30 }] });

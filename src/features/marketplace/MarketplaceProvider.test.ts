@@ -2,6 +2,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
+import { heldReply, sentPaths } from '../../test/replies';
 import { MarketplaceProvider } from './MarketplaceProvider';
 
 let api: TestApi;
@@ -11,15 +12,7 @@ beforeEach(() => {
 
 const LIST = /^marketplace(\?.*)?$/;
 
-function paths(): string[] {
-  return api.transport.requests.map((r) => `${r.method} ${r.path}`);
-}
-
-function held(): { reply: () => Promise<FakeReply>; release: (reply: FakeReply) => void } {
-  let release!: (reply: FakeReply) => void;
-  const promise = new Promise<FakeReply>((resolve) => (release = resolve));
-  return { reply: () => promise, release };
-}
+const paths = () => sentPaths(api);
 
 /** A provider holding public listings 1, 2, 3 and own listings 2, 3. */
 async function withListings(): Promise<MarketplaceProvider> {
@@ -91,8 +84,8 @@ describe('fetchListings', () => {
 
   it('lets only the load started last decide the listings and the loading flag', async () => {
     const provider = new MarketplaceProvider();
-    const older = held();
-    const newest = held();
+    const older = heldReply();
+    const newest = heldReply();
     api.transport.on('GET', 'marketplace?search=p', older.reply);
     api.transport.on('GET', 'marketplace?search=pl', newest.reply);
     const first = provider.fetchListings({ search: 'p' });

@@ -67,50 +67,24 @@ export class MarketplaceProvider extends ChangeNotifier {
    * flag (the loads it superseded give false). True when this load's answer became the list.
    */
   async fetchListings(filters: ListingFilters = {}): Promise<boolean> {
-    const ticket = this.listLoads.begin();
-    this._isLoading = true;
-    this._error = null;
     this._filters = cleanFilters(filters);
-    this.notifyListeners();
-    try {
-      const value = await MarketplaceService.list([...this._filters]);
-      if (!this.listLoads.isCurrent(ticket)) return false;
-      this._listings = Object.freeze(extractList(value));
-      this._error = null;
-      return true;
-    } catch (error) {
-      if (!this.listLoads.isCurrent(ticket)) return false;
-      this._error = cleanFailure(error);
-      return false;
-    } finally {
-      if (this.listLoads.isCurrent(ticket)) {
-        this._isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    return this.loadList(
+      this.listLoads,
+      (loading) => (this._isLoading = loading),
+      () => MarketplaceService.list([...this._filters]),
+      (list) => (this._listings = list),
+    );
   }
 
   /** The signed-in user's listings; an empty list on failure (the held list then stays). */
   async fetchMyListings(): Promise<readonly JsonObject[]> {
-    const ticket = this.myLoads.begin();
-    this._isLoadingMyListings = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const value = await MarketplaceService.myListings();
-      if (!this.myLoads.isCurrent(ticket)) return EMPTY;
-      this._myListings = Object.freeze(extractList(value));
-      return this._myListings;
-    } catch (error) {
-      if (!this.myLoads.isCurrent(ticket)) return EMPTY;
-      this._error = cleanFailure(error);
-      return EMPTY;
-    } finally {
-      if (this.myLoads.isCurrent(ticket)) {
-        this._isLoadingMyListings = false;
-        this.notifyListeners();
-      }
-    }
+    const loaded = await this.loadList(
+      this.myLoads,
+      (loading) => (this._isLoadingMyListings = loading),
+      () => MarketplaceService.myListings(),
+      (list) => (this._myListings = list),
+    );
+    return loaded ? this._myListings : EMPTY;
   }
 
   /** One listing's record (an empty answer gives an empty record); null on failure. */
@@ -167,6 +141,37 @@ export class MarketplaceProvider extends ChangeNotifier {
 
   _cleanError(text: string): string {
     return cleanError(text);
+  }
+
+  /**
+   * One load of a list under its own load sequence and loading flag. Only the load started last
+   * changes the list, the error text and the flag; the loads it superseded give false.
+   */
+  private async loadList(
+    loads: LoadSequence,
+    setLoading: (loading: boolean) => void,
+    request: () => Promise<JsonValue>,
+    store: (list: readonly JsonObject[]) => void,
+  ): Promise<boolean> {
+    const ticket = loads.begin();
+    setLoading(true);
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const value = await request();
+      if (!loads.isCurrent(ticket)) return false;
+      store(Object.freeze(extractList(value)));
+      return true;
+    } catch (error) {
+      if (!loads.isCurrent(ticket)) return false;
+      this._error = cleanFailure(error);
+      return false;
+    } finally {
+      if (loads.isCurrent(ticket)) {
+        setLoading(false);
+        this.notifyListeners();
+      }
+    }
   }
 
   private fail(error: unknown): void {

@@ -2,6 +2,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
+import { heldReply, sentPaths } from '../../test/replies';
 import { PaymentsProvider } from './PaymentsProvider';
 
 let api: TestApi;
@@ -12,15 +13,7 @@ beforeEach(() => {
 const BALANCE = 'tractors/wallet/balance/';
 const TOPUP = 'tractors/wallet/topup/';
 
-function paths(): string[] {
-  return api.transport.requests.map((r) => `${r.method} ${r.path}`);
-}
-
-function held(): { reply: () => Promise<FakeReply>; release: (reply: FakeReply) => void } {
-  let release!: (reply: FakeReply) => void;
-  const promise = new Promise<FakeReply>((resolve) => (release = resolve));
-  return { reply: () => promise, release };
-}
+const paths = () => sentPaths(api);
 
 /** A provider that holds a balance of 40 with two transactions. */
 async function loaded(): Promise<PaymentsProvider> {
@@ -94,7 +87,7 @@ describe('loadWallet', () => {
 
   it('lets only the load started last decide the wallet', async () => {
     const provider = new PaymentsProvider();
-    const older = held();
+    const older = heldReply();
     const replies = [older.reply, () => ({ json: { balance: '25.00' } })];
     api.transport.on('GET', BALANCE, () => replies.shift()!());
     const first = provider.loadWallet();
