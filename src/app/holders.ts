@@ -1,16 +1,19 @@
 import { holder, type HolderEntry } from '../core/state';
 import { AuthProvider } from '../features/auth';
+import { jobHolders } from '../features/jobs';
+import { marketplaceHolders } from '../features/marketplace';
 import { MessagingProvider } from '../features/messaging';
 import { tractorHolders } from '../features/tractors';
+import { walletHolders } from '../features/wallet';
 
-/**
- * The long-lived state holders, each made the first time a screen asks for it. The marketplace,
- * jobs and payments holders join here as their features arrive.
- */
+/** The long-lived state holders, each made the first time a screen asks for it. */
 export function appHolders(): HolderEntry[] {
   return [
     holder(AuthProvider, () => new AuthProvider()),
-    holder(MessagingProvider, () => new MessagingProvider()),
+    ...marketplaceHolders,
     ...tractorHolders,
+    ...jobHolders,
+    holder(MessagingProvider, () => new MessagingProvider()),
+    ...walletHolders,
   ];
 }

@@ -28,6 +28,9 @@ export const AppColors = {
   cream: '#F7F3EA',
   text: '#1C1B1F',
   mutedText: '#757575',
+  /** Job statuses: in progress, and any status the app does not know. */
+  purple: '#9C27B0',
+  neutralGrey: '#757575',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

@@ -1,5 +1,6 @@
 import type { TestApi } from '../../core/api/testing';
 import { freshApp } from '../../test/renderScreen';
+import type { JsonValue } from '../../core/json';
 import { GTrackService } from './GTrackService';
 
 let api: TestApi;
@@ -27,5 +28,57 @@ describe('GTrackService.getDashboardData', () => {
   ])('gives null for %s', async (_what, reply) => {
     api.transport.on('GET', 'tracker/api/3/dashboard/', reply);
     expect(await GTrackService.getDashboardData(3)).toBeNull();
+  });
+});
+
+describe('GTrackService.getCachedLocations', () => {
+  it.each<[string, JsonValue, JsonValue[]]>([
+    ['"points" of the answer', { points: [{ lat: 1 }, 'x', { lat: 2 }] }, [{ lat: 1 }, { lat: 2 }]],
+    [
+      'the "points" of "data" when the outer "points" is no list',
+      { success: true, data: { points: 'none', data: { points: [{ lat: '-17.8' }] } } },
+      [{ lat: '-17.8' }],
+    ],
+    ['the answer itself when it is a list', [{ lng: 31 }], [{ lng: 31 }]],
+    ['nothing from an object without points', { data: { count: 0 } }, []],
+    ['nothing from a text', 'points', []],
+  ])('takes %s', async (_what, json, points) => {
+    api.transport.on('GET', 'tracker/api/4/cached/?hours=24', { json });
+    expect(await GTrackService.getCachedLocations(4, 24)).toEqual(points);
+  });
+
+  it('gives an empty list on failure', async () => {
+    api.transport.on('GET', 'tracker/api/4/cached/?hours=6', { status: 500, text: '' });
+    expect(await GTrackService.getCachedLocations(4, 6)).toEqual([]);
+  });
+});
+
+describe('GTrackService writes and the last position', () => {
+  it.each<[string, string | null | undefined, string]>([
+    ['a name', 'Blue MF', '{"tracker_uin":"0771234567","tracker_name":"Blue MF"}'],
+    ['no name', undefined, '{"tracker_uin":"0771234567"}'],
+    ['a null name', null, '{"tracker_uin":"0771234567"}'],
+  ])('configureTracker with %s sends its body', async (_what, name, body) => {
+    api.transport.on('POST', 'tracker/api/9/config/', { json: { success: true, message: 'Linked' } });
+    expect(await GTrackService.configureTracker(9, '0771234567', name)).toEqual({
+      success: true,
+      message: 'Linked',
+    });
+    expect(api.transport.requests[0].rawBody).toBe(body);
+  });
+
+  it('syncTracker sends an empty object and gives null for a refusal', async () => {
+    api.transport.on('POST', 'tracker/api/9/sync/', { status: 400, json: { error: 'No tracker linked' } });
+    expect(await GTrackService.syncTracker(9)).toBeNull();
+    expect(api.transport.requests[0].rawBody).toBe('{}');
+  });
+
+  it('getLastPosition gives the object, or null for anything else', async () => {
+    api.transport.on('GET', 'tracker/api/9/last/', {
+      json: { success: true, data: { position: { lat: 1, lng: 2 } } },
+    });
+    expect(await GTrackService.getLastPosition(9)).toEqual({ position: { lat: 1, lng: 2 } });
+    api.transport.on('GET', 'tracker/api/9/last/', { json: [1, 2] });
+    expect(await GTrackService.getLastPosition(9)).toBeNull();
   });
 });

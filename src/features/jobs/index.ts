@@ -1,0 +1,9 @@
+import { holder, type HolderEntry } from '../../core/state';
+import { JobsProvider } from './JobsProvider';
+
+export { JobsProvider } from './JobsProvider';
+export { JobsService } from './JobsService';
+export * from './jobRecords';
+
+/** The tillage-job market's long-lived state holders. */
+export const jobHolders: readonly HolderEntry[] = [holder(JobsProvider, () => new JobsProvider())];

@@ -1,0 +1,231 @@
+import type { FakeReply, TestApi } from '../../core/api/testing';
+import { TransportError } from '../../core/api/transport';
+import type { JsonValue } from '../../core/json';
+import { freshApp } from '../../test/renderScreen';
+import { heldReply, sentPaths } from '../../test/replies';
+import { MarketplaceProvider } from './MarketplaceProvider';
+
+let api: TestApi;
+beforeEach(() => {
+  api = freshApp();
+});
+
+const LIST = /^marketplace(\?.*)?$/;
+
+const paths = () => sentPaths(api);
+
+/** A provider holding public listings 1, 2, 3 and own listings 2, 3. */
+async function withListings(): Promise<MarketplaceProvider> {
+  const provider = new MarketplaceProvider();
+  api.transport.on('GET', 'marketplace', { json: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+  api.transport.on('GET', 'marketplace/my/', { json: [{ id: 2 }, { id: 3 }] });
+  await provider.fetchListings();
+  await provider.fetchMyListings();
+  api.transport.requests.length = 0;
+  return provider;
+}
+
+describe('fetchListings', () => {
+  it.each<[string, Record<string, string>, string, [string, string][]]>([
+    [
+      'a blank search dropped and the type kept',
+      { search: '   ', listing_type: 'rent' },
+      'marketplace?listing_type=rent',
+      [['listing_type', 'rent']],
+    ],
+    [
+      'a trimmed search whose spaces and "&" cannot split the query',
+      { search: ' disc & harrow=2 ', listing_type: 'sale' },
+      'marketplace?search=disc+%26+harrow%3D2&listing_type=sale',
+      [
+        ['search', 'disc & harrow=2'],
+        ['listing_type', 'sale'],
+      ],
+    ],
+    ['no filters without "?"', {}, 'marketplace', []],
+  ])('sends %s', async (_what, filters, path, kept) => {
+    api.transport.on('GET', LIST, { json: [] });
+    const provider = new MarketplaceProvider();
+    expect(await provider.fetchListings(filters)).toBe(true);
+    expect(paths()).toEqual([`GET ${path}`]);
+    expect([...provider.currentFilters]).toEqual(kept);
+  });
+
+  it.each<[string, JsonValue, number[]]>([
+    ['"listings" of an object', { count: 2, listings: [{ id: 1 }, 'x', { id: 2 }] }, [1, 2]],
+    ['"data" before "listings"', { success: true, data: { data: [{ id: 1 }], listings: [{ id: 2 }] } }, [1]],
+    [
+      '"results" after a "data" that is no list',
+      { success: true, data: { data: {}, results: [{ id: 3 }] } },
+      [3],
+    ],
+    ['nothing from an object without a list', { listings: 'none' }, []],
+  ])('takes the records of %s', async (_what, json, ids) => {
+    api.transport.on('GET', 'marketplace', { json });
+    const provider = new MarketplaceProvider();
+    await provider.fetchListings();
+    expect(provider.listings.map((l) => l.id)).toEqual(ids);
+  });
+
+  it('keeps the listings after a failed load, with the flag down and the cleaned message', async () => {
+    const provider = await withListings();
+    const before = provider.listings;
+    api.transport.on('GET', 'marketplace', new TransportError('socket', 'Connection refused'));
+    const seen: [boolean, string | null][] = [];
+    provider.addListener(() => seen.push([provider.isLoading, provider.error]));
+    expect(await provider.fetchListings()).toBe(false);
+    expect(seen).toEqual([
+      [true, null],
+      [false, 'No internet connection. Please check your network.'],
+    ]);
+    expect(provider.listings).toBe(before);
+    expect(Object.isFrozen(before)).toBe(true);
+  });
+
+  it('lets only the load started last decide the listings and the loading flag', async () => {
+    const provider = new MarketplaceProvider();
+    const older = heldReply();
+    const newest = heldReply();
+    api.transport.on('GET', 'marketplace?search=p', older.reply);
+    api.transport.on('GET', 'marketplace?search=pl', newest.reply);
+    const first = provider.fetchListings({ search: 'p' });
+    const second = provider.fetchListings({ search: 'pl' });
+    older.release({ json: [{ id: 1, title: 'Planter' }] });
+    expect(await first).toBe(false);
+    expect(provider.isLoading).toBe(true);
+    expect(provider.listings).toEqual([]);
+    newest.release({ json: [{ id: 2, title: 'Plough' }] });
+    expect(await second).toBe(true);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.listings.map((l) => l.title)).toEqual(['Plough']);
+  });
+});
+
+describe('fetchMyListings and getListing', () => {
+  it('raises its own flag, and on failure returns an empty list while keeping the held one', async () => {
+    const provider = await withListings();
+    const flags: [boolean, boolean][] = [];
+    provider.addListener(() => flags.push([provider.isLoading, provider.isLoadingMyListings]));
+    api.transport.on('GET', 'marketplace/my/', { status: 401, json: { error: 'Sign in first' } });
+    expect(await provider.fetchMyListings()).toEqual([]);
+    expect(flags).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    expect(provider.myListings.map((l) => l.id)).toEqual([2, 3]);
+    expect(provider.error).toBe('Sign in first');
+  });
+
+  it.each<[string, FakeReply, JsonValue | null, string | null]>([
+    [
+      'the record',
+      { json: { success: true, data: { id: 4, title: 'Disc harrow' } } },
+      { id: 4, title: 'Disc harrow' },
+      null,
+    ],
+    ['an empty record for an empty body', { text: '' }, {}, null],
+    ['null for a number', { json: 4 }, null, null],
+    ['null and the message for a refusal', { status: 404, json: { error: 'Gone' } }, null, 'Gone'],
+  ])('getListing gives %s', async (_what, reply, record, error) => {
+    api.transport.on('GET', 'marketplace/4/', reply);
+    const provider = new MarketplaceProvider();
+    expect(await provider.getListing(4)).toEqual(record);
+    expect(provider.error).toBe(error);
+  });
+});
+
+describe('createListing', () => {
+  beforeEach(() => {
+    jest.spyOn(require('../../core/platform/files'), 'readFileBytes').mockResolvedValue(Uint8Array.from([9]));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const BODY = { title: 'Plough', price: 1500, listing_type: 'sale', category: null, condition: null };
+
+  it('sends JSON with nulls kept, then reloads with the current filters', async () => {
+    const provider = new MarketplaceProvider();
+    api.transport.on('GET', LIST, { json: [] });
+    api.transport.on('POST', 'marketplace/create/', { json: { success: true, data: { id: 9 } } });
+    await provider.fetchListings({ listing_type: 'sale' });
+    expect(await provider.createListing(BODY)).toBe(true);
+    expect(paths()).toEqual([
+      'GET marketplace?listing_type=sale',
+      'POST marketplace/create/',
+      'GET marketplace?listing_type=sale',
+    ]);
+    expect(api.transport.requests[1].rawBody).toBe(
+      '{"title":"Plough","price":1500,"listing_type":"sale","category":null,"condition":null}',
+    );
+  });
+
+  it('sends a picture as multipart with nulls as empty text fields', async () => {
+    const provider = new MarketplaceProvider();
+    api.transport.on('GET', LIST, { json: [] });
+    api.transport.on('POST', 'marketplace/create/', { json: { id: 9 } });
+    expect(await provider.createListing(BODY, '/cache/plough.jpg')).toBe(true);
+    const raw = api.transport.requests[0].rawBody!;
+    const fields = [...raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
+    expect(fields).toEqual([
+      ['title', 'Plough'],
+      ['price', '1500'],
+      ['listing_type', 'sale'],
+      ['category', ''],
+      ['condition', ''],
+    ]);
+    expect(raw).toContain('name="image"; filename="plough.jpg"');
+  });
+
+  it('keeps the cleaned upload failure and does not reload', async () => {
+    const provider = new MarketplaceProvider();
+    api.transport.on('POST', 'marketplace/create/', { status: 400, json: { error: 'Title is required' } });
+    expect(await provider.createListing(BODY, '/cache/a.jpg')).toBe(false);
+    expect(provider.error).toBe('Upload error: Title is required');
+    expect(paths()).toEqual(['POST marketplace/create/']);
+  });
+});
+
+describe('deleteListing and removeLocalListing', () => {
+  it('takes a listing out of both lists once the server confirms', async () => {
+    const provider = await withListings();
+    api.transport.on('POST', 'marketplace/2/delete/', { json: { success: true, message: 'Deleted' } });
+    expect(await provider.deleteListing(2)).toEqual({ removed: true });
+    expect(api.transport.requests[0].rawBody).toBe('{}');
+    expect(provider.listings.map((l) => l.id)).toEqual([1, 3]);
+    expect(provider.myListings.map((l) => l.id)).toEqual([3]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { status: 403, json: { detail: 'Not your listing' } }, 'Exception: Not your listing'],
+    [
+      'a network failure',
+      new TransportError('socket', 'Connection refused'),
+      'Exception: No internet connection. Please check your network.',
+    ],
+    [
+      'an answer that says it failed',
+      { json: { success: false, error: 'Listing is locked' } },
+      'Exception: Listing is locked',
+    ],
+  ])('keeps the listing after %s and hands back the printable failure', async (_what, reply, failure) => {
+    const provider = await withListings();
+    api.transport.on('POST', 'marketplace/2/delete/', reply);
+    expect(await provider.deleteListing(2)).toEqual({ removed: false, failure });
+    expect(provider.listings.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(provider.myListings.map((l) => l.id)).toEqual([2, 3]);
+    expect(provider.error).toBeNull();
+  });
+
+  it('removes locally by integer identifier only, and notifies even when nothing matched', async () => {
+    const provider = new MarketplaceProvider();
+    api.transport.on('GET', 'marketplace', { json: [{ id: 5 }, { id: '5' }, { id: 6 }] });
+    await provider.fetchListings();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.removeLocalListing(5);
+    expect(provider.listings.map((l) => l.id)).toEqual(['5', 6]);
+    provider.removeLocalListing(99);
+    expect(provider.listings.map((l) => l.id)).toEqual(['5', 6]);
+    expect(notified).toBe(2);
+    expect(paths()).toEqual(['GET marketplace']);
+  });
+});
