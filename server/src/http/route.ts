@@ -24,7 +24,6 @@ interface RouteInput<A extends Access, P extends FieldTable, Q extends FieldTabl
   body: Parsed<B>;
   /** The file of a multipart form (an empty file counts as none). */
   upload: Buffer | null;
-  request: FastifyRequest;
 }
 
 interface RouteSpec<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
@@ -103,7 +102,7 @@ function register(
     method,
     url,
     schema,
-    config: { access: spec.auth },
+    config: { auth: spec.auth },
     // Runs the part's reader: its value replaces the part, its refusal goes to the error handler.
     validatorCompiler: ({ httpPart }) => {
       const read = readers[httpPart as Part];
@@ -130,7 +129,6 @@ function register(
         query: (query ? request.query : {}) as Parsed<FieldTable>,
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
-        request,
       });
       if (spec.created) reply.code(201);
       return ok(data);

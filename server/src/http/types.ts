@@ -9,7 +9,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /** Who may call the route (given by `areaRoutes`): for an API description's security. */
-    access?: Access;
+    auth?: Access;
   }
 }
 
