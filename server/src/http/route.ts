@@ -26,7 +26,7 @@ interface RouteInput<A extends Access, P extends FieldTable, Q extends FieldTabl
   upload: Buffer | null;
 }
 
-interface RouteSpec<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
+interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
   /** One line for the API description. */
   summary: string;
   description?: string;
@@ -39,12 +39,12 @@ interface RouteSpec<A extends Access, P extends FieldTable, Q extends FieldTable
   handle(input: RouteInput<A, P, Q, B>): Promise<unknown>;
 }
 
-interface PostSpec<
+interface PostRoute<
   A extends Access,
   P extends FieldTable,
   Q extends FieldTable,
   B extends FieldTable,
-> extends RouteSpec<A, P, Q, B> {
+> extends GetRoute<A, P, Q, B> {
   body?: B;
   /** The body may also come as a multipart form, with at most one file, in the part of this name. */
   upload?: string;
@@ -61,12 +61,12 @@ function register(
   method: 'GET' | 'POST',
   url: string,
   tag: string,
-  spec: PostSpec<Access, FieldTable, FieldTable, FieldTable>,
+  route: PostRoute<Access, FieldTable, FieldTable, FieldTable>,
 ): void {
-  const { params, query, body } = spec;
+  const { params, query, body } = route;
   // The route's schema is what an API description reads; our own readers do the checking.
-  const schema: FastifySchema & Record<string, unknown> = { summary: spec.summary, tags: [tag] };
-  if (spec.description) schema.description = spec.description;
+  const schema: FastifySchema & Record<string, unknown> = { summary: route.summary, tags: [tag] };
+  if (route.description) schema.description = route.description;
   const readers: Partial<Record<Part, (value: unknown) => unknown>> = {};
   if (params) {
     schema.params = tableSchema(params);
@@ -78,17 +78,17 @@ function register(
   }
   if (body) {
     schema.body = tableSchema(body);
-    readers.body = (value) => readBody(body, value === null && spec.emptyBody ? {} : value);
+    readers.body = (value) => readBody(body, value === null && route.emptyBody ? {} : value);
   }
-  if (spec.upload) schema.consumes = ['application/json', 'multipart/form-data'];
+  if (route.upload) schema.consumes = ['application/json', 'multipart/form-data'];
 
   const preValidation: preValidationHookHandler[] = [];
-  if (spec.auth === 'required') {
+  if (route.auth === 'required') {
     preValidation.push(async (request) => {
       await requireUser(request);
     });
   }
-  const field = spec.upload;
+  const field = route.upload;
   if (field && body) {
     preValidation.push(async (request) => {
       if (!request.isMultipart()) return;
@@ -102,7 +102,7 @@ function register(
     method,
     url,
     schema,
-    config: { auth: spec.auth },
+    config: { auth: route.auth },
     // Runs the part's reader: its value replaces the part, its refusal goes to the error handler.
     validatorCompiler: ({ httpPart }) => {
       const read = readers[httpPart as Part];
@@ -118,19 +118,19 @@ function register(
     preValidation,
     handler: async (request, reply) => {
       const user =
-        spec.auth === 'required'
+        route.auth === 'required'
           ? await requireUser(request)
-          : spec.auth === 'optional'
+          : route.auth === 'optional'
             ? await optionalUser(request)
             : null;
-      const data = await spec.handle({
+      const data = await route.handle({
         user,
         params: (params ? request.params : {}) as Parsed<FieldTable>,
         query: (query ? request.query : {}) as Parsed<FieldTable>,
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
       });
-      if (spec.created) reply.code(201);
+      if (route.created) reply.code(201);
       return ok(data);
     },
   });
@@ -149,22 +149,28 @@ export function areaRoutes(app: FastifyInstance, tag: string) {
   return {
     get<A extends Access, P extends FieldTable = None, Q extends FieldTable = None>(
       url: string,
-      spec: RouteSpec<A, P, Q, None>,
+      route: GetRoute<A, P, Q, None>,
     ): void {
-      register(app, 'GET', url, tag, spec as unknown as PostSpec<Access, FieldTable, FieldTable, FieldTable>);
+      register(
+        app,
+        'GET',
+        url,
+        tag,
+        route as unknown as PostRoute<Access, FieldTable, FieldTable, FieldTable>,
+      );
     },
     post<
       A extends Access,
       P extends FieldTable = None,
       Q extends FieldTable = None,
       B extends FieldTable = None,
-    >(url: string, spec: PostSpec<A, P, Q, B>): void {
+    >(url: string, route: PostRoute<A, P, Q, B>): void {
       register(
         app,
         'POST',
         url,
         tag,
-        spec as unknown as PostSpec<Access, FieldTable, FieldTable, FieldTable>,
+        route as unknown as PostRoute<Access, FieldTable, FieldTable, FieldTable>,
       );
     },
   };
