@@ -1,4 +1,7 @@
-/** Layer rules: the core never reaches into features or the app root; features meet only through index.ts. */
+/**
+ * Layer rules. App: the core never reaches into features or the app root; features meet only through
+ * index.ts. Server: routes → domain → db; the domain never imports routes or http; db imports neither.
+ */
 module.exports = {
   forbidden: [
     {
@@ -36,6 +39,54 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/' },
       to: { path: '^src/' },
+    },
+    {
+      name: 'server-domain-knows-no-http',
+      comment: 'server domain code raises its own errors; only routes and http speak HTTP',
+      severity: 'error',
+      from: { path: '^server/src/domain/' },
+      to: {
+        path: [
+          '^server/src/(http|routes)/',
+          '^server/src/(app|main)\\.ts$',
+          'node_modules/(fastify|@fastify/)',
+        ],
+      },
+    },
+    {
+      name: 'server-routes-through-domain',
+      comment: 'routes reach the database only through the domain services',
+      severity: 'error',
+      from: { path: '^server/src/routes/' },
+      to: { path: '^server/src/db/' },
+    },
+    {
+      name: 'server-http-knows-no-routes',
+      comment: 'the HTTP plumbing serves every area and names none',
+      severity: 'error',
+      from: { path: '^server/src/http/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-http-no-queries',
+      comment: 'the HTTP plumbing may name database types, never query the database',
+      severity: 'error',
+      from: { path: '^server/src/http/' },
+      to: { path: '^server/src/db/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'server-db-at-the-bottom',
+      comment: 'the database layer imports neither the domain nor the HTTP layers',
+      severity: 'error',
+      from: { path: '^server/src/db/' },
+      to: { path: '^server/src/', pathNot: ['^server/src/(db|util)/'] },
+    },
+    {
+      name: 'server-helpers-are-leaves',
+      comment: 'crypto, gateways, media storage and small helpers serve the layers and use none of them',
+      severity: 'error',
+      from: { path: '^server/src/(auth|gateways|media|util)/' },
+      to: { path: '^server/src/(db|domain|http|routes|demo)/' },
     },
     {
       name: 'no-circular',

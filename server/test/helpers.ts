@@ -107,6 +107,9 @@ export async function startServer(
   };
   const app = await buildApp({ config, hashing: TEST_HASHING, ...options });
   await app.ready();
+  // Requests are signed with the server's own clock, which a test may have set.
+  const clock = options.clock ?? (() => new Date());
+  const signed = () => signingHeaders(Math.floor(clock().getTime() / 1000));
 
   const auth = (token?: string | null) => (token ? { authorization: `Token ${token}` } : {});
   const server: TestServer = {
@@ -117,7 +120,7 @@ export async function startServer(
       const res = await app.inject({
         method: 'GET',
         url: `/api/v1/${path}`,
-        headers: { ...signingHeaders(), accept: 'application/json', ...auth(token) },
+        headers: { ...signed(), accept: 'application/json', ...auth(token) },
       });
       return toReply(res);
     },
@@ -125,7 +128,7 @@ export async function startServer(
       const res = await app.inject({
         method: 'POST',
         url: `/api/v1/${path}`,
-        headers: { ...signingHeaders(), 'content-type': 'application/json', ...auth(token) },
+        headers: { ...signed(), 'content-type': 'application/json', ...auth(token) },
         payload: JSON.stringify(body),
       });
       return toReply(res);
@@ -152,7 +155,7 @@ export async function startServer(
         method: 'POST',
         url: `/api/v1/${path}`,
         headers: {
-          ...signingHeaders(),
+          ...signed(),
           'content-type': `multipart/form-data; boundary=${boundary}`,
           ...auth(token),
         },

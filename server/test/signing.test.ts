@@ -116,3 +116,28 @@ describe('request signing', () => {
     }
   });
 });
+
+describe('request signing by the server clock', () => {
+  it('judges the timestamp by the clock the server was given, not the machine time', async () => {
+    const serverNow = new Date('2030-01-01T00:00:00Z');
+    const s = await startServer({}, { clock: () => serverNow });
+    try {
+      const serverSeconds = Math.floor(serverNow.getTime() / 1000);
+      const byServer = await s.app.inject({
+        method: 'GET',
+        url: '/api/v1/tractors/',
+        headers: signingHeaders(serverSeconds),
+      });
+      assert.equal(byServer.statusCode, 200);
+      const byMachine = await s.app.inject({
+        method: 'GET',
+        url: '/api/v1/tractors/',
+        headers: signingHeaders(),
+      });
+      assert.equal(byMachine.statusCode, 403);
+      assert.equal(byMachine.json().detail, 'Request timestamp expired. Please check the device clock.');
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { TINY_PNG, startServer, tractorBody, type TestServer } from './helpers';
+import { TINY_PNG, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
 
 describe('tractor listings', () => {
   let s: TestServer;
@@ -131,6 +131,27 @@ describe('tractor listings', () => {
     assert.ok((res.body.errors as Record<string, unknown>).image);
     assert.equal((await s.get('tractors/my/', owner.token)).data.tractors.length, before);
     assert.equal(readdirSync(s.config.mediaDir).length, files);
+  });
+
+  it('refuses a second file with 413 and a readable message', async () => {
+    const part = (name: string) =>
+      Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\n\r\n`),
+        TINY_PNG,
+        Buffer.from('\r\n'),
+      ]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/tractors/create/',
+      headers: {
+        ...signingHeaders(),
+        authorization: `Token ${owner.token}`,
+        'content-type': 'multipart/form-data; boundary=b',
+      },
+      payload: Buffer.concat([part('image'), part('image'), Buffer.from('--b--\r\n')]),
+    });
+    assert.equal(res.statusCode, 413);
+    assert.deepEqual(res.json(), { detail: 'Only one picture can be uploaded.' });
   });
 
   it('refuses a picture over 8 MB with 413', async () => {
@@ -279,8 +300,12 @@ describe('tractor catalogue', () => {
   it('combines search and type, and refuses an unknown type with 400', async () => {
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=medium')), ['jd']);
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=heavy')), []);
-    const bad = await s.get('tractors?tractor_type=gigantic');
-    assert.equal(bad.status, 400);
+    // Names of the object prototype are no types either.
+    for (const type of ['gigantic', 'toString', 'constructor', '__proto__']) {
+      const bad = await s.get(`tractors?tractor_type=${type}`);
+      assert.equal(bad.status, 400, type);
+      assert.ok((bad.body.errors as Record<string, unknown>).tractor_type, type);
+    }
   });
 
   it('shows one tractor to anybody, but an inactive one only to its owner', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SandboxGateway } from '../src/gateways/sandbox';
+import { GatewayError } from '../src/gateways/types';
 import { balanceCents } from '../src/domain/ledger';
 import { manualGateway, startServer, type TestServer } from './helpers';
 
@@ -133,6 +134,43 @@ describe('the sandbox gateway', () => {
       const wallet = (await s.get('tractors/wallet/balance/', user.token)).data;
       assert.equal(wallet.balance, '7.00');
       assert.equal(wallet.transactions[0].reference, res.data.reference);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a payment gateway that cannot be reached', () => {
+  it('answers 503 {"detail"} and records the payment as failed', async () => {
+    const s = await startServer(
+      {},
+      {
+        gateway: () => ({
+          name: 'down',
+          initiate: async () => {
+            throw new GatewayError('connection refused');
+          },
+          resume: () => undefined,
+          close: async () => undefined,
+        }),
+      },
+    );
+    try {
+      const user = await s.register('stranded');
+      const res = await s.post(
+        'tractors/wallet/topup/',
+        { amount: 7, ecocash_phone: '0771234567', payment_method: 'ecocash' },
+        user.token,
+      );
+      assert.equal(res.status, 503);
+      assert.deepEqual(res.body, {
+        detail: 'The payment service is not available at the moment. Please try again later.',
+      });
+      const payments = await s.app.services.ctx.db
+        .selectFrom('payments')
+        .select(['status', 'failure_reason'])
+        .execute();
+      assert.deepEqual(payments, [{ status: 'failed', failure_reason: 'connection refused' }]);
     } finally {
       await s.close();
     }

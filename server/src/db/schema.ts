@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
 
 /*
  * Column conventions, chosen so that the same tables work on PostgreSQL:
@@ -9,7 +9,7 @@ import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kys
 type Flag = number;
 type Id = Generated<number>;
 
-export interface UsersTable {
+interface UsersTable {
   id: Id;
   username: string;
   /** The user name lowercased: unique, so that names differing in case only cannot coexist. */
@@ -32,7 +32,7 @@ export interface UsersTable {
   updated_at: string;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   id: Id;
   user_id: number;
   /** SHA-256 of the token; the token itself is never stored. */
@@ -41,7 +41,7 @@ export interface SessionsTable {
   expires_at: string;
 }
 
-export interface TractorsTable {
+interface TractorsTable {
   id: Id;
   owner_id: number;
   name: string;
@@ -69,7 +69,7 @@ export interface TractorsTable {
   updated_at: string;
 }
 
-export interface TractorImagesTable {
+interface TractorImagesTable {
   id: Id;
   tractor_id: number;
   /** Path under the host, e.g. "/media/3f…a1.jpg". */
@@ -79,7 +79,7 @@ export interface TractorImagesTable {
 }
 
 /** A hiring request; once accepted the same record is the deal. */
-export interface HireRequestsTable {
+interface HireRequestsTable {
   id: Id;
   tractor_id: number;
   farmer_id: number;
@@ -104,7 +104,7 @@ export interface HireRequestsTable {
   rated_at: string | null;
 }
 
-export interface NotificationsTable {
+interface NotificationsTable {
   id: Id;
   user_id: number;
   notification_type: string;
@@ -117,7 +117,7 @@ export interface NotificationsTable {
 }
 
 /** The wallet's append-only ledger: rows are inserted, never changed or deleted. */
-export interface WalletEntriesTable {
+interface WalletEntriesTable {
   id: Id;
   user_id: number;
   entry_type: 'credit' | 'debit';
@@ -130,7 +130,7 @@ export interface WalletEntriesTable {
   created_at: string;
 }
 
-export interface PaymentsTable {
+interface PaymentsTable {
   id: Id;
   user_id: number;
   reference: string;
@@ -168,4 +168,3 @@ export type HireRequest = Selectable<HireRequestsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
-export type NewTractor = Insertable<TractorsTable>;

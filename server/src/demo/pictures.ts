@@ -1,6 +1,6 @@
 import { Canvas, type Rgb } from './png';
 
-export interface Livery {
+interface Livery {
   body: Rgb;
   wheel: Rgb;
 }

@@ -3,7 +3,7 @@ import { createServices, type Services } from '../domain/services';
 import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
-import { savePicture } from '../http/images';
+import { savePicture } from '../media/pictures';
 import { LIVERIES, tractorPicture } from './pictures';
 
 /**
@@ -24,7 +24,7 @@ interface DemoUser {
   bio: string;
 }
 
-export const DEMO_USERS: DemoUser[] = [
+const DEMO_USERS: DemoUser[] = [
   {
     username: 'demo_farmer',
     type: 'farmer',
@@ -104,7 +104,7 @@ interface DemoTractor {
   pictures?: number;
 }
 
-export const DEMO_TRACTORS: DemoTractor[] = [
+const DEMO_TRACTORS: DemoTractor[] = [
   {
     owner: 'demo_owner',
     make: 'John Deere',

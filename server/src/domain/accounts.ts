@@ -1,26 +1,26 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { User } from '../db/schema';
-import { conflict, unauthorized } from '../http/errors';
-import { compact } from '../http/envelope';
+import { conflict, unauthenticated } from './errors';
+import { compact } from '../util/records';
 import { isPhoneNumber, phoneKey } from '../util/phone';
 import { addDays, isoSeconds } from '../util/time';
 import { flag, isUniqueViolation, nowIso, type DomainContext } from './context';
 import type { UserType } from './users';
 
-export const USERNAME_TAKEN = 'A user with that username already exists.';
-export const PHONE_TAKEN = 'A user with that phone number already exists.';
-export const BAD_CREDENTIALS = 'Wrong user name, phone number or password.';
+const USERNAME_TAKEN = 'A user with that username already exists.';
+const PHONE_TAKEN = 'A user with that phone number already exists.';
+const BAD_CREDENTIALS = 'Wrong user name, phone number or password.';
 export const SESSION_INVALID = 'Invalid or expired token. Please sign in again.';
 
-export interface Registration {
+interface Registration {
   username: string;
   phone: string;
   password: string;
   userType: UserType;
 }
 
-export interface ProfileChanges {
+interface ProfileChanges {
   username?: string;
   phone?: string;
   email?: string;
@@ -165,9 +165,9 @@ export function createAccountService(ctx: DomainContext) {
         // Spend the same time as a real check, so that timing does not tell which accounts exist.
         dummyHash ??= hashPassword('not-a-password', ctx.hashing);
         await verifyPassword(password, await dummyHash);
-        throw unauthorized(BAD_CREDENTIALS);
+        throw unauthenticated(BAD_CREDENTIALS);
       }
-      if (!(await verifyPassword(password, user.password_hash))) throw unauthorized(BAD_CREDENTIALS);
+      if (!(await verifyPassword(password, user.password_hash))) throw unauthenticated(BAD_CREDENTIALS);
       return { token: await startSession(user.id), user };
     },
 
@@ -221,5 +221,3 @@ export function createAccountService(ctx: DomainContext) {
     },
   };
 }
-
-export type AccountService = ReturnType<typeof createAccountService>;

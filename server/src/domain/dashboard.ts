@@ -1,5 +1,5 @@
 import type { HireRequest, User } from '../db/schema';
-import { compact } from '../http/envelope';
+import { compact } from '../util/records';
 import { centsToNumber, formatCents } from '../util/money';
 import { addDays, isoSeconds, lastSixMonths } from '../util/time';
 import { flag, type DomainContext } from './context';
@@ -13,7 +13,7 @@ const AGREED = [...OPEN, 'completed'];
  * Adds figures to the summary from areas that come later (jobs, listings,
  * investments); each answers members to merge into "summary".
  */
-export type DashboardContributor = (user: User) => Promise<Record<string, unknown>>;
+type DashboardContributor = (user: User) => Promise<Record<string, unknown>>;
 
 export function createDashboardService(ctx: DomainContext, hiring: HiringService) {
   const { db } = ctx;
@@ -148,5 +148,3 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
     },
   };
 }
-
-export type DashboardService = ReturnType<typeof createDashboardService>;

@@ -1,6 +1,6 @@
 import type { Executor, HireRequest, Tractor, User } from '../db/schema';
-import { compact } from '../http/envelope';
-import { forbidden, notFound } from '../http/errors';
+import { compact } from '../util/records';
+import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { maskPhone } from '../util/phone';
 import { flag, nowIso, type DomainContext } from './context';
@@ -22,14 +22,14 @@ export const REQUEST_STATUSES = [
 const DEAL_STATUSES = ['accepted', 'active', 'in_progress', 'completed'];
 const OPEN_DEAL_STATUSES = ['accepted', 'active', 'in_progress'];
 export const RESPONSE_ACTIONS = ['accept', 'decline', 'complete'] as const;
-export type ResponseAction = (typeof RESPONSE_ACTIONS)[number];
+type ResponseAction = (typeof RESPONSE_ACTIONS)[number];
 
 const LIST_LIMIT = 500;
 
 const dollars = (cents: number) => `$${formatCents(cents)}`;
 const hectaresText = (h: number) => (Number.isInteger(h) ? String(h) : String(Math.round(h * 100) / 100));
 
-export function dealSummary(rows: HireRequest[]) {
+function dealSummary(rows: HireRequest[]) {
   const deals = rows.filter((r) => DEAL_STATUSES.includes(r.status));
   return {
     total_deals: deals.length,

@@ -7,7 +7,7 @@ import { isUniqueViolation } from './context';
  * naming the business event, so an event can never be booked twice.
  */
 
-export interface LedgerEntry {
+interface LedgerEntry {
   userId: number;
   type: 'credit' | 'debit';
   amountCents: number;

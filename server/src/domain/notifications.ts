@@ -1,11 +1,11 @@
 import type { Executor, Notification } from '../db/schema';
 import { flag, nowIso, type DomainContext } from './context';
-import { notFound } from '../http/errors';
-import { compact } from '../http/envelope';
+import { notFound } from './errors';
+import { compact } from '../util/records';
 
-export type NotificationType = 'hiring_request' | 'deal' | 'payment' | 'system' | 'tractor';
+type NotificationType = 'hiring_request' | 'deal' | 'payment' | 'system' | 'tractor';
 
-export interface NewNotification {
+interface NewNotification {
   type: NotificationType;
   title: string;
   body: string;
@@ -35,7 +35,7 @@ export async function notify(
     .execute();
 }
 
-export function notificationRecord(n: Notification) {
+function notificationRecord(n: Notification) {
   return compact({
     id: n.id,
     notification_type: n.notification_type,
@@ -94,5 +94,3 @@ export function createNotificationService(ctx: DomainContext) {
     },
   };
 }
-
-export type NotificationService = ReturnType<typeof createNotificationService>;

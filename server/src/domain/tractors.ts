@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Tractor, User } from '../db/schema';
-import { compact } from '../http/envelope';
-import { forbidden, notFound } from '../http/errors';
+import { compact } from '../util/records';
+import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
 import { displayName, usersById } from './users';
@@ -42,7 +42,7 @@ export interface TractorInput {
   implements: string;
 }
 
-export interface TractorFilters {
+interface TractorFilters {
   search?: string;
   tractorType?: string;
 }
@@ -51,7 +51,7 @@ export interface TractorFilters {
  * The position others may see. The owner always sees the real one; when the
  * secondary position is on, everybody else sees that instead (or none while it is unset).
  */
-export function visiblePosition(
+function visiblePosition(
   t: Tractor,
   viewerIsOwner: boolean,
 ): { latitude: number | null; longitude: number | null } {
@@ -59,19 +59,14 @@ export function visiblePosition(
   return { latitude: t.fake_latitude, longitude: t.fake_longitude };
 }
 
-/** Whether a viewer may see the tractor's live (tracker) position at all. */
-export function mayShowLivePosition(t: Tractor, viewerIsOwner: boolean): boolean {
-  return viewerIsOwner || flag(t.is_live_tracking_enabled);
-}
-
 const money = (cents: number | null) => (cents === null ? null : formatCents(cents));
 
-export function escapeLike(text: string): string {
+function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 /** Hooks through which later areas (GPS trackers) add to the tractor record. */
-export interface TractorRecordHooks {
+interface TractorRecordHooks {
   trackingStatus?: (tractorIds: number[]) => Promise<Map<number, string>>;
 }
 
@@ -361,5 +356,3 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     },
   };
 }
-
-export type TractorService = ReturnType<typeof createTractorService>;

@@ -9,10 +9,6 @@ export function displayName(user: Pick<User, 'username' | 'first_name' | 'last_n
   return full !== '' ? full : user.username;
 }
 
-export async function findUser(db: Executor, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** A user who must exist (the caller of an authenticated action). */
 export async function userById(db: Executor, id: number): Promise<User> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

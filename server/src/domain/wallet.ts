@@ -6,33 +6,33 @@ import {
   type PaymentGateway,
   type PaymentRequest,
 } from '../gateways/types';
-import { compact } from '../http/envelope';
-import { forbidden, unavailable } from '../http/errors';
+import { compact } from '../util/records';
+import { forbidden, unavailable } from './errors';
 import { formatCents } from '../util/money';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { balanceCents, book } from './ledger';
 import { notify } from './notifications';
 
 export const PAYMENT_METHODS = ['ecocash', 'onemoney', 'zipit'] as const;
-export const CURRENCY = 'USD';
+const CURRENCY = 'USD';
 const MAX_PENDING_DEPOSITS = 5;
 const TRANSACTION_LIMIT = 200;
 
 const METHOD_LABELS: Record<string, string> = { ecocash: 'EcoCash', onemoney: 'OneMoney', zipit: 'ZIPit' };
 
-export interface Deposit {
+interface Deposit {
   amountCents: number;
   /** International form without "+". */
   phone: string;
   method: string;
 }
 
-export type ConfirmOutcome = 'credited' | 'already_processed' | 'unknown_reference' | 'amount_mismatch';
+type ConfirmOutcome = 'credited' | 'already_processed' | 'unknown_reference' | 'amount_mismatch';
 
 /** Runs inside the transaction that credited a user's wallet (e.g. to charge what was waiting for money). */
-export type CreditListener = (db: Executor, userId: number) => Promise<void>;
+type CreditListener = (db: Executor, userId: number) => Promise<void>;
 
-export function transactionRecord(e: WalletEntry) {
+function transactionRecord(e: WalletEntry) {
   return compact({
     id: e.id,
     transaction_type: e.entry_type,
@@ -242,5 +242,3 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   });
   return service;
 }
-
-export type WalletService = ReturnType<typeof createWalletService>;

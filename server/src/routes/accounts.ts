@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { requireUser } from '../auth/session';
 import { profileRecord, sessionAnswer } from '../domain/accounts';
 import { USER_TYPES } from '../domain/users';
-import { ok } from '../http/envelope';
+import { areaRoutes } from '../http/route';
 import {
   Invalid,
   choice,
@@ -11,11 +10,11 @@ import {
   longitude,
   nullable,
   optional,
-  parseFields,
+  refine,
   required,
   text,
-  type Rule,
-} from '../http/validate';
+  to,
+} from '../http/rules';
 import { isPhoneNumber } from '../util/phone';
 
 const USERNAME = text({
@@ -28,18 +27,20 @@ const USERNAME = text({
   },
 });
 
-const PHONE: Rule<string> = (value) => {
-  const phone = text({ min: 1, max: 32, messages: { min: 'Please enter your phone number.' } })(value);
-  if (!isPhoneNumber(phone)) throw new Invalid('Enter a valid phone number, e.g. 0771234567.');
-  return phone;
-};
+const PHONE_MESSAGE = 'Enter a valid phone number, e.g. 0771234567.';
 
-const OPTIONAL_PHONE: Rule<string> = (value) => {
-  const phone = text({ max: 32 })(value);
-  if (phone !== '' && !isPhoneNumber(phone))
-    throw new Invalid('Enter a valid phone number, e.g. 0771234567.');
+const PHONE = refine(
+  text({ min: 1, max: 32, messages: { min: 'Please enter your phone number.' } }),
+  (phone) => {
+    if (!isPhoneNumber(phone)) throw new Invalid(PHONE_MESSAGE);
+    return phone;
+  },
+);
+
+const OPTIONAL_PHONE = refine(text({ max: 32 }), (phone) => {
+  if (phone !== '' && !isPhoneNumber(phone)) throw new Invalid(PHONE_MESSAGE);
   return phone;
-};
+});
 
 const EMAIL = text({
   max: 254,
@@ -47,7 +48,7 @@ const EMAIL = text({
   messages: { pattern: 'Enter a valid email address.' },
 });
 
-const loginSchema = {
+const loginFields = {
   username: required(
     text({ min: 1, max: 150, messages: { min: 'Please enter your username or phone number.' } }),
     'Please enter your username or phone number.',
@@ -58,17 +59,18 @@ const loginSchema = {
   ),
 };
 
-const registerSchema = {
+const registerFields = {
   username: required(USERNAME, 'Please enter a username.'),
   phone: required(PHONE, 'Please enter your phone number.'),
   password: required(
     text({ min: 6, max: 128, trim: false, messages: { min: 'Password must be at least 6 characters.' } }),
     'Please enter a password.',
   ),
-  user_type: required(choice(USER_TYPES, `Choose one of: ${USER_TYPES.join(', ')}.`)),
+  user_type: to('userType', required(choice(USER_TYPES, `Choose one of: ${USER_TYPES.join(', ')}.`))),
 };
 
-const profileSchema = {
+/** Every member is optional: what is absent stays as it is. */
+const profileFields = {
   username: optional(USERNAME),
   phone: optional(PHONE),
   email: optional(EMAIL),
@@ -95,35 +97,45 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         detail: 'Too many attempts. Please wait a minute and try again.',
       }),
     });
+    const api = areaRoutes(limited, 'Accounts');
 
-    limited.post('/auth/api/login/', async (request) => {
-      const body = parseFields(request.body, loginSchema);
-      const { token, user } = await accounts.login(body.username, body.password);
-      return ok(sessionAnswer(token, user));
+    api.post('/auth/api/login/', {
+      summary: 'Sign in by user name (any case) or phone number',
+      auth: 'none',
+      body: loginFields,
+      handle: async ({ body }) => {
+        const { token, user } = await accounts.login(body.username, body.password);
+        return sessionAnswer(token, user);
+      },
     });
 
-    limited.post('/auth/api/register/', async (request, reply) => {
-      const body = parseFields(request.body, registerSchema);
-      const { token, user } = await accounts.register({
-        username: body.username,
-        phone: body.phone,
-        password: body.password,
-        userType: body.user_type,
-      });
-      reply.code(201);
-      return ok(sessionAnswer(token, user));
+    api.post('/auth/api/register/', {
+      summary: 'Create an account and sign in',
+      auth: 'none',
+      body: registerFields,
+      created: true,
+      handle: async ({ body }) => {
+        const { token, user } = await accounts.register(body);
+        return sessionAnswer(token, user);
+      },
     });
   });
 
-  app.get('/auth/profile/', async (request) => {
-    const user = await requireUser(request);
-    return ok(profileRecord(user));
+  const api = areaRoutes(app, 'Accounts');
+
+  api.get('/auth/profile/', {
+    summary: "The caller's profile",
+    auth: 'required',
+    handle: async ({ user }) => profileRecord(user),
   });
 
-  app.post('/auth/profile/update/', async (request) => {
-    const user = await requireUser(request);
-    const changes = parseFields(request.body, profileSchema);
-    const updated = await accounts.updateProfile(user.id, changes);
-    return ok({ message: 'Profile updated', ...profileRecord(updated) });
+  api.post('/auth/profile/update/', {
+    summary: "Change members of the caller's profile",
+    auth: 'required',
+    body: profileFields,
+    handle: async ({ user, body }) => {
+      const updated = await accounts.updateProfile(user.id, body);
+      return { message: 'Profile updated', ...profileRecord(updated) };
+    },
   });
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session';
-import { ok } from '../http/envelope';
+import { areaRoutes } from '../http/route';
 
 export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   const { dashboard } = app.services;
+  const api = areaRoutes(app, 'Dashboard');
 
-  app.get('/dashboard/stats/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await dashboard.stats(user));
+  api.get('/dashboard/stats/', {
+    summary: "The figures of the caller's role",
+    auth: 'required',
+    handle: ({ user }) => dashboard.stats(user),
   });
 }

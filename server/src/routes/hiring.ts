@@ -1,69 +1,80 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session';
 import { REQUEST_STATUSES, RESPONSE_ACTIONS } from '../domain/hiring';
-import { ok } from '../http/envelope';
-import { choice, decimal, integer, optional, parseFields, required, text } from '../http/validate';
-import { idParam, statusFilter } from './params';
+import { ID_PARAMS, queryChoice } from '../http/query';
+import { areaRoutes } from '../http/route';
+import { choice, decimal, integer, optional, required, text } from '../http/rules';
 
-const hireSchema = {
+const hireFields = {
   hectares: required(
     decimal({ min: 0.01, max: 100_000, message: 'Enter the number of hectares (more than 0).' }),
   ),
-  notes: optional(text({ max: 2000 })),
+  notes: optional(text({ max: 2000 }), ''),
 };
 
-const respondSchema = {
+const respondFields = {
   action: required(choice(RESPONSE_ACTIONS, 'Action must be accept, decline or complete.')),
 };
 
-const rateSchema = {
+const rateFields = {
   rating: required(integer({ min: 1, max: 5, message: 'Rating must be a whole number from 1 to 5.' })),
-  comment: optional(text({ max: 1000 })),
+  comment: optional(text({ max: 1000 }), ''),
 };
+
+const statusQuery = { status: queryChoice(REQUEST_STATUSES) };
 
 export async function hiringRoutes(app: FastifyInstance): Promise<void> {
   const { hiring } = app.services;
+  const api = areaRoutes(app, 'Hiring');
 
-  app.post('/tractors/:id/hire/', async (request, reply) => {
-    const user = await requireUser(request);
-    const id = idParam(request);
-    const body = parseFields(request.body, hireSchema);
-    const created = await hiring.hire(user, id, { hectares: body.hectares, notes: body.notes ?? '' });
-    reply.code(201);
-    return ok(created);
+  api.post('/tractors/:id/hire/', {
+    summary: 'Ask to hire a tractor',
+    auth: 'required',
+    params: ID_PARAMS,
+    body: hireFields,
+    created: true,
+    handle: ({ user, params, body }) => hiring.hire(user, params.id, body),
   });
 
-  app.get('/tractors/hiring/farmer/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await hiring.forFarmer(user.id));
+  api.get('/tractors/hiring/farmer/', {
+    summary: 'The hiring requests the caller sent',
+    auth: 'required',
+    handle: ({ user }) => hiring.forFarmer(user.id),
   });
 
-  app.get('/tractors/hiring/owner/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await hiring.forOwner(user.id, statusFilter(request, REQUEST_STATUSES)));
+  api.get('/tractors/hiring/owner/', {
+    summary: "The hiring requests for the caller's tractors, with their summary",
+    auth: 'required',
+    query: statusQuery,
+    handle: ({ user, query }) => hiring.forOwner(user.id, query.status),
   });
 
-  app.post('/tractors/hiring/:id/cancel/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await hiring.cancel(user.id, idParam(request)));
+  api.post('/tractors/hiring/:id/cancel/', {
+    summary: 'The farmer withdraws a pending request',
+    auth: 'required',
+    params: ID_PARAMS,
+    handle: ({ user, params }) => hiring.cancel(user.id, params.id),
   });
 
-  app.get('/tractors/deals/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await hiring.deals(user.id, statusFilter(request, REQUEST_STATUSES)));
+  api.get('/tractors/deals/', {
+    summary: "The caller's deals as farmer or owner, with their summary",
+    auth: 'required',
+    query: statusQuery,
+    handle: ({ user, query }) => hiring.deals(user.id, query.status),
   });
 
-  app.post('/tractors/deals/:id/respond/', async (request) => {
-    const user = await requireUser(request);
-    const id = idParam(request);
-    const body = parseFields(request.body, respondSchema);
-    return ok(await hiring.respond(user.id, id, body.action));
+  api.post('/tractors/deals/:id/respond/', {
+    summary: 'The owner accepts or declines a request, or completes a deal',
+    auth: 'required',
+    params: ID_PARAMS,
+    body: respondFields,
+    handle: ({ user, params, body }) => hiring.respond(user.id, params.id, body.action),
   });
 
-  app.post('/tractors/deals/:id/rate/', async (request) => {
-    const user = await requireUser(request);
-    const id = idParam(request);
-    const body = parseFields(request.body, rateSchema);
-    return ok(await hiring.rate(user.id, id, body.rating, body.comment ?? ''));
+  api.post('/tractors/deals/:id/rate/', {
+    summary: 'The farmer rates a completed deal, once',
+    auth: 'required',
+    params: ID_PARAMS,
+    body: rateFields,
+    handle: ({ user, params, body }) => hiring.rate(user.id, params.id, body.rating, body.comment),
   });
 }

@@ -1,28 +1,34 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session';
-import { ok } from '../http/envelope';
-import { integer, parseFields, required } from '../http/validate';
+import { areaRoutes } from '../http/route';
+import { integer, required, to } from '../http/rules';
+
+const markReadFields = {
+  notification_id: to(
+    'notificationId',
+    required(integer({ min: 1, max: Number.MAX_SAFE_INTEGER, message: 'A notification id is required.' })),
+  ),
+};
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { notifications } = app.services;
+  const api = areaRoutes(app, 'Notifications');
 
-  app.get('/notifications/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await notifications.list(user.id));
+  api.get('/notifications/', {
+    summary: "The caller's notifications, newest first, with the unread count",
+    auth: 'required',
+    handle: ({ user }) => notifications.list(user.id),
   });
 
-  app.post('/notifications/mark-read/', async (request) => {
-    const user = await requireUser(request);
-    const body = parseFields(request.body, {
-      notification_id: required(
-        integer({ min: 1, max: Number.MAX_SAFE_INTEGER, message: 'A notification id is required.' }),
-      ),
-    });
-    return ok(await notifications.markRead(user.id, body.notification_id));
+  api.post('/notifications/mark-read/', {
+    summary: "Mark one of the caller's notifications read",
+    auth: 'required',
+    body: markReadFields,
+    handle: ({ user, body }) => notifications.markRead(user.id, body.notificationId),
   });
 
-  app.post('/notifications/mark-all-read/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await notifications.markAllRead(user.id));
+  api.post('/notifications/mark-all-read/', {
+    summary: "Mark all of the caller's notifications read",
+    auth: 'required',
+    handle: ({ user }) => notifications.markAllRead(user.id),
   });
 }

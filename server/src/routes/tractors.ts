@@ -1,182 +1,151 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { optionalUser, requireUser } from '../auth/session';
-import { LISTING_STATUSES, POWER_CLASSES, TRACTOR_KINDS, type TractorInput } from '../domain/tractors';
-import { ok } from '../http/envelope';
-import { badRequest, invalid } from '../http/errors';
-import { pictureType, removePicture, savePicture } from '../http/images';
-import { formValues, readMultipart } from '../http/multipart';
+import type { FastifyInstance } from 'fastify';
+import { invalid } from '../domain/errors';
+import { LISTING_STATUSES, POWER_CLASSES, TRACTOR_KINDS } from '../domain/tractors';
+import { ID_PARAMS, queryChoice, queryText } from '../http/query';
+import { areaRoutes } from '../http/route';
 import {
   boolean,
   choice,
   integer,
-  isPlainObject,
   latitude,
   longitude,
   money,
   nullable,
   optional,
-  parseFields,
   required,
   text,
-} from '../http/validate';
-import { idParam, queryText } from './params';
+  to,
+} from '../http/rules';
+import { pictureType, removePicture, savePicture } from '../media/pictures';
+import type { Clock } from '../util/time';
 
-const MAX_PRICE = 1_000_000;
-const price = nullable(money({ min: 0, max: MAX_PRICE }));
+const price = nullable(money({ min: 0, max: 1_000_000 }), null);
 
-function tractorSchema(currentYear: number) {
+/** A tractor listing: each member's rule, its multipart form and its name in `TractorInput`. */
+function tractorFields(clock: Clock) {
   return {
     name: required(text({ min: 1, max: 200, messages: { min: 'Name is required' } }), 'Name is required'),
     make: required(text({ min: 1, max: 100 })),
     model: required(text({ min: 1, max: 100 })),
-    tractor_type: optional(choice(TRACTOR_KINDS)),
-    status: optional(choice(LISTING_STATUSES)),
-    is_active: optional(boolean()),
-    year: nullable(integer({ min: 1900, max: currentYear + 1, message: 'Invalid year' })),
+    tractor_type: to('tractorType', optional(choice(TRACTOR_KINDS), 'tractor')),
+    status: optional(choice(LISTING_STATUSES), 'available'),
+    is_active: to('isActive', optional(boolean(), true)),
+    year: nullable(
+      integer({ min: 1900, max: () => clock().getUTCFullYear() + 1, message: 'Invalid year' }),
+      null,
+    ),
     horsepower: nullable(
       integer({ min: 1, max: 2000, message: 'Horsepower must be a whole number from 1 to 2000.' }),
+      null,
     ),
-    hourly_rate: price,
-    daily_rate: price,
-    price_per_hectare: price,
-    fuel_relocation_price: price,
-    location: optional(text({ max: 200 })),
-    latitude: nullable(latitude),
-    longitude: nullable(longitude),
-    description: optional(text({ max: 5000 })),
-    implements: optional(text({ max: 1000 })),
+    hourly_rate: to('hourlyRateCents', price),
+    daily_rate: to('dailyRateCents', price),
+    price_per_hectare: to('pricePerHectareCents', price),
+    fuel_relocation_price: to('fuelRelocationCents', price),
+    location: optional(text({ max: 200 }), ''),
+    latitude: nullable(latitude, null),
+    longitude: nullable(longitude, null),
+    description: optional(text({ max: 5000 }), ''),
+    implements: optional(text({ max: 1000 }), ''),
   };
 }
 
-/** How the text fields of a multipart registration read back into JSON values. */
-const FORM_KINDS = {
-  name: 'text',
-  make: 'text',
-  model: 'text',
-  tractor_type: 'text',
-  status: 'text',
-  is_active: 'flag',
-  year: 'integer',
-  horsepower: 'integer',
-  hourly_rate: 'number',
-  daily_rate: 'number',
-  price_per_hectare: 'number',
-  fuel_relocation_price: 'number',
-  location: 'text',
-  latitude: 'number',
-  longitude: 'number',
-  description: 'text',
-  implements: 'text',
-} as const;
+/** A power class by horsepower, or a kind of machine. */
+const tractorType = to('tractorType', queryChoice([...Object.keys(POWER_CLASSES), ...TRACTOR_KINDS]));
+const listQuery = { search: queryText(), tractor_type: tractorType };
+const searchQuery = { q: to('search', queryText()), tractor_type: tractorType };
 
-const tractorTypeFilter = (raw: string | undefined) => {
-  if (raw === undefined || raw === 'all') return undefined;
-  if (raw in POWER_CLASSES || (TRACTOR_KINDS as readonly string[]).includes(raw)) return raw;
-  throw invalid({
-    tractor_type: [`Must be one of: all, ${[...Object.keys(POWER_CLASSES), ...TRACTOR_KINDS].join(', ')}.`],
-  });
+/** Either "enabled", or "latitude" and "longitude". */
+const secondaryFields = {
+  enabled: optional(boolean()),
+  latitude: optional(latitude),
+  longitude: optional(longitude),
 };
 
 export async function tractorRoutes(app: FastifyInstance): Promise<void> {
   const { tractors, ctx } = app.services;
   const mediaDir = app.config.mediaDir;
+  const api = areaRoutes(app, 'Tractors');
 
-  async function publicList(request: FastifyRequest, search: string | undefined) {
-    const viewer = await optionalUser(request);
-    const list = await tractors.list(
-      { search, tractorType: tractorTypeFilter(queryText(request, 'tractor_type')) },
-      viewer?.id ?? null,
-    );
-    return ok(list);
-  }
-
-  app.get('/tractors/', (request) => publicList(request, queryText(request, 'search')));
-  app.get('/tractors/search/', (request) => publicList(request, queryText(request, 'q')));
-
-  app.get('/tractors/my/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await tractors.mine(user.id));
+  api.get('/tractors/', {
+    summary: 'The active listings, newest first, by words and type',
+    auth: 'optional',
+    query: listQuery,
+    handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
   });
 
-  app.post('/tractors/create/', async (request, reply) => {
-    const user = await requireUser(request);
-    let body: unknown = request.body;
-    let picture: Buffer | null = null;
-    if (request.isMultipart()) {
-      const form = await readMultipart(request, 'image');
-      body = formValues(form.fields, FORM_KINDS);
-      picture = form.file && form.file.bytes.length > 0 ? form.file.bytes : null;
-    }
-    if (!isPlainObject(body)) throw badRequest('The request body must be a JSON object.');
-    const f = parseFields(body, tractorSchema(ctx.clock().getUTCFullYear()));
-    const type = picture ? pictureType(picture) : null;
-    if (picture && !type) throw invalid({ image: ['Upload a JPEG, PNG or WebP picture.'] });
-
-    const input: TractorInput = {
-      name: f.name,
-      make: f.make,
-      model: f.model,
-      tractorType: f.tractor_type ?? 'tractor',
-      status: f.status ?? 'available',
-      isActive: f.is_active ?? true,
-      year: f.year ?? null,
-      horsepower: f.horsepower ?? null,
-      hourlyRateCents: f.hourly_rate ?? null,
-      dailyRateCents: f.daily_rate ?? null,
-      pricePerHectareCents: f.price_per_hectare ?? null,
-      fuelRelocationCents: f.fuel_relocation_price ?? null,
-      location: f.location ?? '',
-      latitude: f.latitude ?? null,
-      longitude: f.longitude ?? null,
-      description: f.description ?? '',
-      implements: f.implements ?? '',
-    };
-    const path = picture && type ? await savePicture(mediaDir, picture, type) : null;
-    try {
-      const created = await tractors.create(user.id, input, path);
-      reply.code(201);
-      return ok({ message: 'Tractor listed', ...created });
-    } catch (error) {
-      if (path) await removePicture(mediaDir, path);
-      throw error;
-    }
+  api.get('/tractors/search/', {
+    summary: 'The same list, searched with "q"',
+    auth: 'optional',
+    query: searchQuery,
+    handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
   });
 
-  app.get('/tractors/:id/', async (request) => {
-    const id = idParam(request);
-    const viewer = await optionalUser(request);
-    return ok(await tractors.get(id, viewer?.id ?? null));
+  api.get('/tractors/my/', {
+    summary: "The caller's fleet with its summary",
+    auth: 'required',
+    handle: ({ user }) => tractors.mine(user.id),
   });
 
-  app.post('/tractors/:id/toggle-availability/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await tractors.toggleAvailability(idParam(request), user.id));
+  api.post('/tractors/create/', {
+    summary: 'List a tractor, optionally with one picture',
+    auth: 'required',
+    body: tractorFields(ctx.clock),
+    upload: 'image',
+    created: true,
+    handle: async ({ user, body, upload }) => {
+      const type = upload ? pictureType(upload) : null;
+      if (upload && !type) throw invalid({ image: ['Upload a JPEG, PNG or WebP picture.'] });
+      const path = upload && type ? await savePicture(mediaDir, upload, type) : null;
+      try {
+        return { message: 'Tractor listed', ...(await tractors.create(user.id, body, path)) };
+      } catch (error) {
+        if (path) await removePicture(mediaDir, path);
+        throw error;
+      }
+    },
   });
 
-  app.post('/tractors/:id/toggle-tracking/', async (request) => {
-    const user = await requireUser(request);
-    return ok(await tractors.toggleTracking(idParam(request), user.id));
+  api.get('/tractors/:id/', {
+    summary: 'One tractor (an inactive one only for its owner)',
+    auth: 'optional',
+    params: ID_PARAMS,
+    handle: ({ user, params }) => tractors.get(params.id, user?.id ?? null),
   });
 
-  app.post('/tractors/:id/set-fake-location/', async (request) => {
-    const user = await requireUser(request);
-    const id = idParam(request);
-    const f = parseFields(request.body ?? {}, {
-      enabled: optional(boolean()),
-      latitude: optional(latitude),
-      longitude: optional(longitude),
-    });
-    const hasPosition = f.latitude !== undefined || f.longitude !== undefined;
-    if (f.enabled !== undefined && hasPosition) {
-      throw badRequest('Send either "enabled" or "latitude" and "longitude", not both.');
-    }
-    if (f.enabled !== undefined) return ok(await tractors.setSecondaryEnabled(id, user.id, f.enabled));
-    if (f.latitude === undefined || f.longitude === undefined) {
-      const errors: Record<string, string[]> = {};
-      if (f.latitude === undefined) errors.latitude = ['This field is required.'];
-      if (f.longitude === undefined) errors.longitude = ['This field is required.'];
-      throw invalid(errors);
-    }
-    return ok(await tractors.setSecondaryPosition(id, user.id, f.latitude, f.longitude));
+  api.post('/tractors/:id/toggle-availability/', {
+    summary: 'The owner switches a tractor between available and unavailable',
+    auth: 'required',
+    params: ID_PARAMS,
+    handle: ({ user, params }) => tractors.toggleAvailability(params.id, user.id),
+  });
+
+  api.post('/tractors/:id/toggle-tracking/', {
+    summary: 'The owner switches live tracking on or off',
+    auth: 'required',
+    params: ID_PARAMS,
+    handle: ({ user, params }) => tractors.toggleTracking(params.id, user.id),
+  });
+
+  api.post('/tractors/:id/set-fake-location/', {
+    summary: 'The owner switches the secondary position, or saves one and switches it on',
+    auth: 'required',
+    params: ID_PARAMS,
+    body: secondaryFields,
+    emptyBody: true,
+    handle: async ({ user, params, body }) => {
+      const { enabled, latitude, longitude } = body;
+      if (enabled !== undefined && (latitude !== undefined || longitude !== undefined)) {
+        throw invalid('Send either "enabled" or "latitude" and "longitude", not both.');
+      }
+      if (enabled !== undefined) return tractors.setSecondaryEnabled(params.id, user.id, enabled);
+      if (latitude === undefined || longitude === undefined) {
+        const errors: Record<string, string[]> = {};
+        if (latitude === undefined) errors.latitude = ['This field is required.'];
+        if (longitude === undefined) errors.longitude = ['This field is required.'];
+        throw invalid(errors);
+      }
+      return tractors.setSecondaryPosition(params.id, user.id, latitude, longitude);
+    },
   });
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export type PictureType = 'jpg' | 'png' | 'webp';
+type PictureType = 'jpg' | 'png' | 'webp';
 
 /** The picture type from the file's first bytes; the name and the declared type are not trusted. */
 export function pictureType(bytes: Buffer): PictureType | null {

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/schema';
 import { SESSION_INVALID } from '../domain/accounts';
-import { unauthorized } from '../http/errors';
-import { tokenFromHeader } from './tokens';
+import { unauthenticated } from '../domain/errors';
+import { tokenFromHeader } from '../auth/tokens';
 
 const cache = new WeakMap<FastifyRequest, Promise<User | null>>();
 
@@ -16,13 +16,12 @@ function resolve(request: FastifyRequest): Promise<User | null> {
   return pending;
 }
 
-/** The signed-in user; a request without a valid session is refused with 401. */
+/** The signed-in user; a request without a valid session is refused (401). */
 export async function requireUser(request: FastifyRequest): Promise<User> {
   const header = request.headers.authorization;
-  if (header === undefined || header === '')
-    throw unauthorized('Authentication credentials were not provided.');
+  if (header === undefined || header === '') throw unauthenticated();
   const user = await resolve(request);
-  if (!user) throw unauthorized(SESSION_INVALID);
+  if (!user) throw unauthenticated(SESSION_INVALID);
   return user;
 }
 

@@ -1,0 +1,85 @@
+import { notFound } from '../domain/errors';
+import { Invalid, rule, type Rule } from './rules';
+
+/*
+ * Rules for path and query members. A query member arrives as text (the first one
+ * counts when it is repeated); a path member always as text.
+ */
+
+const first = (raw: unknown): unknown => (Array.isArray(raw) ? raw[0] : raw);
+
+/** A record id in the path: digits only, within the integer range; anything else is 404. */
+export const pathId: Rule<number> = rule(
+  (raw) => {
+    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw notFound();
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n <= 0) throw notFound();
+    return n;
+  },
+  { type: 'integer', minimum: 1 },
+  'integer',
+  true,
+);
+
+/** The usual path of a record route: `/…/:id/…`. */
+export const ID_PARAMS = { id: pathId };
+
+/** A query text, trimmed and cut to 200 characters; absent or blank gives undefined. */
+export function queryText(): Rule<string | undefined> {
+  return rule(
+    (raw) => {
+      const value = first(raw);
+      if (typeof value !== 'string') return undefined;
+      const trimmed = value.trim();
+      return trimmed === '' ? undefined : trimmed.slice(0, 200);
+    },
+    { type: 'string' },
+  );
+}
+
+/**
+ * A filter with known values: absent, blank or "all" gives undefined (no filter);
+ * a value that is not known is refused. Known values are compared as own entries
+ * of the list, so no text reaches a lookup through an object's prototype.
+ */
+export function queryChoice<T extends string>(known: readonly T[]): Rule<T | undefined> {
+  const message = `Must be one of: all, ${known.join(', ')}.`;
+  return rule(
+    (raw) => {
+      const value = queryText().read(raw);
+      if (value === undefined || value === 'all') return undefined;
+      if (!(known as readonly string[]).includes(value)) throw new Invalid(message);
+      return value as T;
+    },
+    { type: 'string', enum: ['all', ...known] },
+  );
+}
+
+/**
+ * A whole number with bounds: absent or blank gives the fallback, a number above the
+ * maximum gives the maximum, and anything else that is not a whole number from the
+ * minimum up is refused.
+ */
+function queryInt(options: { min: number; max: number; fallback: number }): Rule<number> {
+  const { min, max, fallback } = options;
+  const message = `Must be a whole number from ${min} to ${max}.`;
+  return rule(
+    (raw) => {
+      const value = queryText().read(raw);
+      if (value === undefined) return fallback;
+      if (!/^\d{1,9}$/.test(value)) throw new Invalid(message);
+      const n = Number(value);
+      if (n < min) throw new Invalid(message);
+      return Math.min(n, max);
+    },
+    { type: 'integer', minimum: min, maximum: max, default: fallback },
+    'integer',
+  );
+}
+
+/** How many records a list answers (`?limit=`), at most `max`. */
+export const limitQuery = (max: number, fallback = max): Rule<number> => queryInt({ min: 1, max, fallback });
+
+/** A period in whole hours (`?hours=`), at most `max`. */
+export const hoursQuery = (max: number, fallback: number): Rule<number> =>
+  queryInt({ min: 1, max, fallback });

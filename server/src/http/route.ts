@@ -1,0 +1,177 @@
+import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
+import type { User } from '../db/schema';
+import { ok } from './envelope';
+import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
+import { readMultipart } from './multipart';
+import { optionalUser, requireUser } from './session';
+
+/**
+ * Who may call a route: `required` refuses a request without a valid session (401,
+ * before anything else of the request is looked at); `optional` hands the handler
+ * the user or null; `none` never looks at the session.
+ */
+export type Access = 'required' | 'optional' | 'none';
+
+type UserFor<A extends Access> = A extends 'required' ? User : A extends 'optional' ? User | null : null;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type None = {};
+
+interface RouteInput<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
+  user: UserFor<A>;
+  params: Parsed<P>;
+  query: Parsed<Q>;
+  body: Parsed<B>;
+  /** The file of a multipart form (an empty file counts as none). */
+  upload: Buffer | null;
+}
+
+interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
+  /** One line for the API description. */
+  summary: string;
+  description?: string;
+  auth: A;
+  params?: P;
+  query?: Q;
+  /** Answers 201 instead of 200 (a route that creates a record). */
+  created?: boolean;
+  /** Answers the `data` of the success envelope. */
+  handle(input: RouteInput<A, P, Q, B>): Promise<unknown>;
+}
+
+interface PostRoute<
+  A extends Access,
+  P extends FieldTable,
+  Q extends FieldTable,
+  B extends FieldTable,
+> extends GetRoute<A, P, Q, B> {
+  body?: B;
+  /** The body may also come as a multipart form, with at most one file, in the part of this name. */
+  upload?: string;
+  /** A request without any body reads as {} (else it is refused as not being a JSON object). */
+  emptyBody?: boolean;
+}
+
+const uploads = new WeakMap<FastifyRequest, Buffer | null>();
+
+type Part = 'params' | 'querystring' | 'body';
+
+function register(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  tag: string,
+  route: PostRoute<Access, FieldTable, FieldTable, FieldTable>,
+): void {
+  const { params, query, body } = route;
+  // The route's schema is what an API description reads; our own readers do the checking.
+  const schema: FastifySchema & Record<string, unknown> = { summary: route.summary, tags: [tag] };
+  if (route.description) schema.description = route.description;
+  const readers: Partial<Record<Part, (value: unknown) => unknown>> = {};
+  if (params) {
+    schema.params = tableSchema(params);
+    readers.params = (value) => readFields(params, value as Record<string, unknown>);
+  }
+  if (query) {
+    schema.querystring = tableSchema(query);
+    readers.querystring = (value) => readFields(query, value as Record<string, unknown>);
+  }
+  if (body) {
+    schema.body = tableSchema(body);
+    readers.body = (value) => readBody(body, value === null && route.emptyBody ? {} : value);
+  }
+  if (route.upload) schema.consumes = ['application/json', 'multipart/form-data'];
+
+  const preValidation: preValidationHookHandler[] = [];
+  if (route.auth === 'required') {
+    preValidation.push(async (request) => {
+      await requireUser(request);
+    });
+  }
+  const field = route.upload;
+  if (field && body) {
+    preValidation.push(async (request) => {
+      if (!request.isMultipart()) return;
+      const form = await readMultipart(request, field);
+      request.body = formValues(body, form.fields);
+      uploads.set(request, form.file && form.file.bytes.length > 0 ? form.file.bytes : null);
+    });
+  }
+
+  app.route({
+    method,
+    url,
+    schema,
+    config: { auth: route.auth },
+    // Runs the part's reader: its value replaces the part, its refusal goes to the error handler.
+    validatorCompiler: ({ httpPart }) => {
+      const read = readers[httpPart as Part];
+      return (data: unknown) => {
+        if (!read) return { value: data };
+        try {
+          return { value: read(data) };
+        } catch (error) {
+          return { error: error instanceof Error ? error : new Error(String(error)) };
+        }
+      };
+    },
+    preValidation,
+    handler: async (request, reply) => {
+      const user =
+        route.auth === 'required'
+          ? await requireUser(request)
+          : route.auth === 'optional'
+            ? await optionalUser(request)
+            : null;
+      const data = await route.handle({
+        user,
+        params: (params ? request.params : {}) as Parsed<FieldTable>,
+        query: (query ? request.query : {}) as Parsed<FieldTable>,
+        body: (body ? request.body : {}) as Parsed<FieldTable>,
+        upload: uploads.get(request) ?? null,
+      });
+      if (route.created) reply.code(201);
+      return ok(data);
+    },
+  });
+}
+
+/**
+ * The routes of one API area, each registered with its access, its field tables and
+ * a summary; answers are wrapped in the success envelope.
+ *
+ *   const api = areaRoutes(app, 'Tractors');
+ *   api.post('/tractors/:id/hire/', { summary: 'Send a hiring request', auth: 'required',
+ *     params: ID_PARAMS, body: hireFields, created: true,
+ *     handle: ({ user, params, body }) => hiring.hire(user, params.id, body) });
+ */
+export function areaRoutes(app: FastifyInstance, tag: string) {
+  return {
+    get<A extends Access, P extends FieldTable = None, Q extends FieldTable = None>(
+      url: string,
+      route: GetRoute<A, P, Q, None>,
+    ): void {
+      register(
+        app,
+        'GET',
+        url,
+        tag,
+        route as unknown as PostRoute<Access, FieldTable, FieldTable, FieldTable>,
+      );
+    },
+    post<
+      A extends Access,
+      P extends FieldTable = None,
+      Q extends FieldTable = None,
+      B extends FieldTable = None,
+    >(url: string, route: PostRoute<A, P, Q, B>): void {
+      register(
+        app,
+        'POST',
+        url,
+        tag,
+        route as unknown as PostRoute<Access, FieldTable, FieldTable, FieldTable>,
+      );
+    },
+  };
+}
