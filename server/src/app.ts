@@ -9,7 +9,8 @@ import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import { checkSignature } from './auth/signing';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { openConfiguredDatabase } from './db/dialect';
+import { withDatabaseLock } from './db/leader';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
@@ -18,6 +19,7 @@ import { sandboxGateway } from './gateways/sandbox';
 import type { GatewayFactory } from './gateways/types';
 import { registerCors } from './http/cors';
 import { ApiFailure } from './http/errors';
+import { healthRoutes } from './http/health';
 import { MEDIA_PREFIX } from './http/images';
 import { API_AREAS } from './routes';
 import { systemClock, type Clock } from './util/time';
@@ -34,7 +36,7 @@ export interface BuildOptions {
   hashing?: PasswordHashing;
   /** The payment gateway; the sandbox by default. */
   gateway?: GatewayFactory;
-  /** An open database to use instead of config.dbPath. */
+  /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
 }
 
@@ -83,17 +85,18 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.dbPath);
+  const db = options.db ?? openConfiguredDatabase(config);
   await migrateToLatest(db);
 
   const services = createServices(
     { db, clock: options.clock ?? systemClock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? sandboxGateway(config.sandboxConfirmSeconds * 1000),
+    options.gateway ?? sandboxGateway(db, config.sandboxConfirmSeconds * 1000),
   );
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_LIMIT,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
   app.decorate('services', services);
@@ -161,6 +164,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send({ detail: 'Internal server error' });
   });
 
+  await app.register(healthRoutes, { db });
+
   await app.register(
     async (api) => {
       // Every API request identifies the app; the signature says nothing about who the user is.
@@ -199,7 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   app.addHook('onReady', async () => {
-    if (config.demo) await seedDemo(services, config);
+    if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
   });
   app.addHook('onClose', async () => {

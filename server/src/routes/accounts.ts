@@ -4,6 +4,7 @@ import { requireUser } from '../auth/session';
 import { profileRecord, sessionAnswer } from '../domain/accounts';
 import { USER_TYPES } from '../domain/users';
 import { ok } from '../http/envelope';
+import { databaseRateStore } from '../http/rateLimitStore';
 import {
   Invalid,
   choice,
@@ -84,10 +85,12 @@ const profileSchema = {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.services;
 
-  // Sign-in and registration share one budget of requests per minute per address.
+  // Sign-in and registration share one budget of requests per minute per address,
+  // counted in the database so that every instance counts alike.
   await app.register(async (limited) => {
     await limited.register(rateLimit, {
       global: true,
+      store: databaseRateStore(app.services.ctx.db, 'sign-in'),
       max: app.config.authRateLimit,
       timeWindow: 60_000,
       errorResponseBuilder: () => ({
