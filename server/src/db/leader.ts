@@ -31,6 +31,7 @@ export interface LeaderOptions {
 /** Resolves after `ms`, or at once when the signal aborts; holds no process open. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
     const timer = setTimeout(resolve, ms);
     timer.unref();
     signal.addEventListener(
