@@ -11,12 +11,13 @@ import type { Database } from '../db/schema';
 export async function healthRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
   const { db } = options;
 
-  app.get('/healthz', async (_request, reply) => {
+  // Probes come every few seconds: only failures are logged.
+  app.get('/healthz', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { status: 'ok' };
   });
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', { logLevel: 'warn' }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
       await sql`select 1`.execute(db);
