@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config';
 import { pendingMigrations } from '../src/db/migrate';
 import { countHit } from '../src/http/rateLimitStore';
 import { startServer, tractorBody, type TestServer } from './helpers';
@@ -59,5 +60,26 @@ describe('the database', () => {
     const future = { up: async () => undefined };
     const { migrations } = await import('../src/db/migrations');
     assert.deepEqual(await pendingMigrations(db, { ...migrations, '9999_future': future }), ['9999_future']);
+  });
+});
+
+describe('the database settings', () => {
+  const read = (env: Record<string, string>) => loadConfig(env as NodeJS.ProcessEnv);
+
+  it('choose PostgreSQL by a postgres:// address and refuse any other kind', () => {
+    assert.equal(read({}).databaseUrl, null);
+    for (const url of ['postgres://app:pw@db:5432/sodbridge', 'postgresql://app@/sodbridge?host=/run/pg']) {
+      assert.equal(read({ SODBRIDGE_DATABASE_URL: url }).databaseUrl, url);
+    }
+    for (const url of ['mysql://db/sodbridge', 'sodbridge.db']) {
+      assert.throws(() => read({ SODBRIDGE_DATABASE_URL: url }), ConfigError);
+    }
+    assert.throws(() => read({ SODBRIDGE_DATABASE_POOL_SIZE: '0' }), ConfigError);
+  });
+
+  it('trust no proxy unless told which', () => {
+    assert.equal(read({}).trustProxy, false);
+    assert.equal(read({ SODBRIDGE_TRUST_PROXY: 'true' }).trustProxy, true);
+    assert.equal(read({ SODBRIDGE_TRUST_PROXY: '10.0.0.5, loopback' }).trustProxy, '10.0.0.5, loopback');
   });
 });

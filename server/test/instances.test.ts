@@ -12,6 +12,7 @@ import {
   needsPostgres,
   onPostgres,
   serve,
+  signingHeaders,
   startServer,
   testConfig,
   tractorBody,
@@ -143,6 +144,29 @@ describe('two instances on one database: shared state', () => {
         user_type: 'farmer',
       });
       assert.equal(blocked.status, 429);
+    } finally {
+      await b.close();
+      await a.close();
+    }
+  });
+
+  it('counts each client behind a trusted proxy by its forwarded address', async () => {
+    const a = await startServer({ authRateLimit: 2, trustProxy: '127.0.0.1' });
+    const b = await a.startPeer();
+    try {
+      const login = (s: TestServer, client: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/api/login/',
+          headers: { ...signingHeaders(), 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: { username: 'nobody_here', password: 'wrong-pass' },
+        });
+      const first = [await login(a, '41.1.1.1'), await login(b, '41.1.1.1'), await login(a, '41.1.1.1')];
+      assert.deepEqual(
+        first.map((r) => r.statusCode),
+        [401, 401, 429],
+      );
+      assert.equal((await login(b, '41.2.2.2')).statusCode, 401);
     } finally {
       await b.close();
       await a.close();
