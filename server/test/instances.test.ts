@@ -124,6 +124,24 @@ describe('two instances on one database: money', () => {
       assert.equal((await entries(owner.id)).filter((e) => e.entry_type === 'debit').length, 2);
     },
   );
+
+  it('moves a request once when both instances accept it at once', { skip: needsPostgres }, async () => {
+    const owner = await a.register('double_owner', 'tractor_owner');
+    const farmer = await a.register('double_farmer');
+    const tractor = (await a.post('tractors/create/', tractorBody(), owner.token)).data.id;
+    const request = (await a.post(`tractors/${tractor}/hire/`, { hectares: 1 }, farmer.token)).data.id;
+    assert.equal(await gateway.confirm(await deposit(owner, 50), 5000), 'credited');
+
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        either(i).post(`tractors/deals/${request}/respond/`, { action: 'accept' }, owner.token),
+      ),
+    );
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, ...Array(9).fill(403)]);
+    assert.equal((await entries(owner.id)).filter((e) => e.entry_type === 'debit').length, 1);
+    const notes = (await a.get('notifications/', farmer.token)).data.notifications;
+    assert.equal(notes.filter((n: { title: string }) => n.title === 'Hiring request accepted').length, 1);
+  });
 });
 
 describe('two instances on one database: shared state', () => {
