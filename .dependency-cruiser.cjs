@@ -83,10 +83,21 @@ module.exports = {
     },
     {
       name: 'server-helpers-are-leaves',
-      comment: 'crypto, gateways, media storage and small helpers serve the layers and use none of them',
+      comment:
+        'crypto, gateways, media storage and small helpers serve the layers and use none of them (a gateway may name table types)',
       severity: 'error',
       from: { path: '^server/src/(auth|gateways|media|util)/' },
-      to: { path: '^server/src/(db|domain|http|routes|demo)/' },
+      to: {
+        path: '^server/src/(db|domain|http|routes|demo)/',
+        pathNot: '^server/src/db/schema\\.ts$',
+      },
+    },
+    {
+      name: 'server-gateways-name-tables-only',
+      comment: 'a gateway may keep its own rows (through the database types), never reach the layers above',
+      severity: 'error',
+      from: { path: '^server/src/gateways/' },
+      to: { path: '^server/src/db/schema\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'no-circular',

@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       HOST: '127.0.0.1',
       SODBRIDGE_DB: join(dataDir, 'sodbridge.db'),
+      // A fresh SQLite file, even when the shell names a PostgreSQL database.
+      SODBRIDGE_DATABASE_URL: '',
       SODBRIDGE_MEDIA_DIR: join(dataDir, 'media'),
       SODBRIDGE_WEB_DIR: webDir,
       SODBRIDGE_DEMO: '1',

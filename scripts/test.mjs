@@ -15,19 +15,22 @@ const suites = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['layers', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['app', 'npx', ['jest', '--selectProjects', 'app', 'node', '--ci']],
-  ['server', 'npm', ['run', '--silent', 'test:server']],
+  // The server suite on SQLite files, then on PostgreSQL (a throwaway cluster unless
+  // SODBRIDGE_TEST_DATABASE_URL names one; skipped, and said so, without PostgreSQL).
+  ['server', 'npm', ['run', '--silent', 'test:server'], { SODBRIDGE_TEST_DATABASE_URL: '' }],
+  ['server-postgres', 'npm', ['run', '--silent', 'test:server:pg']],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
   suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);
 
 const timings = [];
-for (const [name, command, args] of suites) {
+for (const [name, command, args, env = {}] of suites) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: process.env.CI ?? '1' },
+    env: { ...process.env, CI: process.env.CI ?? '1', ...env },
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   timings.push(`${name} ${seconds}s`);

@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { openConfiguredDatabase } from './db/dialect';
+import { withDatabaseLock } from './db/leader';
+import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
@@ -16,6 +17,7 @@ import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
+import { healthRoutes } from './http/health';
 import { API_AREAS } from './routes';
 import { systemClock, type Clock } from './util/time';
 
@@ -30,7 +32,7 @@ export interface BuildOptions {
   hashing?: PasswordHashing;
   /** The payment gateway; the sandbox by default. */
   gateway?: GatewayFactory;
-  /** An open database to use instead of config.dbPath. */
+  /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
 }
 
@@ -59,18 +61,19 @@ export function loggerOptions(
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.dbPath);
+  const db = options.db ?? openConfiguredDatabase(config);
   await migrateToLatest(db);
 
   const clock = options.clock ?? systemClock;
   const services = createServices(
     { db, clock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? sandboxGateway(config.sandboxConfirmSeconds * 1000),
+    options.gateway ?? sandboxGateway(db, config.sandboxConfirmSeconds * 1000),
   );
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_LIMIT,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
   app.decorate('services', services);
@@ -80,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
   await app.register(corsPlugin, { origin: config.corsOrigin });
+  await app.register(healthRoutes, { readiness: () => databaseReadiness(db) });
   await app.register(
     async (api) => {
       await api.register(signingPlugin, { keys: config, clock });
@@ -90,7 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
-    if (config.demo) await seedDemo(services, config);
+    if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
   });
   app.addHook('onClose', async () => {

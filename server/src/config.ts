@@ -5,8 +5,14 @@ import { join, resolve } from 'node:path';
 export interface Config {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when databaseUrl is null. */
   dbPath: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Whose X-Forwarded-For to believe: false (nobody), true (anybody) or proxy addresses ("10.0.0.5,loopback"). */
+  trustProxy: boolean | string;
   mediaDir: string;
   /** When set, the web build served at "/". */
   webDir: string | null;
@@ -85,6 +91,12 @@ function intSetting(
   return numberSetting(name, raw, fallback, min, max, true);
 }
 
+/** "true", or a comma-separated list of proxy addresses and subnets; unset trusts nobody. */
+function trustProxySetting(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
+}
+
 /**
  * Builds the configuration: the environment wins over the committed development
  * defaults in .env.development, which win over the built-in defaults.
@@ -104,11 +116,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!signingSecret) throw new ConfigError('SODBRIDGE_SIGNING_SECRET is not set');
 
   const dbPath = get('SODBRIDGE_DB') ?? 'data/sodbridge.db';
+  const databaseUrl = get('SODBRIDGE_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('SODBRIDGE_DATABASE_URL must start with postgres:// or postgresql://');
+  }
   const webDir = get('SODBRIDGE_WEB_DIR');
   return {
     port: intSetting('PORT', env.PORT, 8000, 0, 65535),
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    databaseUrl,
+    databasePoolSize: intSetting(
+      'SODBRIDGE_DATABASE_POOL_SIZE',
+      get('SODBRIDGE_DATABASE_POOL_SIZE'),
+      10,
+      1,
+      200,
+    ),
+    trustProxy: trustProxySetting(get('SODBRIDGE_TRUST_PROXY')),
     mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
     webDir: webDir ? resolve(webDir) : null,
     demo: get('SODBRIDGE_DEMO') === '1',

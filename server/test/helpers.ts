@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { expectedSignature } from '../src/auth/signing';
 import { loadConfig, type Config } from '../src/config';
@@ -54,6 +56,42 @@ export interface Reply {
   data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+/** The PostgreSQL database the suite runs on (npm run test:server:pg), or null: SQLite files. */
+export const TEST_DATABASE_URL = process.env.SODBRIDGE_TEST_DATABASE_URL || null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+/** For tests that need PostgreSQL: node:test's skip option, with the reason. */
+export const needsPostgres = onPostgres ? false : 'needs PostgreSQL (npm run test:server:pg)';
+
+async function onServer(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL ?? undefined });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  settings: Pick<Config, 'dbPath' | 'databaseUrl'>;
+  drop(): Promise<void>;
+}
+
+/** An empty database: a SQLite file in `dir`, or a database of its own on the PostgreSQL server. */
+export async function freshDatabase(dir: string): Promise<TestDatabase> {
+  if (TEST_DATABASE_URL === null) {
+    return { settings: { dbPath: join(dir, 'test.db'), databaseUrl: null }, drop: async () => undefined };
+  }
+  const name = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await onServer(`create database ${name} template template0 encoding 'UTF8'`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    settings: { dbPath: join(dir, 'unused.db'), databaseUrl: url.toString() },
+    drop: () => onServer(`drop database if exists ${name} with (force)`),
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
@@ -68,6 +106,8 @@ export interface TestServer {
     token?: string | null,
   ): Promise<Reply>;
   register(username: string, userType?: string, phone?: string): Promise<{ token: string; id: number }>;
+  /** Another server instance on the same database and media folder (close it before this one). */
+  startPeer(options?: Omit<BuildOptions, 'config'>): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -88,16 +128,13 @@ function toReply(res: { statusCode: number; body: string; headers: Record<string
   return { status: res.statusCode, body, headers: res.headers, data: body.data };
 }
 
-/** A server on a fresh database and media folder of its own. */
-export async function startServer(
-  overrides: Partial<Config> = {},
-  options: Omit<BuildOptions, 'config'> = {},
-): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'sodbridge-test-'));
-  const config: Config = {
+/** Settings for a test server whose files live in `dir`. */
+export function testConfig(dir: string, database: TestDatabase, overrides: Partial<Config> = {}): Config {
+  return {
     ...loadConfig({} as NodeJS.ProcessEnv),
     ...KEYS,
-    dbPath: join(dir, 'test.db'),
+    ...database.settings,
+    databasePoolSize: 10,
     mediaDir: join(dir, 'media'),
     webDir: null,
     demo: false,
@@ -105,6 +142,28 @@ export async function startServer(
     sandboxConfirmSeconds: 0,
     ...overrides,
   };
+}
+
+/** A server on a fresh database and media folder of its own. */
+export async function startServer(
+  overrides: Partial<Config> = {},
+  options: Omit<BuildOptions, 'config'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'sodbridge-test-'));
+  const database = await freshDatabase(dir);
+  return serve(testConfig(dir, database, overrides), options, async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/** A server on the database and folders that `config` names; `cleanUp` runs after it closes. */
+export async function serve(
+  config: Config,
+  options: Omit<BuildOptions, 'config'> = {},
+  cleanUp: () => Promise<void> = async () => undefined,
+): Promise<TestServer> {
+  const dir = dirname(config.mediaDir);
   const app = await buildApp({ config, hashing: TEST_HASHING, ...options });
   await app.ready();
   // Requests are signed with the server's own clock, which a test may have set.
@@ -174,9 +233,10 @@ export async function startServer(
         throw new Error(`register ${username} failed: ${res.status} ${JSON.stringify(res.body)}`);
       return { token: res.data.token as string, id: res.data.user_id as number };
     },
+    startPeer: (peerOptions = {}) => serve(config, peerOptions),
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
   return server;

@@ -437,3 +437,27 @@ describe("owner's controls", () => {
     });
   }
 });
+
+describe('catalogue search beyond A–Z', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+    const owner = await s.register('accent_owner', 'tractor_owner');
+    await s.post(
+      'tractors/create/',
+      tractorBody({ name: 'Škoda field tractor', make: 'Zetor', model: 'Ü50', location: 'Chegutu' }),
+      owner.token,
+    );
+  });
+  after(() => s.close());
+
+  for (const q of ['škoda', 'ŠKODA', 'ü50', 'Ü50', 'zetor ü50']) {
+    it(`finds "${q}" whatever the case of its letters`, async () => {
+      const res = await s.get(`tractors?search=${encodeURIComponent(q)}`);
+      assert.deepEqual(
+        res.data.map((t: { name: string }) => t.name),
+        ['Škoda field tractor'],
+      );
+    });
+  }
+});

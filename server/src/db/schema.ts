@@ -4,7 +4,8 @@ import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
  * Column conventions, chosen so that the same tables work on PostgreSQL:
  * money in whole cents (integer), flags as 0/1 integers, date-times as ISO 8601
  * UTC text ("2026-12-19T10:15:00Z", which sorts in time order), coordinates as
- * double precision.
+ * double precision. Machine times that need milliseconds (windows, leases) are
+ * integers named *_ms. Every "integer" is 64 bits on both databases (db/dialect.ts).
  */
 type Flag = number;
 type Id = Generated<number>;
@@ -65,6 +66,8 @@ interface TractorsTable {
   show_fake_location: Flag;
   fake_latitude: number | null;
   fake_longitude: number | null;
+  /** Name, make, model, implements and location, case-folded by the server (see db/search.ts). */
+  search_text: string;
   created_at: string;
   updated_at: string;
 }
@@ -147,6 +150,26 @@ interface PaymentsTable {
   confirmed_at: string | null;
 }
 
+/** Requests counted per client and purpose (sign-in, profile changes) in fixed windows, shared by every instance. */
+export interface RateLimitsTable {
+  bucket: string;
+  client_key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970. */
+  resets_at_ms: number;
+}
+
+/** Confirmations the sandbox gateway owes; whichever instance is up delivers them. */
+export interface SandboxConfirmationsTable {
+  reference: string;
+  amount_cents: number;
+  gateway_reference: string;
+  /** When to confirm, in milliseconds since 1970. */
+  due_at_ms: number;
+  /** Until when an instance that took the row up is delivering it (0: nobody). */
+  lease_until_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -156,6 +179,8 @@ export interface Database {
   notifications: NotificationsTable;
   wallet_entries: WalletEntriesTable;
   payments: PaymentsTable;
+  rate_limits: RateLimitsTable;
+  sandbox_confirmations: SandboxConfirmationsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,5 @@
+import { lockRows } from '../db/dialect';
 import type { Executor } from '../db/schema';
-import { isUniqueViolation } from './context';
 
 /*
  * The wallet ledger. Balances are never stored: a balance is the sum of a user's
@@ -34,37 +34,31 @@ export async function book(db: Executor, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amountCents) || entry.amountCents <= 0) {
     throw new Error('A ledger entry needs a positive amount in cents');
   }
-  const existing = await db
-    .selectFrom('wallet_entries')
-    .select('id')
-    .where('idempotency_key', '=', entry.idempotencyKey)
+  // "On conflict do nothing" rather than catching the violation: on PostgreSQL a
+  // failed statement would abort the transaction that the entry belongs to.
+  const result = await db
+    .insertInto('wallet_entries')
+    .values({
+      user_id: entry.userId,
+      entry_type: entry.type,
+      amount_cents: entry.amountCents,
+      description: entry.description,
+      reference: entry.reference,
+      idempotency_key: entry.idempotencyKey,
+      created_at: entry.createdAt,
+    })
+    .onConflict((oc) => oc.column('idempotency_key').doNothing())
     .executeTakeFirst();
-  if (existing) return false;
-  try {
-    await db
-      .insertInto('wallet_entries')
-      .values({
-        user_id: entry.userId,
-        entry_type: entry.type,
-        amount_cents: entry.amountCents,
-        description: entry.description,
-        reference: entry.reference,
-        idempotency_key: entry.idempotencyKey,
-        created_at: entry.createdAt,
-      })
-      .execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
+  return Number(result.numInsertedOrUpdatedRows) === 1;
 }
 
 /**
- * Debits the user when the balance covers the amount. Call it inside a transaction,
- * so that the balance read and the debit cannot be split by another debit.
+ * Debits the user when the balance covers the amount. Call it inside a transaction:
+ * the user's row stays locked until it ends, so that no other debit, on this or
+ * another server instance, can come between the balance read and the debit.
  */
 export async function debitIfCovered(db: Executor, entry: Omit<LedgerEntry, 'type'>): Promise<boolean> {
+  await lockRows(db, db.selectFrom('users').select('id').where('id', '=', entry.userId)).execute();
   if ((await balanceCents(db, entry.userId)) < entry.amountCents) return false;
   return book(db, { ...entry, type: 'debit' });
 }

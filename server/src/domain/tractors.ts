@@ -1,5 +1,5 @@
-import { sql, type SqlBool } from 'kysely';
 import type { Tractor, User } from '../db/schema';
+import { containsWord, searchText, searchWords } from '../db/search';
 import { compact } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
@@ -18,8 +18,9 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
   heavy: [120, null],
 };
 
-/** The fields searched by the catalogue's text search. */
-const SEARCH_FIELDS = ['name', 'make', 'model', 'implements', 'location'] as const;
+/** The fields searched by the catalogue's text search, folded into search_text. */
+const searchTextOf = (t: Pick<TractorInput, 'name' | 'make' | 'model' | 'implements' | 'location'>) =>
+  searchText([t.name, t.make, t.model, t.implements, t.location]);
 const LIST_LIMIT = 500;
 
 export interface TractorInput {
@@ -60,10 +61,6 @@ function visiblePosition(
 }
 
 const money = (cents: number | null) => (cents === null ? null : formatCents(cents));
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 /** Hooks through which later areas (GPS trackers) add to the tractor record. */
 interface TractorRecordHooks {
@@ -186,13 +183,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
 
     async list(filters: TractorFilters, viewerId: number | null) {
       let query = db.selectFrom('tractors').selectAll().where('is_active', '=', 1);
-      const words = (filters.search ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
-      for (const word of words) {
-        const pattern = `%${escapeLike(word)}%`;
-        query = query.where((eb) =>
-          eb.or(SEARCH_FIELDS.map((f) => sql<SqlBool>`lower(${sql.ref(f)}) like ${pattern} escape '\\'`)),
-        );
-      }
+      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
       const type = filters.tractorType;
       if (type !== undefined) {
         const range = POWER_CLASSES[type];
@@ -268,6 +259,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
             show_fake_location: 0,
             fake_latitude: null,
             fake_longitude: null,
+            search_text: searchTextOf(input),
             created_at: now,
             updated_at: now,
           })

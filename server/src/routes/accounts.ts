@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { profileRecord, sessionAnswer } from '../domain/accounts';
 import { USER_TYPES } from '../domain/users';
+import { databaseRateStore } from '../http/rateLimitStore';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
@@ -86,10 +87,12 @@ const profileFields = {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.services;
 
-  // Sign-in and registration share one budget of requests per minute per address.
+  // Sign-in and registration share one budget of requests per minute per address,
+  // counted in the database so that every instance counts alike.
   await app.register(async (limited) => {
     await limited.register(rateLimit, {
       global: true,
+      store: databaseRateStore(app.services.ctx.db, 'sign-in'),
       max: app.config.authRateLimit,
       timeWindow: 60_000,
       errorResponseBuilder: () => ({

@@ -1,9 +1,9 @@
 import type { CreateTableBuilder } from 'kysely';
 
 /*
- * Shared column shapes for migrations. The identity column is the one place that
- * differs between SQLite (integer primary key autoincrement) and PostgreSQL
- * (an identity or serial column): change it here when the dialect changes.
+ * Shared column shapes for migrations. The identity column is written once as
+ * "integer primary key autoincrement"; on PostgreSQL the dialect (db/dialect.ts)
+ * compiles it to a 64-bit identity column.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Builder = CreateTableBuilder<string, any>;

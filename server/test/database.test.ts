@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config';
+import { pendingMigrations } from '../src/db/migrate';
+import { countHit } from '../src/http/rateLimitStore';
+import { startServer, tractorBody, type TestServer } from './helpers';
+
+/* What must answer alike on SQLite and PostgreSQL (run on both by npm test). */
+
+describe('the database', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ commissionRate: 0.1 });
+  });
+  after(() => s.close());
+
+  it('answers counts, sums, maxima and ids as numbers', async () => {
+    const { db } = s.app.services.ctx;
+    const user = await s.register('numbers_user');
+    const row = await db
+      .selectFrom('users')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('id').as('total'),
+        eb.fn.max<number>('id').as('top'),
+      ])
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { n: 1, total: user.id, top: user.id });
+    assert.equal(typeof user.id, 'number');
+  });
+
+  it('keeps amounts beyond 2³¹ cents: a hire of 100,000 ha at $1,000,000 per hectare', async () => {
+    const owner = await s.register('big_owner', 'tractor_owner');
+    const farmer = await s.register('big_farmer');
+    const tractor = await s.post(
+      'tractors/create/',
+      tractorBody({ price_per_hectare: 1_000_000, fuel_relocation_price: 0.01 }),
+      owner.token,
+    );
+    const hire = await s.post(`tractors/${tractor.data.id}/hire/`, { hectares: 100_000 }, farmer.token);
+    assert.equal(hire.status, 201, JSON.stringify(hire.body));
+    assert.equal(hire.data.total_price, '100000000000.01');
+    assert.equal(hire.data.commission_amount, '10000000000.00');
+  });
+
+  it('counts rate-limit hits per bucket and client in windows that start again', async () => {
+    const { db } = s.app.services.ctx;
+    const hit = (bucket: string, client: string, at: number) => countHit(db, bucket, client, 60_000, at);
+    const t = 1_700_000_000_000;
+    assert.deepEqual(await hit('sign-in', '10.0.0.1', t), { count: 1, resetsAtMs: t + 60_000 });
+    assert.deepEqual(await hit('sign-in', '10.0.0.1', t + 59_999), { count: 2, resetsAtMs: t + 60_000 });
+    assert.equal((await hit('sign-in', '10.0.0.2', t)).count, 1);
+    assert.equal((await hit('profile', '10.0.0.1', t)).count, 1);
+    assert.deepEqual(await hit('sign-in', '10.0.0.1', t + 60_000), { count: 1, resetsAtMs: t + 120_000 });
+  });
+
+  it('knows which of its migrations the database has not run', async () => {
+    const { db } = s.app.services.ctx;
+    assert.deepEqual(await pendingMigrations(db), []);
+    const future = { up: async () => undefined };
+    const { migrations } = await import('../src/db/migrations');
+    assert.deepEqual(await pendingMigrations(db, { ...migrations, '9999_future': future }), ['9999_future']);
+  });
+});
+
+describe('the database settings', () => {
+  const read = (env: Record<string, string>) => loadConfig(env as NodeJS.ProcessEnv);
+
+  it('choose PostgreSQL by a postgres:// address and refuse any other kind', () => {
+    assert.equal(read({}).databaseUrl, null);
+    for (const url of ['postgres://app:pw@db:5432/sodbridge', 'postgresql://app@/sodbridge?host=/run/pg']) {
+      assert.equal(read({ SODBRIDGE_DATABASE_URL: url }).databaseUrl, url);
+    }
+    for (const url of ['mysql://db/sodbridge', 'sodbridge.db']) {
+      assert.throws(() => read({ SODBRIDGE_DATABASE_URL: url }), ConfigError);
+    }
+    assert.throws(() => read({ SODBRIDGE_DATABASE_POOL_SIZE: '0' }), ConfigError);
+  });
+
+  it('trust no proxy unless told which', () => {
+    assert.equal(read({}).trustProxy, false);
+    assert.equal(read({ SODBRIDGE_TRUST_PROXY: 'true' }).trustProxy, true);
+    assert.equal(read({ SODBRIDGE_TRUST_PROXY: '10.0.0.5, loopback' }).trustProxy, '10.0.0.5, loopback');
+  });
+});
