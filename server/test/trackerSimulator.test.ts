@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { distanceM, IO, type Fix } from '../src/trackers/fix';
 import { trackerFigures } from '../src/trackers/figures';
-import { thin } from '../src/trackers/source';
+import { storedTrackerSource, thin, type FixReader } from '../src/trackers/source';
 import { DEMO_TRACKERS, demoTrackerProfiles, OFFLINE_HOURS } from '../src/trackers/simulator/demo';
 import { simulatorSource, TrackerSimulation } from '../src/trackers/simulator/simulator';
 
@@ -138,5 +138,38 @@ describe('thinning', () => {
     assert.deepEqual(thin(items, 4), [2, 4, 7, 9]);
     assert.deepEqual(thin(items, 10), items);
     assert.deepEqual(thin(items, 0), []);
+  });
+});
+
+describe('stored source', () => {
+  const fixes = new TrackerSimulation({ uin: 'phone-1' }).fixesBetween(
+    ago(6),
+    new Date(NOW.getTime() + HOUR),
+  );
+  const asked: [Date, Date][] = [];
+  const reader: FixReader = {
+    latest: async (_uin, at) => fixes.filter((f) => f.timestamp <= at).at(-1) ?? null,
+    between: async (_uin, from, to) => {
+      asked.push([from, to]);
+      return fixes.filter((f) => f.timestamp > from && f.timestamp <= to);
+    },
+  };
+  const source = storedTrackerSource(reader, () => NOW);
+
+  it('reads stored fixes up to now only, thinned to the limit', async () => {
+    const got = await source.between('phone-1', ago(6), new Date(NOW.getTime() + HOUR), 50);
+    assert.equal(got.length, 50);
+    assert.deepEqual(asked.at(-1), [ago(6), NOW]);
+    assert.ok(got.at(-1)!.timestamp <= NOW);
+    assert.deepEqual(await source.between('phone-1', NOW, new Date(NOW.getTime() + HOUR), 50), []);
+    assert.deepEqual(await source.latest('phone-1'), got.at(-1));
+  });
+
+  it('links any UIN and tells on sync what it last heard', async () => {
+    assert.equal((await source.configure('phone-2')).success, true);
+    assert.deepEqual(await source.sync('phone-1'), {
+      success: true,
+      message: `Last reading ${NOW.toISOString()}`,
+    });
   });
 });

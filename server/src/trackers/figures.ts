@@ -125,3 +125,20 @@ function distanceTodayKm(fixes: Fix[], now: Date, utcOffsetMinutes: number): num
   }
   return metres / 1000;
 }
+
+/** A cached tracker point (the console's history and trail); only for fixes with a position. */
+export function cachedPoint(fix: Fix): {
+  lat: number;
+  lng: number;
+  speed: number;
+  odometer: number;
+  date: Date;
+} {
+  return {
+    lat: fix.latitude,
+    lng: fix.longitude,
+    speed: fix.speedKmh,
+    odometer: odometerKm(fix) ?? 0,
+    date: fix.timestamp,
+  };
+}
