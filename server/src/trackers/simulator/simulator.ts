@@ -4,7 +4,17 @@
  */
 import { IO, type Fix, type IoElements } from '../fix';
 import { thin, type TrackerSource } from '../source';
-import { dayOf, DAY_MS, LOCAL_OFFSET_MS, locate, planDay, totalsAt, type DayPlan, type Segment } from './day';
+import {
+  dayOf,
+  dayStart,
+  DAY_MS,
+  LOCAL_OFFSET_MS,
+  locate,
+  planDay,
+  totalsAt,
+  type DayPlan,
+  type Segment,
+} from './day';
 import { farmFor, type Farm } from './farm';
 import type { LatLon } from './geometry';
 import { between, generator, hashText, noise } from './random';
@@ -26,8 +36,12 @@ export interface TrackerProfile {
 export const MOVING_INTERVAL_S = 30;
 export const PARKED_INTERVAL_S = 300;
 
-/** The first simulated day; running totals start here, so they do not depend on when the model is asked. */
+/**
+ * The first simulated day: a tracker's life (and its running totals) starts here, so that
+ * they do not depend on when the model is asked. There are no fixes before it.
+ */
 const EPOCH_DAY = dayOf(Date.UTC(2024, 0, 1));
+const EPOCH_MS = dayStart(EPOCH_DAY);
 
 export class TrackerSimulation {
   readonly seed: number;
@@ -40,10 +54,10 @@ export class TrackerSimulation {
     this.farm = farmFor(this.seed, profile.area, profile.yard);
   }
 
-  /** Fixes with from < timestamp <= to, oldest first. */
+  /** Fixes with from < timestamp <= to, oldest first. Callers bound the period: two days are about 2,000 fixes. */
   fixesBetween(from: Date, to: Date): Fix[] {
     const silent = this.profile.silentFrom?.getTime() ?? Infinity;
-    const lo = from.getTime();
+    const lo = Math.max(from.getTime(), EPOCH_MS - 1);
     const hi = Math.min(to.getTime(), silent);
     const out: Fix[] = [];
     if (hi <= lo) return out;
@@ -69,8 +83,6 @@ export class TrackerSimulation {
   private plan(day: number): DayPlan {
     const cached = this.plans.get(day);
     if (cached) return cached;
-    if (day <= EPOCH_DAY)
-      return this.planFrom(day, this.firstTotals(), { position: this.farm.yard, heading: 0 });
     while (this.planned < day) {
       const previous = this.planned < EPOCH_DAY ? null : this.plans.get(this.planned)!;
       const next = this.planned + 1;
@@ -81,12 +93,6 @@ export class TrackerSimulation {
       this.planned = next;
     }
     return this.plans.get(day)!;
-  }
-
-  private planFrom(day: number, totals: DayPlan['end'], place: DayPlan['endPlace']): DayPlan {
-    const plan = planDay(this.seed, this.farm, day, totals, place);
-    this.plans.set(day, plan);
-    return plan;
   }
 
   private firstTotals(): DayPlan['end'] {
