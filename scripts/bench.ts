@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { parseJson, real, stringifyJson, type JsonObject, type JsonValue } from '../src/core/json';
+import { generator } from '../server/src/trackers/simulator/random';
 
 interface Benchmark {
   name: string;
@@ -40,18 +41,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Small deterministic generator, so that every run times the same document. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // json-reader
 
@@ -62,7 +51,8 @@ const IMPLEMENTS = ['plough', 'harrow', 'planter', 'sprayer', 'trailer', 'ridger
 
 /** A list of tractor records of about `targetBytes` as compact JSON, with some \u escapes. */
 function tractorDocument(targetBytes: number): string {
-  const random = randomSource(42);
+  // Deterministic, so that every run times the same document.
+  const random = generator(42);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const records: JsonValue[] = [];
   let size = 2;
