@@ -84,7 +84,7 @@ describe('deviceLocation in a browser', () => {
     watch.ok(browser.position(-17.8));
     jest.advanceTimersByTime(20_000);
     watch.ok(browser.position(-17.80001));
-    watch.fail({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    watch.fail({ code: 2, message: '' } as GeolocationPositionError);
     watch.ok(browser.position(-17.801));
     await stream.cancel();
     expect(fixes).toEqual([-17.8, -17.801]);

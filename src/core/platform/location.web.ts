@@ -19,8 +19,15 @@ function fixOf(position: GeolocationPosition): PositionFix {
   };
 }
 
+/** Browsers often leave the message empty (Chromium does for "position unavailable"). */
+const ERROR_TEXTS: Record<number, string> = {
+  1: 'Location permission denied',
+  2: 'Position unavailable',
+  3: 'Location request timed out',
+};
+
 function errorOf(error: GeolocationPositionError): Error {
-  return new Error(error.message || `Geolocation error ${error.code}`);
+  return new Error(error.message || ERROR_TEXTS[error.code] || `Geolocation error ${error.code}`);
 }
 
 async function permissionState(): Promise<PermissionStatus | null> {

@@ -29,3 +29,4 @@ export {
   type TileLayer,
 } from './mapModel';
 export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
+export { BarChart, type BarChartProps } from './BarChart';
