@@ -12,7 +12,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { LatLng, MapBase, MapCamera, MapMarker, MapPolyline, SlippyMapProps } from '../core/ui/mapModel';
+import {
+  useStartCamera,
+  type LatLng,
+  type MapBase,
+  type MapCamera,
+  type MapMarker,
+  type MapPolyline,
+  type SlippyMapProps,
+} from '../core/ui/mapModel';
 
 export type CameraMove =
   | { kind: 'moveTo'; center: LatLng; zoom: number }
@@ -49,8 +57,8 @@ const clamp = (zoom: number, base: MapBase) => Math.max(base.minZoom, Math.min(b
 
 export function SlippyMap(props: SlippyMapProps) {
   const { controller } = props;
+  const start = useStartCamera(controller, props.initialCamera);
   const [record] = useState<RecordedMap>(() => {
-    const start = controller?.camera ?? props.initialCamera;
     return {
       base: props.base,
       initialCamera: start,

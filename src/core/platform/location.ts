@@ -1,23 +1,14 @@
 import * as Location from 'expo-location';
 
-import type { LocationAdapter, LocationPermission, PositionFix } from './types';
+import { positionFix } from './positions';
+import type { LocationAdapter, LocationPermission } from './types';
 
 function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-function fixOf(location: Location.LocationObject): PositionFix {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude ?? 0,
-    speed: coords.speed ?? 0,
-    timestamp: location.timestamp,
-  };
-}
+const fixOf = (location: Location.LocationObject) => positionFix(location.coords, location.timestamp);
 
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));

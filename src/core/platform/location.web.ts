@@ -1,5 +1,5 @@
-import { positionGate } from './positionGate';
-import type { LocationAdapter, LocationPermission, PositionFix } from './types';
+import { positionFix, positionGate } from './positions';
+import type { LocationAdapter, LocationPermission } from './types';
 
 /**
  * The browser's geolocation, used directly: expo-location's web stream matches its callbacks to
@@ -7,17 +7,7 @@ import type { LocationAdapter, LocationPermission, PositionFix } from './types';
  * provider errors, and ignores the distance filter and interval, which are applied here instead.
  */
 
-function fixOf(position: GeolocationPosition): PositionFix {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude ?? 0,
-    speed: coords.speed ?? 0,
-    timestamp: position.timestamp,
-  };
-}
+const fixOf = (position: GeolocationPosition) => positionFix(position.coords, position.timestamp);
 
 /** Browsers often leave the message empty (Chromium does for "position unavailable"). */
 const ERROR_TEXTS: Record<number, string> = {

@@ -5,7 +5,7 @@ import MapView, { Marker, Polyline, UrlTile } from 'react-native-maps';
 import { AppColors } from './colors';
 import { MapAttribution } from './MapAttribution';
 import { cameraOf, regionFor, TILE_SIZE, type Size } from './mapGeometry';
-import type { MapCamera, SlippyMapProps } from './mapModel';
+import { useStartCamera, type MapCamera, type SlippyMapProps } from './mapModel';
 
 /**
  * The map on a phone, on react-native-maps with the platform's own map switched off (Android
@@ -24,7 +24,7 @@ export function SlippyMap({
   style,
   testID,
 }: SlippyMapProps) {
-  const [start] = useState(() => controller?.camera ?? initialCamera);
+  const start = useStartCamera(controller, initialCamera);
   const [size, setSize] = useState<Size | null>(null);
   const map = useRef<MapView>(null);
   const camera = useRef(start);

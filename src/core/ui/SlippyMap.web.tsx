@@ -8,7 +8,13 @@ import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { AppColors } from './colors';
 import { MapAttribution } from './MapAttribution';
-import type { LatLng, MapController, MapMarker, SlippyMapProps } from './mapModel';
+import {
+  useStartCamera,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type SlippyMapProps,
+} from './mapModel';
 
 /**
  * The map in a browser, on Leaflet. Tiles that cannot be fetched stay empty over the grey
@@ -112,7 +118,7 @@ export function SlippyMap({
   style,
   testID,
 }: SlippyMapProps) {
-  const [start] = useState(() => controller?.camera ?? initialCamera);
+  const start = useStartCamera(controller, initialCamera);
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <MapContainer

@@ -135,3 +135,8 @@ export class MapController {
 export function useMapController(): MapController {
   return useState(() => new MapController())[0];
 }
+
+/** The camera a map view starts with: where this screen's map last was, else the initial camera. */
+export function useStartCamera(controller: MapController | undefined, initialCamera: MapCamera): MapCamera {
+  return useState(() => controller?.camera ?? initialCamera)[0];
+}

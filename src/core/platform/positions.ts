@@ -1,5 +1,26 @@
 import type { PositionFix, PositionStreamSettings } from './types';
 
+/** A fix from a provider's reading; what the provider does not know (null) becomes 0. */
+export function positionFix(
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number | null;
+    altitude: number | null;
+    speed: number | null;
+  },
+  timestamp: number,
+): PositionFix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
+    altitude: coords.altitude ?? 0,
+    speed: coords.speed ?? 0,
+    timestamp,
+  };
+}
+
 const EARTH_RADIUS_M = 6_371_008.8;
 
 /** Great-circle distance between two fixes, in metres. */

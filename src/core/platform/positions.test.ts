@@ -1,5 +1,5 @@
 import { testFix } from './fakes';
-import { distanceMetres, positionGate } from './positionGate';
+import { distanceMetres, positionGate } from './positions';
 import type { PositionFix } from './types';
 
 // 0.0001 degrees of latitude is about 11.1 m; 0.00005 about 5.6 m.
