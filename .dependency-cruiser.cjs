@@ -20,14 +20,14 @@ module.exports = {
     },
     {
       name: 'platform-calls-stay-in-platform',
-      comment: 'device modules are imported only by src/core/platform (and the map view)',
+      comment: 'device and map modules are imported only by src/core/platform and the map view',
       severity: 'error',
       from: {
         path: '^src/',
         pathNot: ['^src/core/platform/', '^src/core/ui/SlippyMap\\.', '\\.test\\.tsx?$', '^src/test/'],
       },
       to: {
-        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking)/',
+        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking|react-native-maps|leaflet|react-leaflet)/',
       },
     },
     {
