@@ -23,14 +23,14 @@ module.exports = {
     },
     {
       name: 'platform-calls-stay-in-platform',
-      comment: 'device modules are imported only by src/core/platform (and the map view)',
+      comment: 'device and map modules are imported only by src/core/platform and the map view',
       severity: 'error',
       from: {
         path: '^src/',
         pathNot: ['^src/core/platform/', '^src/core/ui/SlippyMap\\.', '\\.test\\.tsx?$', '^src/test/'],
       },
       to: {
-        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking)/',
+        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking|react-native-maps|leaflet|react-leaflet)/',
       },
     },
     {
@@ -108,7 +108,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|\\.expo)/' },
+    // node_modules stays in the graph (not followed) so that the rules can see imports of packages.
+    exclude: { path: '(^|/)(dist|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -50,6 +50,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/sodbridge_logo.png',
     android: { package: 'zw.sodbridge.app' },
     ios: { bundleIdentifier: 'zw.sodbridge.app' },
+    plugins: [
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Sodbridge uses your location to track a job and to place your tractor.',
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Sodbridge uses the camera for pictures of your tractors and equipment.',
+          photosPermission: 'Sodbridge uses your photos for pictures of your tractors and equipment.',
+          microphonePermission: false,
+        },
+      ],
+    ],
     web: { name: 'Sodbridge', shortName: 'Sodbridge', lang: 'en-US', bundler: 'metro', output: 'single' },
     extra: { sodbridge },
   };

@@ -2,3 +2,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Maps: screen tests get the recording map of slippyMapFake.tsx (no tiles, no native map view).
+jest.mock('../core/ui/SlippyMap', () => require('./slippyMapFake'));

@@ -1,5 +1,8 @@
+import { appActivity } from './appActivity';
 import { credentialStore } from './credentials';
+import { deviceImagePicker } from './imagePicker';
 import { linkLauncher } from './links';
+import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { asyncStoragePreferences } from './preferences';
 import type { Device } from './types';
@@ -9,6 +12,9 @@ let current: Device = {
   credentials: credentialStore,
   links: linkLauncher,
   log: consoleLog,
+  location: deviceLocation,
+  imagePicker: deviceImagePicker,
+  appActivity,
 };
 
 /** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */

@@ -1,4 +1,19 @@
-import type { Credentials, Device, LinkLauncher, Log, Preferences } from './types';
+import type {
+  AppActivity,
+  Credentials,
+  Device,
+  ImagePicker,
+  LinkLauncher,
+  LocationAdapter,
+  LocationPermission,
+  Log,
+  PictureOptions,
+  PictureSource,
+  PickedPicture,
+  PositionFix,
+  PositionStreamSettings,
+  Preferences,
+} from './types';
 
 /** In-memory stand-ins of the device facilities, for tests. */
 export class MemoryPreferences implements Preferences {
@@ -58,11 +73,181 @@ export class MemoryLog implements Log {
   }
 }
 
+/** A fix for tests: Harare unless told otherwise, 5 m accuracy, standing still. */
+export function testFix(fields: Partial<PositionFix> = {}): PositionFix {
+  return {
+    latitude: -17.8292,
+    longitude: 31.0522,
+    accuracy: 5,
+    altitude: 1490,
+    speed: 0,
+    timestamp: Date.UTC(2025, 2, 1, 6, 15, 40),
+    ...fields,
+  };
+}
+
+/** A result a test hands out later: the call waits until resolve or reject. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakePositionStream {
+  cancelled = false;
+  constructor(
+    readonly settings: PositionStreamSettings,
+    readonly onFix: (fix: PositionFix) => void,
+    readonly onError: (error: Error) => void,
+  ) {}
+}
+
+/**
+ * The device's location, driven by the test: switch services off, set the permission and the
+ * user's answer to the prompt, decide what the next one-shot fix is, and push fixes or errors
+ * into every open stream (wrap emit/emitError in act() when a screen listens).
+ */
+export class FakeLocation implements LocationAdapter {
+  servicesOn = true;
+  permission: LocationPermission = 'granted';
+  /** What the user answers when prompted. */
+  answer: LocationPermission = 'granted';
+  /** The next currentPosition(): a fix, a failure, or (deferFix) one the test settles later. */
+  nextFix: PositionFix | Error = testFix();
+  prompts = 0;
+  positionRequests = 0;
+  readonly streams: FakePositionStream[] = [];
+  private pending: Deferred<PositionFix> | null = null;
+
+  async servicesEnabled() {
+    return this.servicesOn;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  /** Like the system: no prompt once denied forever, none needed once granted. */
+  async requestPermission() {
+    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
+    this.prompts++;
+    this.permission = this.answer;
+    return this.permission;
+  }
+  async currentPosition() {
+    this.positionRequests++;
+    if (this.pending) {
+      const held = this.pending;
+      this.pending = null;
+      return held.promise;
+    }
+    if (this.nextFix instanceof Error) throw this.nextFix;
+    return this.nextFix;
+  }
+  /** The next currentPosition() waits until the test resolves or rejects the returned handle. */
+  deferFix(): Deferred<PositionFix> {
+    this.pending = deferred<PositionFix>();
+    return this.pending;
+  }
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+    settings: PositionStreamSettings,
+  ) {
+    const stream = new FakePositionStream(settings, onFix, onError);
+    this.streams.push(stream);
+    return {
+      async cancel() {
+        stream.cancelled = true;
+      },
+    };
+  }
+  get openStreams(): FakePositionStream[] {
+    return this.streams.filter((s) => !s.cancelled);
+  }
+  /** Delivers a fix to every open stream; the number of streams that received it. */
+  emit(fix: Partial<PositionFix> | PositionFix = {}): number {
+    const full = testFix(fix);
+    const open = this.openStreams;
+    for (const stream of open) stream.onFix(full);
+    return open.length;
+  }
+  emitError(error: Error): number {
+    const open = this.openStreams;
+    for (const stream of open) stream.onError(error);
+    return open.length;
+  }
+}
+
+/** A picture for tests, already within the size limit. */
+export function testPicture(fields: Partial<PickedPicture> = {}): PickedPicture {
+  return { uri: 'file:///cache/picked-1.jpg', width: 1600, height: 1200, ...fields };
+}
+
+/**
+ * The picture picker, driven by the test: `next` is what the user does (a picture, null for a
+ * cancel, or an Error for a failure); deferNext() lets the test answer while the screen waits.
+ */
+export class FakeImagePicker implements ImagePicker {
+  next: PickedPicture | null | Error = testPicture();
+  readonly calls: { source: PictureSource; options: PictureOptions }[] = [];
+  private pending: Deferred<PickedPicture | null> | null = null;
+
+  async pick(source: PictureSource, options: PictureOptions) {
+    this.calls.push({ source, options });
+    if (this.pending) {
+      const held = this.pending;
+      this.pending = null;
+      return held.promise;
+    }
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  deferNext(): Deferred<PickedPicture | null> {
+    this.pending = deferred<PickedPicture | null>();
+    return this.pending;
+  }
+}
+
+/** Foreground by default; set(false) sends the app to the background (wrap in act()). */
+export class FakeAppActivity implements AppActivity {
+  private foreground = true;
+  private readonly listeners = new Set<(foreground: boolean) => void>();
+  isForeground() {
+    return this.foreground;
+  }
+  subscribe(listener: (foreground: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(foreground: boolean) {
+    if (foreground === this.foreground) return;
+    this.foreground = foreground;
+    for (const listener of [...this.listeners]) listener(foreground);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
 export interface FakeDevice extends Device {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
   links: FakeLinks;
   log: MemoryLog;
+  location: FakeLocation;
+  imagePicker: FakeImagePicker;
+  appActivity: FakeAppActivity;
 }
 
 export function fakeDevice(): FakeDevice {
@@ -71,5 +256,8 @@ export function fakeDevice(): FakeDevice {
     credentials: new MemoryCredentials(),
     links: new FakeLinks(),
     log: new MemoryLog(),
+    location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    appActivity: new FakeAppActivity(),
   };
 }

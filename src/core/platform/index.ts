@@ -1,2 +1,19 @@
 export { device, installDevice } from './device';
-export type { Credentials, Device, LinkLauncher, Log, Preferences } from './types';
+export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
+export type {
+  AppActivity,
+  Credentials,
+  Device,
+  ImagePicker,
+  LinkLauncher,
+  LocationAdapter,
+  LocationPermission,
+  Log,
+  PictureOptions,
+  PictureSource,
+  PickedPicture,
+  PositionFix,
+  PositionStreamSettings,
+  PositionSubscription,
+  Preferences,
+} from './types';

@@ -25,9 +25,99 @@ export interface Log {
   line(text: string): void;
 }
 
+/**
+ * The app's location permission: granted (while in use or always); denied, which may still be
+ * asked for; or denied forever, which the system no longer asks the user about (only the system
+ * settings can change it).
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** One position fix of the device. Values the platform does not know are 0. */
+export interface PositionFix {
+  /** Degrees. */
+  latitude: number;
+  longitude: number;
+  /** Metres (radius of 68 % confidence). */
+  accuracy: number;
+  /** Metres, as the provider reports it (no conversion to mean sea level). */
+  altitude: number;
+  /** Metres per second. */
+  speed: number;
+  /** Milliseconds since 1970-01-01 UTC. */
+  timestamp: number;
+}
+
+/** Settings of a position stream; the accuracy is always the best the device offers. */
+export interface PositionStreamSettings {
+  /** A new fix only after the device has moved at least this far (metres). */
+  distanceFilterMetres: number;
+  /** The wanted time between fixes (milliseconds). */
+  intervalMs: number;
+}
+
+/** An open position stream; cancel() stops it and resolves once it has stopped. */
+export interface PositionSubscription {
+  cancel(): Promise<void>;
+}
+
+/** The device's satellite positioning. */
+export interface LocationAdapter {
+  /** Whether the device's location services are switched on. Never prompts. */
+  servicesEnabled(): Promise<boolean>;
+  /** The current permission, read without prompting. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user (the system prompt, where the system still shows one); the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fresh fix at the best accuracy, with no time limit. Platform errors are thrown. */
+  currentPosition(): Promise<PositionFix>;
+  /**
+   * Opens a position stream at the best accuracy. Does not ask for permission. Every fix goes to
+   * `onFix`; provider errors go to `onError` and do not close the stream.
+   */
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+    settings: PositionStreamSettings,
+  ): PositionSubscription;
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** Size and compression of a picked picture. */
+export interface PictureOptions {
+  /** Pictures wider than this are scaled down to it (height in proportion). Pixels. */
+  maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/** A picture the user picked, as a local file the upload can read. */
+export interface PickedPicture {
+  /** file:// or content:// on a phone, blob: in a browser. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The system's picture picker: the rear camera or the gallery (in a browser, its file chooser). */
+export interface ImagePicker {
+  /** One picture, scaled and compressed as asked; null when the user cancels. Failures are thrown. */
+  pick(source: PictureSource, options: PictureOptions): Promise<PickedPicture | null>;
+}
+
+/** Whether the app is in the foreground (shown and active) or in the background. */
+export interface AppActivity {
+  isForeground(): boolean;
+  /** Calls `listener` on every change; returns the function that stops it. */
+  subscribe(listener: (foreground: boolean) => void): () => void;
+}
+
 export interface Device {
   preferences: Preferences;
   credentials: Credentials;
   links: LinkLauncher;
   log: Log;
+  location: LocationAdapter;
+  imagePicker: ImagePicker;
+  appActivity: AppActivity;
 }

@@ -12,3 +12,4 @@ export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
 export { useDebounce, type Debouncer } from './useDebounce';
+export { usePolling } from './usePolling';

@@ -16,3 +16,17 @@ export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
+export { SlippyMap } from './SlippyMap';
+export {
+  MapController,
+  useMapController,
+  type LatLng,
+  type MapBase,
+  type MapCamera,
+  type MapMarker,
+  type MapPolyline,
+  type SlippyMapProps,
+  type TileLayer,
+} from './mapModel';
+export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
+export { BarChart, type BarChartProps } from './BarChart';
