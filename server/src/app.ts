@@ -14,12 +14,13 @@ import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
-import { sandboxGateway } from './gateways/sandbox';
+import { configuredGateway } from './gateways/choose';
 import type { GatewayFactory } from './gateways/types';
 import { registerCors } from './http/cors';
 import { ApiFailure } from './http/errors';
 import { MEDIA_PREFIX } from './http/images';
 import { API_AREAS } from './routes';
+import { paynowRoutes } from './routes/paynow';
 import { systemClock, type Clock } from './util/time';
 
 export const API_PREFIX = '/api/v1';
@@ -32,7 +33,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
   hashing?: PasswordHashing;
-  /** The payment gateway; the sandbox by default. */
+  /** The payment gateway; by default the one the configuration chooses. */
   gateway?: GatewayFactory;
   /** An open database to use instead of config.dbPath. */
   db?: Kysely<Database>;
@@ -88,7 +89,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const services = createServices(
     { db, clock: options.clock ?? systemClock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? sandboxGateway(config.sandboxConfirmSeconds * 1000),
+    options.gateway ?? configuredGateway(config),
   );
 
   const app = Fastify({
@@ -176,6 +177,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: API_PREFIX },
   );
+  // Paynow's status updates come unsigned (their hash authenticates them), so outside the API.
+  await app.register(paynowRoutes);
 
   await mkdir(config.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
