@@ -86,13 +86,13 @@ function neverSent(error: unknown): boolean {
   return codes.some((c) => c === 'ECONNREFUSED' || c === 'ENOTFOUND' || c === 'EAI_AGAIN');
 }
 
-async function postForm(url: string, body: string, timeoutMs: number): Promise<string> {
+async function postForm(url: string, body: string, signal: AbortSignal): Promise<string> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
     redirect: 'error',
-    signal: AbortSignal.timeout(timeoutMs),
+    signal,
   });
   return response.text();
 }
@@ -102,6 +102,8 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
     const key = settings.integrationKey;
     const polls = new Map<string, NodeJS.Timeout>();
     const running = new Set<Promise<void>>();
+    // Closing the gateway ends the polls under way rather than waiting for Paynow.
+    const stopping = new AbortController();
     let closed = false;
 
     async function apply(fields: MessageFields, expectedReference?: string): Promise<UpdateOutcome> {
@@ -136,11 +138,12 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
       const timer = setTimeout(() => {
         polls.delete(reference);
         const run = poll(reference, pollUrl)
+          // A passing fault (the database busy, say) is tried again later like a pending answer.
+          .catch(() => true)
           .then((again) => {
             const next = Math.min(pauseMs * 2, Math.max(MAX_POLL_PAUSE_MS, settings.pollSeconds * 1000));
             if (again) schedule(reference, pollUrl, waitedMs + pauseMs, next);
           })
-          .catch(() => undefined)
           .finally(() => running.delete(run));
         running.add(run);
       }, pauseMs);
@@ -153,7 +156,8 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
       if ((await events.status(reference)) !== 'pending') return false;
       let answer: string;
       try {
-        answer = await postForm(pollUrl, '', POLL_TIMEOUT_MS);
+        const signal = AbortSignal.any([stopping.signal, AbortSignal.timeout(POLL_TIMEOUT_MS)]);
+        answer = await postForm(pollUrl, '', signal);
       } catch {
         return true;
       }
@@ -193,7 +197,7 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
           answer = await postForm(
             `${settings.baseUrl}/interface/remotetransaction`,
             body,
-            INITIATE_TIMEOUT_MS,
+            AbortSignal.timeout(INITIATE_TIMEOUT_MS),
           );
         } catch (error) {
           if (neverSent(error)) throw new GatewayError('Paynow could not be reached');
@@ -229,6 +233,7 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
 
       async close() {
         closed = true;
+        stopping.abort();
         for (const timer of polls.values()) clearTimeout(timer);
         polls.clear();
         await Promise.all([...running]);
