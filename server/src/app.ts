@@ -9,7 +9,7 @@ import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
-import { sandboxGateway } from './gateways/sandbox';
+import { configuredGateway } from './gateways/choose';
 import type { GatewayFactory } from './gateways/types';
 import { bodyPlugin } from './http/plugins/body';
 import { corsPlugin } from './http/plugins/cors';
@@ -19,6 +19,7 @@ import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
 import { API_AREAS } from './routes';
+import { paynowRoutes } from './routes/paynow';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -30,7 +31,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
   hashing?: PasswordHashing;
-  /** The payment gateway; the sandbox by default. */
+  /** The payment gateway; by default the one the configuration chooses. */
   gateway?: GatewayFactory;
   /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
@@ -67,7 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.clock ?? systemClock;
   const services = createServices(
     { db, clock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? sandboxGateway(db, config.sandboxConfirmSeconds * 1000),
+    options.gateway ?? configuredGateway(config, db),
   );
 
   const app = Fastify({
@@ -91,6 +92,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: API_PREFIX },
   );
+  // Paynow's status updates come unsigned (their hash authenticates them), so outside the API.
+  await app.register(paynowRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
-export interface Config {
+export interface Config extends PaymentSettings {
   port: number;
   host: string;
   /** SQLite file, or ":memory:"; used when databaseUrl is null. */
@@ -158,5 +159,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigin: get('SODBRIDGE_CORS_ORIGIN') ?? '*',
     sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
+    ...readPaymentSettings(get, (message) => new ConfigError(message)),
   };
 }

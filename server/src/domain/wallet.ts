@@ -5,9 +5,10 @@ import {
   type GatewayFactory,
   type PaymentGateway,
   type PaymentRequest,
+  UncertainGatewayError,
 } from '../gateways/types';
 import { compact } from '../util/records';
-import { forbidden, unavailable } from './errors';
+import { forbidden, invalid, unavailable } from './errors';
 import { formatCents } from '../util/money';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { balanceCents, book } from './ledger';
@@ -59,6 +60,7 @@ function requestOf(p: Payment): PaymentRequest {
     currency: p.currency,
     phone: p.payer_phone,
     method: p.method,
+    gatewayReference: p.gateway_reference ?? undefined,
   };
 }
 
@@ -93,6 +95,15 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
 
     /** Starts a mobile-money deposit; the wallet is credited when the gateway confirms it. */
     async deposit(userId: number, deposit: Deposit) {
+      const methods = service.gateway.methods;
+      if (methods && !methods.includes(deposit.method)) {
+        const offered = methods.map((m) => METHOD_LABELS[m] ?? m).join(' or ');
+        throw invalid({
+          payment_method: [
+            `${METHOD_LABELS[deposit.method] ?? deposit.method} deposits are not available. Choose ${offered}.`,
+          ],
+        });
+      }
       const pending = await db
         .selectFrom('payments')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -142,6 +153,12 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           .where('gateway_reference', 'is', null)
           .execute();
       } catch (error) {
+        // Without a clear answer the payment stays pending: the gateway may still report it.
+        if (error instanceof UncertainGatewayError) {
+          throw unavailable(
+            'The payment service did not answer in time. If a payment prompt reaches your phone, approve it; otherwise try again later.',
+          );
+        }
         const reason = error instanceof GatewayError ? error.message : 'gateway unreachable';
         await service.failPayment(payment.reference, reason);
         throw unavailable('The payment service is not available at the moment. Please try again later.');
@@ -224,6 +241,16 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         .execute();
     },
 
+    /** The payment's status, or null for an unknown reference. */
+    async paymentStatus(reference: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('payments')
+        .select('status')
+        .where('reference', '=', reference)
+        .executeTakeFirst();
+      return row?.status ?? null;
+    },
+
     /** Hands the payments still pending to the gateway again (after a restart). */
     async resumePending() {
       const rows = await db
@@ -239,6 +266,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   service.gateway = gatewayFactory({
     confirmed: (reference, details) => service.confirmPayment(reference, details),
     failed: (reference, reason) => service.failPayment(reference, reason),
+    status: (reference) => service.paymentStatus(reference),
   });
   return service;
 }

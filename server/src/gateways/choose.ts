@@ -1,0 +1,14 @@
+import type { Config } from '../config';
+import type { Db } from '../db/schema';
+import { paynowGateway } from './paynow';
+import { sandboxGateway } from './sandbox';
+import type { GatewayFactory } from './types';
+
+/** The gateway that the configuration chooses (the sandbox unless it says paynow). */
+export function configuredGateway(config: Config, db: Db): GatewayFactory {
+  if (config.paymentGateway === 'paynow') {
+    if (!config.paynow) throw new Error('The Paynow settings are missing');
+    return paynowGateway(config.paynow);
+  }
+  return sandboxGateway(db, config.sandboxConfirmSeconds * 1000);
+}
