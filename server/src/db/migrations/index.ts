@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_accounts';
 import * as m0002 from './0002_tractor_hire';
 import * as m0003 from './0003_notifications_wallet';
+import * as m0004 from './0004_tillage_jobs';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_tractor_hire': m0002,
   '0003_notifications_wallet': m0003,
+  '0004_tillage_jobs': m0004,
 };

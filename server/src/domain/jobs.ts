@@ -1,0 +1,607 @@
+import type { Executor, JobApplication, TillageJob, Tractor, User } from '../db/schema';
+import { formatCents } from '../util/money';
+import { compact } from '../util/records';
+import { nowIso, type DomainContext } from './context';
+import { conflict, forbidden, invalid, notFound } from './errors';
+import { notify } from './notifications';
+import { displayName, userById, usersById } from './users';
+
+export const JOB_STATUSES = ['pending', 'assigned', 'in_progress', 'completed', 'cancelled'] as const;
+export type JobStatus = (typeof JOB_STATUSES)[number];
+export const TILLAGE_TYPES = ['ploughing', 'harrowing', 'planting', 'spraying', 'harvesting'] as const;
+
+/** The user types that work jobs with their own tractors. */
+const WORKER_TYPES = ['tractor_owner', 'operator'];
+/** Jobs a farmer still waits on, and jobs an operator still has to work. */
+const FARMER_ACTIVE = ['pending', 'assigned', 'in_progress'];
+const OPERATOR_ACTIVE = ['assigned', 'in_progress'];
+const LIST_LIMIT = 500;
+
+export interface JobInput {
+  tillageType: string;
+  fieldSize: number;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  scheduledDate: string | null;
+  notes: string;
+}
+
+export interface ApplicationInput {
+  tractorId: number;
+  proposedPriceCents: number;
+  message: string;
+}
+
+/**
+ * The moves that the status endpoint makes: from which statuses, by whom, and the note
+ * recorded when the caller sends none. "pending" and "assigned" are set by posting and
+ * assigning only.
+ */
+const MOVES = {
+  in_progress: { from: ['assigned'], by: 'operator', note: 'Operator started the job', done: 'Job started' },
+  completed: { from: ['in_progress'], by: 'operator', note: 'Job completed', done: 'Job marked complete' },
+  cancelled: {
+    from: ['pending', 'assigned'],
+    by: 'farmer',
+    note: 'Job cancelled by the farmer',
+    done: 'Job cancelled',
+  },
+} as const;
+type Move = keyof typeof MOVES;
+const isMove = (status: string): status is Move => Object.prototype.hasOwnProperty.call(MOVES, status);
+
+/** The app's own link to a job's page. */
+export const jobLink = (id: number): string => `sodbridge://jobs/${id}`;
+
+const statusText = (status: string) => status.replaceAll('_', ' ');
+const hectares = (h: number) => String(Math.round(h * 100) / 100);
+const describe = (job: TillageJob) => `${job.tillage_type} job at ${job.location}`;
+
+/** What the user is to a job: the grounds on which they may see it or act on it. */
+export interface JobAccess {
+  job: TillageJob;
+  farmer: boolean;
+  operator: boolean;
+  /** Owner of the assigned tractor. */
+  owner: boolean;
+  applicant: boolean;
+}
+
+/**
+ * The job and the caller's part in it. A pending job is open to everybody; once assigned
+ * or cancelled only its farmer, its operator, the tractor's owner and its applicants see it,
+ * and for anybody else it does not exist (404).
+ */
+export async function jobAccess(db: Executor, jobId: number, userId: number | null): Promise<JobAccess> {
+  const job = await db.selectFrom('tillage_jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
+  if (!job) throw notFound('Job not found.');
+  let owner = false;
+  let applicant = false;
+  if (userId !== null) {
+    if (job.tractor_id !== null) {
+      const t = await db
+        .selectFrom('tractors')
+        .select('owner_id')
+        .where('id', '=', job.tractor_id)
+        .executeTakeFirst();
+      owner = t?.owner_id === userId;
+    }
+    const applied = await db
+      .selectFrom('job_applications')
+      .select('id')
+      .where('job_id', '=', jobId)
+      .where('applicant_id', '=', userId)
+      .executeTakeFirst();
+    applicant = applied !== undefined;
+  }
+  const access = {
+    job,
+    farmer: userId !== null && job.farmer_id === userId,
+    operator: userId !== null && job.operator_id === userId,
+    owner,
+    applicant,
+  };
+  if (job.status !== 'pending' && !access.farmer && !access.operator && !owner && !applicant) {
+    throw notFound('Job not found.');
+  }
+  return access;
+}
+
+async function tractorsById(db: Executor, ids: (number | null)[]): Promise<Map<number, Tractor>> {
+  const unique = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('tractors').selectAll().where('id', 'in', unique).execute();
+  return new Map(rows.map((t) => [t.id, t]));
+}
+
+export function createJobService(ctx: DomainContext) {
+  const { db } = ctx;
+
+  async function history(trx: Executor, jobIds: number[]) {
+    const out = new Map<number, Record<string, unknown>[]>();
+    if (jobIds.length === 0) return out;
+    const rows = await trx
+      .selectFrom('job_status_updates')
+      .selectAll()
+      .where('job_id', 'in', jobIds)
+      .orderBy('job_id')
+      .orderBy('id')
+      .execute();
+    const users = await usersById(
+      trx,
+      rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])),
+    );
+    for (const r of rows) {
+      const by = r.user_id === null ? undefined : users.get(r.user_id);
+      const list = out.get(r.job_id) ?? [];
+      list.push(
+        compact({
+          id: r.id,
+          status: r.status,
+          note: r.note,
+          created_at: r.created_at,
+          updated_by: by ? displayName(by) : null,
+        }),
+      );
+      out.set(r.job_id, list);
+    }
+    return out;
+  }
+
+  /** Job records; with `withHistory` each carries its "status_updates", oldest first. */
+  async function records(trx: Executor, rows: TillageJob[], withHistory: boolean) {
+    const [users, tractors, updates] = await Promise.all([
+      usersById(
+        trx,
+        rows.flatMap((j) => (j.operator_id === null ? [j.farmer_id] : [j.farmer_id, j.operator_id])),
+      ),
+      tractorsById(
+        trx,
+        rows.map((j) => j.tractor_id),
+      ),
+      withHistory
+        ? history(
+            trx,
+            rows.map((j) => j.id),
+          )
+        : Promise.resolve(null),
+    ]);
+    return rows.map((j) => {
+      const farmer = users.get(j.farmer_id);
+      const operator = j.operator_id === null ? undefined : users.get(j.operator_id);
+      const tractor = j.tractor_id === null ? undefined : tractors.get(j.tractor_id);
+      return compact({
+        id: j.id,
+        status: j.status,
+        tillage_type: j.tillage_type,
+        field_size: j.field_size,
+        location: j.location,
+        latitude: j.latitude,
+        longitude: j.longitude,
+        scheduled_date: j.scheduled_date,
+        notes: j.notes,
+        farmer_id: j.farmer_id,
+        farmer_name: farmer ? displayName(farmer) : '',
+        tractor_id: j.tractor_id,
+        tractor_name: tractor?.name ?? null,
+        operator_id: j.operator_id,
+        operator_name: operator ? displayName(operator) : null,
+        owner_id: tractor?.owner_id ?? null,
+        agreed_price: j.agreed_price_cents === null ? null : formatCents(j.agreed_price_cents),
+        created_at: j.created_at,
+        updated_at: j.updated_at,
+        assigned_at: j.assigned_at,
+        started_at: j.started_at,
+        completed_at: j.completed_at,
+        cancelled_at: j.cancelled_at,
+        status_updates: updates ? (updates.get(j.id) ?? []) : null,
+      });
+    });
+  }
+
+  async function one(trx: Executor, id: number) {
+    const row = await trx
+      .selectFrom('tillage_jobs')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return (await records(trx, [row], true))[0];
+  }
+
+  async function applicationRecords(trx: Executor, rows: JobApplication[]) {
+    const [users, tractors] = await Promise.all([
+      usersById(
+        trx,
+        rows.map((a) => a.applicant_id),
+      ),
+      tractorsById(
+        trx,
+        rows.map((a) => a.tractor_id),
+      ),
+    ]);
+    return rows.map((a) => {
+      const applicant = users.get(a.applicant_id);
+      const t = tractors.get(a.tractor_id);
+      return compact({
+        id: a.id,
+        job_id: a.job_id,
+        status: a.status,
+        tractor: t
+          ? compact({
+              id: t.id,
+              name: t.name,
+              make: t.make,
+              model: t.model,
+              location: t.location,
+              horsepower: t.horsepower,
+            })
+          : a.tractor_id,
+        tractor_id: a.tractor_id,
+        tractor_name: t?.name ?? null,
+        applicant: applicant ? displayName(applicant) : '',
+        applicant_id: a.applicant_id,
+        proposed_price: formatCents(a.proposed_price_cents),
+        message: a.message,
+        created_at: a.created_at,
+        updated_at: a.updated_at,
+      });
+    });
+  }
+
+  async function record(trx: Executor, jobId: number, status: string, note: string, userId: number) {
+    await trx
+      .insertInto('job_status_updates')
+      .values({ job_id: jobId, status, note, user_id: userId, created_at: nowIso(ctx) })
+      .execute();
+  }
+
+  /** Moves a job from the status it was read with, or fails when somebody else moved it first. */
+  async function move(trx: Executor, job: TillageJob, to: JobStatus, extra: Partial<TillageJob> = {}) {
+    const result = await trx
+      .updateTable('tillage_jobs')
+      .set({ ...extra, status: to, updated_at: nowIso(ctx) })
+      .where('id', '=', job.id)
+      .where('status', '=', job.status)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1)
+      throw forbidden('This job has changed meanwhile. Please reload.');
+  }
+
+  /** Declines the job's applications that are still open, and tells each applicant. */
+  async function declineOpen(trx: Executor, job: TillageJob, title: string, body: string) {
+    const open = await trx
+      .selectFrom('job_applications')
+      .select(['id', 'applicant_id'])
+      .where('job_id', '=', job.id)
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .execute();
+    if (open.length === 0) return;
+    await trx
+      .updateTable('job_applications')
+      .set({ status: 'declined', updated_at: nowIso(ctx) })
+      .where(
+        'id',
+        'in',
+        open.map((a) => a.id),
+      )
+      .where('status', '=', 'pending')
+      .execute();
+    for (const a of open) {
+      await notify(ctx, trx, a.applicant_id, {
+        type: 'job',
+        icon: 'agriculture',
+        title,
+        body,
+        actionUrl: jobLink(job.id),
+      });
+    }
+  }
+
+  const list = async (rows: TillageJob[]) => records(db, rows, false);
+
+  return {
+    /**
+     * The open jobs, newest first. With another status, the caller's own jobs in it (as
+     * farmer, operator, tractor owner or applicant); a guest has none.
+     */
+    async open(status: JobStatus | undefined, viewer: User | null) {
+      let query = db.selectFrom('tillage_jobs').selectAll();
+      if (status === undefined || status === 'pending') {
+        query = query.where('status', '=', 'pending');
+      } else {
+        if (viewer === null) return [];
+        const u = viewer.id;
+        query = query
+          .where('status', '=', status)
+          .where((eb) =>
+            eb.or([
+              eb('farmer_id', '=', u),
+              eb('operator_id', '=', u),
+              eb('tractor_id', 'in', eb.selectFrom('tractors').select('id').where('owner_id', '=', u)),
+              eb(
+                'id',
+                'in',
+                eb.selectFrom('job_applications').select('job_id').where('applicant_id', '=', u),
+              ),
+            ]),
+          );
+      }
+      return list(await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute());
+    },
+
+    /** The jobs the farmer posted, newest first, in every status. */
+    async mine(userId: number) {
+      return list(
+        await db
+          .selectFrom('tillage_jobs')
+          .selectAll()
+          .where('farmer_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIST_LIMIT)
+          .execute(),
+      );
+    },
+
+    /** The jobs assigned to the caller as operator, newest first. */
+    async assigned(userId: number) {
+      return list(
+        await db
+          .selectFrom('tillage_jobs')
+          .selectAll()
+          .where('operator_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIST_LIMIT)
+          .execute(),
+      );
+    },
+
+    async get(jobId: number, viewer: User | null) {
+      const { job } = await jobAccess(db, jobId, viewer?.id ?? null);
+      return (await records(db, [job], true))[0];
+    },
+
+    /** A farmer posts a job; it opens as "pending", at the farmer's own position unless one is given. */
+    async create(farmer: User, input: JobInput) {
+      if (farmer.user_type !== 'farmer') throw forbidden('Only farmers can post jobs.');
+      const atFarm = input.latitude === null || input.longitude === null;
+      const job = await db.transaction().execute(async (trx) => {
+        const now = nowIso(ctx);
+        const row = await trx
+          .insertInto('tillage_jobs')
+          .values({
+            farmer_id: farmer.id,
+            tillage_type: input.tillageType,
+            field_size: input.fieldSize,
+            location: input.location,
+            latitude: atFarm ? farmer.latitude : input.latitude,
+            longitude: atFarm ? farmer.longitude : input.longitude,
+            scheduled_date: input.scheduledDate,
+            notes: input.notes,
+            status: 'pending',
+            tractor_id: null,
+            operator_id: null,
+            agreed_price_cents: null,
+            created_at: now,
+            updated_at: now,
+            assigned_at: null,
+            started_at: null,
+            completed_at: null,
+            cancelled_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await record(trx, row.id, 'pending', 'Job posted', farmer.id);
+        return one(trx, row.id);
+      });
+      return { message: 'Job posted', ...job };
+    },
+
+    /**
+     * An owner or operator applies once for an open job, with one of their own tractors and a
+     * price; answers the application record.
+     */
+    async apply(user: User, jobId: number, input: ApplicationInput) {
+      const created = await db.transaction().execute(async (trx) => {
+        const { job } = await jobAccess(trx, jobId, user.id);
+        if (job.farmer_id === user.id) throw forbidden('You cannot apply for your own job.');
+        if (!WORKER_TYPES.includes(user.user_type)) {
+          throw forbidden('Only tractor owners and operators can apply for jobs.');
+        }
+        if (job.status !== 'pending') {
+          throw forbidden(`This job is ${statusText(job.status)} and no longer takes applications.`);
+        }
+        const tractor = await trx
+          .selectFrom('tractors')
+          .selectAll()
+          .where('id', '=', input.tractorId)
+          .executeTakeFirst();
+        if (!tractor || tractor.owner_id !== user.id) throw forbidden('Choose one of your own tractors.');
+        const now = nowIso(ctx);
+        const row = await trx
+          .insertInto('job_applications')
+          .values({
+            job_id: job.id,
+            tractor_id: tractor.id,
+            applicant_id: user.id,
+            proposed_price_cents: input.proposedPriceCents,
+            message: input.message,
+            status: 'pending',
+            created_at: now,
+            updated_at: now,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) throw conflict('You have already applied for this job.');
+        await notify(ctx, trx, job.farmer_id, {
+          type: 'job',
+          icon: 'agriculture',
+          title: 'New application',
+          body: `${displayName(user)} applied for your ${describe(job)} with ${tractor.name} for $${formatCents(input.proposedPriceCents)}.`,
+          actionUrl: jobLink(job.id),
+        });
+        return (await applicationRecords(trx, [row]))[0];
+      });
+      // The record's own "message" is the applicant's, so this answer carries no action message.
+      return created;
+    },
+
+    /** The job's applications, oldest first, for the farmer who posted it. */
+    async applications(userId: number, jobId: number) {
+      const { farmer } = await jobAccess(db, jobId, userId);
+      if (!farmer) throw forbidden('Only the farmer who posted this job can see its applications.');
+      const rows = await db
+        .selectFrom('job_applications')
+        .selectAll()
+        .where('job_id', '=', jobId)
+        .orderBy('id')
+        .execute();
+      return applicationRecords(db, rows);
+    },
+
+    /**
+     * The farmer assigns the application that offers this tractor: the job is assigned to
+     * its applicant, the other applications are declined, and everybody is told.
+     */
+    async assign(userId: number, jobId: number, tractorId: number) {
+      const job = await db.transaction().execute(async (trx) => {
+        const { job, farmer } = await jobAccess(trx, jobId, userId);
+        if (!farmer) throw forbidden('Only the farmer who posted this job can assign it.');
+        if (job.status !== 'pending') {
+          throw forbidden(`This job is ${statusText(job.status)} and can no longer be assigned.`);
+        }
+        const chosen = await trx
+          .selectFrom('job_applications')
+          .selectAll()
+          .where('job_id', '=', jobId)
+          .where('tractor_id', '=', tractorId)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (!chosen) throw invalid({ tractor_id: ['No application for this job offers this tractor.'] });
+        const now = nowIso(ctx);
+        await move(trx, job, 'assigned', {
+          tractor_id: chosen.tractor_id,
+          operator_id: chosen.applicant_id,
+          agreed_price_cents: chosen.proposed_price_cents,
+          assigned_at: now,
+        });
+        await trx
+          .updateTable('job_applications')
+          .set({ status: 'accepted', updated_at: now })
+          .where('id', '=', chosen.id)
+          .execute();
+        const [operator, tractor] = await Promise.all([
+          userById(trx, chosen.applicant_id),
+          trx.selectFrom('tractors').select('name').where('id', '=', tractorId).executeTakeFirstOrThrow(),
+        ]);
+        await record(
+          trx,
+          jobId,
+          'assigned',
+          `Assigned to ${tractor.name} (${displayName(operator)})`,
+          userId,
+        );
+        const farmerUser = await userById(trx, userId);
+        await notify(ctx, trx, chosen.applicant_id, {
+          type: 'job',
+          icon: 'agriculture',
+          title: 'Job assigned to you',
+          body: `${displayName(farmerUser)} assigned you the ${describe(job)} (${hectares(job.field_size)} ha) with ${tractor.name} for $${formatCents(chosen.proposed_price_cents)}.`,
+          actionUrl: jobLink(jobId),
+        });
+        await declineOpen(
+          trx,
+          job,
+          'Application not chosen',
+          `Another tractor was chosen for the ${describe(job)}.`,
+        );
+        return one(trx, jobId);
+      });
+      return { message: 'Tractor assigned', ...job };
+    },
+
+    /**
+     * The operator starts and completes the work; the farmer cancels before it starts.
+     * Sending the status the job already has, as the party who makes that move, changes
+     * nothing and succeeds (a phone that repeats "start" after a lost answer).
+     */
+    async updateStatus(userId: number, jobId: number, status: JobStatus, note: string) {
+      if (!isMove(status)) {
+        throw invalid({
+          status: [
+            'A job is pending when posted and assigned through its applications; send in_progress, completed or cancelled.',
+          ],
+        });
+      }
+      const rule = MOVES[status];
+      const { changed, job } = await db.transaction().execute(async (trx) => {
+        const access = await jobAccess(trx, jobId, userId);
+        const { job } = access;
+        if (rule.by === 'farmer' && !access.farmer) {
+          throw forbidden('Only the farmer who posted this job can cancel it.');
+        }
+        if (rule.by === 'operator' && !access.operator) {
+          throw forbidden("Only the job's operator can start or complete it.");
+        }
+        if (job.status === status) return { changed: false, job: await one(trx, jobId) };
+        if (!(rule.from as readonly string[]).includes(job.status)) {
+          throw forbidden(
+            `This job is ${statusText(job.status)} and cannot be set to ${statusText(status)}.`,
+          );
+        }
+        const now = nowIso(ctx);
+        const stamp: Partial<TillageJob> =
+          status === 'in_progress'
+            ? { started_at: now }
+            : status === 'completed'
+              ? { completed_at: now }
+              : { cancelled_at: now };
+        await move(trx, job, status, stamp);
+        await record(trx, jobId, status, note === '' ? rule.note : note, userId);
+        const actor = await userById(trx, userId);
+        const link = { type: 'job' as const, icon: 'agriculture', actionUrl: jobLink(jobId) };
+        if (status === 'in_progress') {
+          await notify(ctx, trx, job.farmer_id, {
+            ...link,
+            title: 'Work started',
+            body: `${displayName(actor)} started the ${describe(job)}. Follow the tractor on the map.`,
+          });
+        } else if (status === 'completed') {
+          await notify(ctx, trx, job.farmer_id, {
+            ...link,
+            title: 'Job completed',
+            body: `${displayName(actor)} completed the ${describe(job)}.`,
+          });
+        } else {
+          const body = `${displayName(actor)} cancelled the ${describe(job)}.`;
+          if (job.operator_id !== null) {
+            await notify(ctx, trx, job.operator_id, { ...link, title: 'Job cancelled', body });
+          }
+          await declineOpen(trx, job, 'Job cancelled', body);
+        }
+        return { changed: true, job: await one(trx, jobId) };
+      });
+      return { message: changed ? rule.done : `The job is already ${statusText(status)}.`, ...job };
+    },
+
+    /** The dashboard's job figures: a farmer's posted jobs, anybody else's assigned ones. */
+    async figures(user: User) {
+      const farmer = user.user_type === 'farmer';
+      const rows = await db
+        .selectFrom('tillage_jobs')
+        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+        .where(farmer ? 'farmer_id' : 'operator_id', '=', user.id)
+        .groupBy('status')
+        .execute();
+      const active = farmer ? FARMER_ACTIVE : OPERATOR_ACTIVE;
+      return {
+        total_jobs: rows.reduce((sum, r) => sum + Number(r.n), 0),
+        active_jobs: rows.filter((r) => active.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0),
+      };
+    },
+  };
+}
+
+export type JobService = ReturnType<typeof createJobService>;
