@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEMO_PASSWORD } from '../src/demo/seed';
+import { JOB_STATUSES } from '../src/domain/jobs';
 import { startServer, tractorBody, type TestServer } from './helpers';
 
 type Account = { token: string; id: number };
@@ -426,5 +428,57 @@ describe('tillage jobs', () => {
     };
     assert.deepEqual(await figures(f.token), [4, 3]);
     assert.deepEqual(await figures(o.token), [3, 2]);
+  });
+});
+
+describe('demo jobs', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ demo: true });
+  });
+  after(() => s.close());
+
+  const login = async (username: string) =>
+    (await s.post('auth/api/login/', { username, password: DEMO_PASSWORD })).data.token as string;
+
+  it('has jobs in every status with applications, histories and a track near Harare', async () => {
+    const farmer = await login('demo_farmer');
+    const jobs = (await s.get('tillage/my-jobs/', farmer)).data as { id: number; status: string }[];
+    assert.deepEqual(new Set(jobs.map((j) => j.status)), new Set(JOB_STATUSES));
+
+    const open = (await s.get('tillage/?status=pending')).data as { id: number }[];
+    const offers = await Promise.all(
+      open.map(async (j) => (await s.get(`tillage/${j.id}/applications/`, farmer)).data),
+    );
+    assert.ok(
+      offers.some((list) => list.length >= 2),
+      'a pending job with applications to choose from',
+    );
+
+    const running = jobs.find((j) => j.status === 'in_progress');
+    assert.ok(running);
+    const detail = (await s.get(`tillage/${running.id}/`, farmer)).data;
+    assert.deepEqual(
+      detail.status_updates.map((u: { status: string }) => u.status),
+      ['pending', 'assigned', 'in_progress'],
+    );
+    assert.ok(detail.tractor_name && detail.operator_name);
+    const track = (await s.get(`tillage/${running.id}/track/history/?limit=500`, farmer)).data as {
+      latitude: number;
+      longitude: number;
+      recorded_at: string;
+    }[];
+    assert.ok(track.length >= 200, `${track.length} points`);
+    for (const p of track) {
+      assert.ok(Math.abs(p.latitude - -17.83) < 0.2 && Math.abs(p.longitude - 31.05) < 0.2, 'near Harare');
+    }
+    const last = Date.parse(track[track.length - 1].recorded_at);
+    assert.ok(Date.now() - last < 30 * 60_000, 'the newest fix is recent');
+
+    const owners = await Promise.all(['demo_owner', 'demo_owner2'].map(login));
+    for (const token of owners) {
+      assert.ok((await s.get('tillage/operator-jobs/', token)).data.length > 0);
+    }
+    assert.ok((await s.get('dashboard/stats/', farmer)).data.summary.active_jobs > 0);
   });
 });
