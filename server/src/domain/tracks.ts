@@ -3,7 +3,7 @@ import { isoMillis, shownInstant } from '../util/dates';
 import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, invalid } from './errors';
-import { jobAccess } from './jobs';
+import { jobAccess } from './jobRecords';
 
 /** A position fix as the operator's phone reports it. */
 export interface FixInput {
