@@ -89,6 +89,17 @@ export function createJobService(ctx: DomainContext) {
       throw forbidden('This job has changed meanwhile. Please reload.');
   }
 
+  /** Tells a user about a job, with a link to its page. */
+  async function tell(trx: Executor, userId: number, jobId: number, title: string, body: string) {
+    await notify(ctx, trx, userId, {
+      type: 'job',
+      icon: 'agriculture',
+      title,
+      body,
+      actionUrl: jobLink(jobId),
+    });
+  }
+
   /** Declines the job's applications that are still open, and tells each applicant. */
   async function declineOpen(trx: Executor, job: TillageJob, title: string, body: string) {
     const open = await trx
@@ -109,15 +120,7 @@ export function createJobService(ctx: DomainContext) {
       )
       .where('status', '=', 'pending')
       .execute();
-    for (const a of open) {
-      await notify(ctx, trx, a.applicant_id, {
-        type: 'job',
-        icon: 'agriculture',
-        title,
-        body,
-        actionUrl: jobLink(job.id),
-      });
-    }
+    for (const a of open) await tell(trx, a.applicant_id, job.id, title, body);
   }
 
   const list = async (rows: TillageJob[]) => jobRecords(db, rows, false);
@@ -246,13 +249,13 @@ export function createJobService(ctx: DomainContext) {
           .returningAll()
           .executeTakeFirst();
         if (!row) throw conflict('You have already applied for this job.');
-        await notify(ctx, trx, job.farmer_id, {
-          type: 'job',
-          icon: 'agriculture',
-          title: 'New application',
-          body: `${displayName(user)} applied for your ${describe(job)} with ${tractor.name} for $${formatCents(input.proposedPriceCents)}.`,
-          actionUrl: jobLink(job.id),
-        });
+        await tell(
+          trx,
+          job.farmer_id,
+          job.id,
+          'New application',
+          `${displayName(user)} applied for your ${describe(job)} with ${tractor.name} for $${formatCents(input.proposedPriceCents)}.`,
+        );
         return (await applicationRecords(trx, [row]))[0];
       });
       // The record's own "message" is the applicant's, so this answer carries no action message.
@@ -315,13 +318,13 @@ export function createJobService(ctx: DomainContext) {
           userId,
         );
         const farmerUser = await userById(trx, userId);
-        await notify(ctx, trx, chosen.applicant_id, {
-          type: 'job',
-          icon: 'agriculture',
-          title: 'Job assigned to you',
-          body: `${displayName(farmerUser)} assigned you the ${describe(job)} (${hectares(job.field_size)} ha) with ${tractor.name} for $${formatCents(chosen.proposed_price_cents)}.`,
-          actionUrl: jobLink(jobId),
-        });
+        await tell(
+          trx,
+          chosen.applicant_id,
+          jobId,
+          'Job assigned to you',
+          `${displayName(farmerUser)} assigned you the ${describe(job)} (${hectares(job.field_size)} ha) with ${tractor.name} for $${formatCents(chosen.proposed_price_cents)}.`,
+        );
         await declineOpen(
           trx,
           job,
@@ -372,24 +375,15 @@ export function createJobService(ctx: DomainContext) {
         await move(trx, job, status, stamp);
         await record(trx, jobId, status, note === '' ? rule.note : note, userId);
         const actor = await userById(trx, userId);
-        const link = { type: 'job' as const, icon: 'agriculture', actionUrl: jobLink(jobId) };
+        const who = displayName(actor);
         if (status === 'in_progress') {
-          await notify(ctx, trx, job.farmer_id, {
-            ...link,
-            title: 'Work started',
-            body: `${displayName(actor)} started the ${describe(job)}. Follow the tractor on the map.`,
-          });
+          const body = `${who} started the ${describe(job)}. Follow the tractor on the map.`;
+          await tell(trx, job.farmer_id, jobId, 'Work started', body);
         } else if (status === 'completed') {
-          await notify(ctx, trx, job.farmer_id, {
-            ...link,
-            title: 'Job completed',
-            body: `${displayName(actor)} completed the ${describe(job)}.`,
-          });
+          await tell(trx, job.farmer_id, jobId, 'Job completed', `${who} completed the ${describe(job)}.`);
         } else {
-          const body = `${displayName(actor)} cancelled the ${describe(job)}.`;
-          if (job.operator_id !== null) {
-            await notify(ctx, trx, job.operator_id, { ...link, title: 'Job cancelled', body });
-          }
+          const body = `${who} cancelled the ${describe(job)}.`;
+          if (job.operator_id !== null) await tell(trx, job.operator_id, jobId, 'Job cancelled', body);
           await declineOpen(trx, job, 'Job cancelled', body);
         }
         return { changed: true, job: await one(trx, jobId) };
