@@ -19,6 +19,14 @@ const benchmarks: Benchmark[] = [
     description: 'parseJson against JSON.parse on a 1 MB list of tractor-like records',
     run: benchJsonReader,
   },
+  {
+    name: 'track-store',
+    description: 'job-track fixes stored per second, batches of 500 over HTTP to a temporary SQLite file',
+    run: async () => {
+      const { trackStoreRate } = await import('../server/bench/trackStore');
+      console.log(`track store: ${Math.round(await trackStoreRate())} fixes/s (goal 5000)`);
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------

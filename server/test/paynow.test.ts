@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app';
 import { ConfigError, loadConfig, type Config } from '../src/config';
@@ -9,7 +6,7 @@ import { balanceCents } from '../src/domain/ledger';
 import { depositStatusOf } from '../src/gateways/paynow';
 import { hasValidHash, parseMessage, paynowHash, signedBody } from '../src/gateways/paynowMessage';
 import type { PaynowSettings } from '../src/gateways/paynowSettings';
-import { startServer, type TestServer } from './helpers';
+import { serve, startServer, type TestServer } from './helpers';
 import { startPaynowStandIn, type PaynowStandIn } from './paynowStandIn';
 
 /** The integration key of Paynow's own hash examples. */
@@ -311,14 +308,11 @@ describe('Paynow deposits and status updates', () => {
 
 describe('Paynow polling', () => {
   let standIn: PaynowStandIn;
-  let dir: string;
   before(async () => {
     standIn = await startPaynowStandIn(KEY);
-    dir = mkdtempSync(join(tmpdir(), 'sodbridge-paynow-'));
   });
   after(async () => {
     await standIn.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('asks the poll address when no status update comes, trusting only answers with a valid hash', async () => {
@@ -359,14 +353,14 @@ describe('Paynow polling', () => {
   });
 
   it('polls the payments left pending by a server that stopped before the status update', async () => {
-    const dbPath = join(dir, 'restart.db');
-    const first = await startServer({ ...paynowConfig(standIn), dbPath });
+    const first = await startServer(paynowConfig(standIn));
     const payer = await first.register('restarted');
     const ref = (await deposit(first, payer.token, { amount: 30 })).data.reference as string;
-    await first.close();
+    // The server stops; its database stays for the next start.
+    await first.app.close();
 
     standIn.setStatus(ref, 'Paid');
-    const second = await startServer({ ...paynowConfig(standIn, { pollSeconds: 0.02 }), dbPath });
+    const second = await serve({ ...first.config, ...paynowConfig(standIn, { pollSeconds: 0.02 }) });
     try {
       await eventually(
         async () => (await payment(second, ref)).status === 'paid',
@@ -375,6 +369,7 @@ describe('Paynow polling', () => {
       assert.equal(await balanceCents(second.app.services.ctx.db, payer.id), 3000);
     } finally {
       await second.close();
+      await first.close();
     }
   });
 });

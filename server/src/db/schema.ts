@@ -1,4 +1,5 @@
 import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
+import type * as Jobs from './jobTables';
 
 /*
  * Column conventions, chosen so that the same tables work on PostgreSQL:
@@ -181,6 +182,10 @@ export interface Database {
   payments: PaymentsTable;
   rate_limits: RateLimitsTable;
   sandbox_confirmations: SandboxConfirmationsTable;
+  tillage_jobs: Jobs.TillageJobsTable;
+  job_applications: Jobs.JobApplicationsTable;
+  job_status_updates: Jobs.JobStatusUpdatesTable;
+  job_track_points: Jobs.JobTrackPointsTable;
 }
 
 export type Db = Kysely<Database>;
@@ -193,3 +198,4 @@ export type HireRequest = Selectable<HireRequestsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type { TillageJob, JobApplication, JobStatusUpdate, JobTrackPoint } from './jobTables';

@@ -4,6 +4,7 @@ import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
 import { savePicture } from '../media/pictures';
+import { seedJobs } from './jobs';
 import { LIVERIES, tractorPicture } from './pictures';
 
 /**
@@ -493,5 +494,6 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
   daysAgo(0, 6);
   await deposit('demo_trader', 20, 'zipit');
   await deposit('demo_investor', 500, 'ecocash');
+  await seedJobs(demo, { user, tractor, now: realNow, setClock: (d) => (at = d) });
   return true;
 }

@@ -3,7 +3,7 @@ import { flag, nowIso, type DomainContext } from './context';
 import { notFound } from './errors';
 import { compact } from '../util/records';
 
-type NotificationType = 'hiring_request' | 'deal' | 'payment' | 'system' | 'tractor';
+type NotificationType = 'hiring_request' | 'deal' | 'payment' | 'system' | 'tractor' | 'job';
 
 interface NewNotification {
   type: NotificationType;

@@ -3,8 +3,10 @@ import { createAccountService } from './accounts';
 import type { DomainContext } from './context';
 import { createDashboardService } from './dashboard';
 import { createHiringService } from './hiring';
+import { createJobService } from './jobs';
 import { createNotificationService } from './notifications';
 import { createTractorService } from './tractors';
+import { createTrackService } from './tracks';
 import { createWalletService } from './wallet';
 
 /** The domain services, wired together. Later areas add theirs here. */
@@ -15,11 +17,14 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   const notifications = createNotificationService(ctx);
   const wallet = createWalletService(ctx, gateway);
   const dashboard = createDashboardService(ctx, hiring);
+  const jobs = createJobService(ctx);
+  const tracks = createTrackService(ctx);
+  dashboard.addContributor((user) => jobs.figures(user));
 
   // A credit may pay the commissions that were waiting for money.
   wallet.onCredited((trx, userId) => hiring.chargePendingCommissions(trx, userId));
 
-  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard };
+  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard, jobs, tracks };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { hiringRoutes } from './hiring';
+import { jobRoutes } from './jobs';
 import { notificationRoutes } from './notifications';
 import { tractorRoutes } from './tractors';
+import { trackRoutes } from './tracks';
 import { walletRoutes } from './wallet';
 
 /** The API's areas, each a route module under /api/v1. A new area adds its module here. */
@@ -14,4 +16,6 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   walletRoutes,
   notificationRoutes,
   dashboardRoutes,
+  jobRoutes,
+  trackRoutes,
 ];
