@@ -10,6 +10,7 @@ import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
 import { sandboxGateway } from './gateways/sandbox';
 import type { GatewayFactory } from './gateways/types';
+import { serializeReply } from './http/envelope';
 import { bodyPlugin } from './http/plugins/body';
 import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: JSON_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
+  app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);
 

@@ -29,9 +29,15 @@ describe('demo data', () => {
     }
   });
 
-  it('lists a dozen tractors around Harare with positions, prices and pictures that are served', async () => {
+  it('lists the available ones of a dozen tractors around Harare, with positions, prices and served pictures', async () => {
     const list = (await s.get('tractors')).data as Record<string, unknown>[];
-    assert.equal(list.length, 12);
+    assert.equal(list.length, 10); // one busy and one in maintenance are hidden
+    assert.ok(list.every((t) => t.status === 'available' && t.is_active === true));
+    let fleets = 0;
+    for (const name of ['demo_owner', 'demo_owner2']) {
+      fleets += (await s.get('tractors/my/', await login(name))).data.tractors.length;
+    }
+    assert.equal(fleets, 12);
     const owners = new Set(list.map((t) => t.owner_name));
     assert.equal(owners.size, 2);
     for (const t of list) {
@@ -85,9 +91,9 @@ describe('demo data', () => {
     );
     assert.ok(target);
     const pendingIds = new Set(
-      ((await s.get('tractors/hiring/farmer/', farmer)).data as { tractor: number; status: string }[])
+      ((await s.get('tractors/hiring/farmer/', farmer)).data as { tractor_id: number; status: string }[])
         .filter((r) => r.status === 'pending')
-        .map((r) => r.tractor),
+        .map((r) => r.tractor_id),
     );
     const free = list.find(
       (t) => t.status === 'available' && !pendingIds.has(t.id) && t.owner_name === target.owner_name,

@@ -65,6 +65,8 @@ interface TractorsTable {
   show_fake_location: Flag;
   fake_latitude: number | null;
   fake_longitude: number | null;
+  /** The searched fields folded for comparison (util/search.ts). */
+  search_text: string;
   created_at: string;
   updated_at: string;
 }

@@ -1,6 +1,8 @@
-import { sql, type SqlBool } from 'kysely';
-import type { Tractor, User } from '../db/schema';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Tractor, User } from '../db/schema';
+import { real } from '../util/json';
 import { compact } from '../util/records';
+import { containsWord, searchColumn, searchWords } from '../util/search';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
@@ -18,9 +20,31 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
   heavy: [120, null],
 };
 
-/** The fields searched by the catalogue's text search. */
+/** The fields searched by the catalogue's text search (kept folded in "search_text"). */
 const SEARCH_FIELDS = ['name', 'make', 'model', 'implements', 'location'] as const;
 const LIST_LIMIT = 500;
+
+/**
+ * The one rule for "visible to farmers": listed (active) and available for hire. The
+ * public list and record, hiring, the availability switch and every count of
+ * available tractors follow it; tractors are stored with both columns agreeing.
+ */
+export function visibleToFarmers(t: Pick<Tractor, 'status' | 'is_active'>): boolean {
+  return flag(t.is_active) && t.status === 'available';
+}
+
+/** The same rule as a query condition. */
+export function onlyVisible<O>(
+  query: SelectQueryBuilder<Database, 'tractors', O>,
+): SelectQueryBuilder<Database, 'tractors', O> {
+  return query.where('is_active', '=', 1).where('status', '=', 'available');
+}
+
+/** The stored status and flag of a tractor listed with this choice: both agree with the rule. */
+function listingState(status: string, isActive: boolean): Pick<Tractor, 'status' | 'is_active'> {
+  const visible = isActive && status === 'available';
+  return { status: status === 'available' && !visible ? 'busy' : status, is_active: toFlag(visible) };
+}
 
 export interface TractorInput {
   name: string;
@@ -49,21 +73,19 @@ interface TractorFilters {
 
 /**
  * The position others may see. The owner always sees the real one; when the
- * secondary position is on, everybody else sees that instead (or none while it is unset).
+ * secondary position is on and saved, everybody else sees that instead. Until one
+ * is saved, others keep seeing the base position.
  */
 function visiblePosition(
   t: Tractor,
   viewerIsOwner: boolean,
 ): { latitude: number | null; longitude: number | null } {
-  if (viewerIsOwner || !flag(t.show_fake_location)) return { latitude: t.latitude, longitude: t.longitude };
+  const secondary = flag(t.show_fake_location) && t.fake_latitude !== null && t.fake_longitude !== null;
+  if (viewerIsOwner || !secondary) return { latitude: t.latitude, longitude: t.longitude };
   return { latitude: t.fake_latitude, longitude: t.fake_longitude };
 }
 
 const money = (cents: number | null) => (cents === null ? null : formatCents(cents));
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 /** Hooks through which later areas (GPS trackers) add to the tractor record. */
 interface TractorRecordHooks {
@@ -111,14 +133,14 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       horsepower: t.horsepower,
       tractor_type: t.tractor_type,
       status: t.status,
-      is_active: flag(t.is_active),
+      is_active: visibleToFarmers(t),
       hourly_rate: money(t.hourly_rate_cents),
       daily_rate: money(t.daily_rate_cents),
       price_per_hectare: money(t.price_per_hectare_cents),
       fuel_relocation_price: money(t.fuel_relocation_cents),
       location: t.location,
-      latitude: position.latitude,
-      longitude: position.longitude,
+      latitude: real(position.latitude),
+      longitude: real(position.longitude),
       description: t.description,
       implements: t.implements,
       image: images[0] ?? null,
@@ -129,8 +151,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       is_live_tracking_enabled: flag(t.is_live_tracking_enabled),
       // Others are not told that they are looking at the secondary position.
       show_fake_location: isOwner ? flag(t.show_fake_location) : false,
-      secondary_latitude: isOwner ? t.fake_latitude : null,
-      secondary_longitude: isOwner ? t.fake_longitude : null,
+      secondary_latitude: isOwner ? real(t.fake_latitude) : null,
+      secondary_longitude: isOwner ? real(t.fake_longitude) : null,
       tracking_status: tracking,
       created_at: t.created_at,
       updated_at: t.updated_at,
@@ -152,10 +174,10 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     );
   }
 
-  /** A tractor the viewer may see: active listings for everybody, every own tractor for its owner. */
+  /** A tractor the viewer may see: visible ones for everybody, every own tractor for its owner. */
   async function visible(id: number, viewerId: number | null): Promise<Tractor> {
     const t = await db.selectFrom('tractors').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!t || (!flag(t.is_active) && t.owner_id !== viewerId)) throw notFound('Tractor not found.');
+    if (!t || (!visibleToFarmers(t) && t.owner_id !== viewerId)) throw notFound('Tractor not found.');
     return t;
   }
 
@@ -185,14 +207,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     owned,
 
     async list(filters: TractorFilters, viewerId: number | null) {
-      let query = db.selectFrom('tractors').selectAll().where('is_active', '=', 1);
-      const words = (filters.search ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
-      for (const word of words) {
-        const pattern = `%${escapeLike(word)}%`;
-        query = query.where((eb) =>
-          eb.or(SEARCH_FIELDS.map((f) => sql<SqlBool>`lower(${sql.ref(f)}) like ${pattern} escape '\\'`)),
-        );
-      }
+      let query = onlyVisible(db.selectFrom('tractors').selectAll());
+      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
       const type = filters.tractorType;
       if (type !== undefined) {
         const range = POWER_CLASSES[type];
@@ -232,7 +248,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         tractors: await records(rows, ownerId),
         summary: {
           total_tractors: rows.length,
-          available_tractors: rows.filter((t) => t.status === 'available').length,
+          available_tractors: rows.filter(visibleToFarmers).length,
           hired_tractors: hired.length,
           average_rate_per_hectare: formatCents(average),
         },
@@ -253,8 +269,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
             year: input.year,
             horsepower: input.horsepower,
             tractor_type: input.tractorType,
-            status: input.status,
-            is_active: toFlag(input.isActive),
+            ...listingState(input.status, input.isActive),
             hourly_rate_cents: input.hourlyRateCents,
             daily_rate_cents: input.dailyRateCents,
             price_per_hectare_cents: input.pricePerHectareCents,
@@ -268,6 +283,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
             show_fake_location: 0,
             fake_latitude: null,
             fake_longitude: null,
+            search_text: searchColumn(SEARCH_FIELDS.map((f) => input[f])),
             created_at: now,
             updated_at: now,
           })
@@ -297,19 +313,16 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         .execute();
     },
 
-    /** Available ⇄ unavailable; an unavailable tractor is also hidden from the public list. */
+    /** Visible to farmers (available) ⇄ hidden (unavailable, "busy"). */
     async toggleAvailability(id: number, userId: number) {
       const t = await owned(id, userId);
-      const makeAvailable = t.status !== 'available';
-      const updated = await update(id, {
-        status: makeAvailable ? 'available' : 'busy',
-        is_active: toFlag(makeAvailable),
-      });
+      const makeAvailable = !visibleToFarmers(t);
+      const updated = await update(id, listingState(makeAvailable ? 'available' : 'busy', makeAvailable));
       return {
         message: makeAvailable ? 'Tractor marked as available' : 'Tractor marked as unavailable',
         id,
         status: updated.status,
-        is_active: flag(updated.is_active),
+        is_active: visibleToFarmers(updated),
         tractor: await one(updated, userId),
       };
     },
@@ -349,8 +362,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         message: 'Secondary location saved',
         id,
         show_fake_location: true,
-        latitude,
-        longitude,
+        latitude: real(latitude),
+        longitude: real(longitude),
         tractor: await one(updated, userId),
       };
     },
