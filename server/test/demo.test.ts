@@ -103,6 +103,37 @@ describe('demo data', () => {
     assert.equal(res.status, 201);
   });
 
+  it('offers listings of every type and category with served pictures, most from the trader', async () => {
+    const list = (await s.get('marketplace')).data as Record<string, unknown>[];
+    assert.ok(list.length >= 18, String(list.length));
+    assert.deepEqual(new Set(list.map((l) => l.listing_type)), new Set(['sale', 'rent', 'lease']));
+    const categories = [
+      'tractor',
+      'plough',
+      'planter',
+      'harvester',
+      'trailer',
+      'implements',
+      'parts',
+      'other',
+    ];
+    assert.deepEqual(new Set(list.map((l) => l.category)), new Set(categories));
+    const trader = list.filter((l) => l.seller_name === 'Blessing Dube').length;
+    assert.ok(trader > list.length / 2 && trader < list.length, String(trader));
+    for (const l of list) assert.match(String(l.image), /^\/media\/[0-9a-f]{32}\.png$/);
+    assert.ok(list.some((l) => (l.images as unknown[]).length > 1));
+    for (const l of list.slice(0, 3)) {
+      const picture = await s.app.inject({ method: 'GET', url: String(l.image) });
+      assert.equal(picture.statusCode, 200);
+    }
+    const mine = (await s.get('marketplace/my/', await login('demo_trader'))).data as { status: string }[];
+    const { summary } = (await s.get('dashboard/stats/', await login('demo_trader'))).data;
+    assert.equal(summary.total_listings, mine.length);
+    assert.equal(summary.active_listings, mine.filter((l) => l.status === 'active').length);
+    assert.ok(summary.active_listings < summary.total_listings, 'some are sold');
+    assert.ok(Number(summary.total_sales) > 0);
+  });
+
   it('fills only an empty database', async () => {
     const before = await s.app.services.ctx.db.selectFrom('tractors').select('id').execute();
     assert.equal(await seedDemo(s.app.services, s.config), false);

@@ -149,6 +149,39 @@ interface PaymentsTable {
   confirmed_at: string | null;
 }
 
+/** An equipment listing of the marketplace: for sale, for rent (per day) or for lease (per month). */
+interface ListingsTable {
+  id: Id;
+  seller_id: number;
+  title: string;
+  description: string;
+  /** The asking price: the total for a sale, per day for a rent, per month for a lease. */
+  price_cents: number;
+  listing_type: string;
+  category: string | null;
+  condition: string | null;
+  brand: string;
+  model: string;
+  year: number | null;
+  location: string;
+  /** "active" (offered) or "sold". */
+  status: string;
+  /** The searched fields folded for comparison (util/search.ts). */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+  sold_at: string | null;
+}
+
+interface ListingImagesTable {
+  id: Id;
+  listing_id: number;
+  /** Path under the host, e.g. "/media/3f…a1.png". */
+  path: string;
+  position: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -158,6 +191,8 @@ export interface Database {
   notifications: NotificationsTable;
   wallet_entries: WalletEntriesTable;
   payments: PaymentsTable;
+  listings: ListingsTable;
+  listing_images: ListingImagesTable;
 }
 
 export type Db = Kysely<Database>;
@@ -170,3 +205,4 @@ export type HireRequest = Selectable<HireRequestsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Listing = Selectable<ListingsTable>;

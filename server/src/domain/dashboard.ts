@@ -69,10 +69,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
           tractors.length === 0 ? 0 : Math.round((hiredTractorIds.size / tractors.length) * 100),
         total_jobs: 0,
         active_jobs: 0,
-        // Trader and investor figures come with the marketplace.
-        total_listings: 0,
-        active_listings: 0,
-        total_sales: '0.00',
+        // Listing figures come from the marketplace (a contributor); investments have no records yet.
         total_investments: 0,
         total_returns: '0.00',
       };

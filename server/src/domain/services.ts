@@ -3,6 +3,7 @@ import { createAccountService } from './accounts';
 import type { DomainContext } from './context';
 import { createDashboardService } from './dashboard';
 import { createHiringService } from './hiring';
+import { createMarketplaceService } from './marketplace';
 import { createNotificationService } from './notifications';
 import { createTractorService } from './tractors';
 import { createWalletService } from './wallet';
@@ -15,11 +16,14 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   const notifications = createNotificationService(ctx);
   const wallet = createWalletService(ctx, gateway);
   const dashboard = createDashboardService(ctx, hiring);
+  const marketplace = createMarketplaceService(ctx);
 
   // A credit may pay the commissions that were waiting for money.
   wallet.onCredited((trx, userId) => hiring.chargePendingCommissions(trx, userId));
+  // A seller's listings and sales.
+  dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
 
-  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard };
+  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard, marketplace };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { hiringRoutes } from './hiring';
+import { marketplaceRoutes } from './marketplace';
 import { notificationRoutes } from './notifications';
 import { tractorRoutes } from './tractors';
 import { walletRoutes } from './wallet';
@@ -14,4 +15,5 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   walletRoutes,
   notificationRoutes,
   dashboardRoutes,
+  marketplaceRoutes,
 ];
