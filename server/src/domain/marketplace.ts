@@ -4,6 +4,7 @@ import { compact } from '../util/records';
 import { containsWord, searchColumn, searchWords } from '../util/search';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, notFound } from './errors';
+import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
 
 /** Sale (total price), rent (per day) or lease (per month). */
@@ -55,20 +56,7 @@ function searchFields(l: Omit<ListingInput, 'priceCents'>): string[] {
 export function createMarketplaceService(ctx: DomainContext) {
   const { db } = ctx;
 
-  async function imagesOf(ids: number[]): Promise<Map<number, string[]>> {
-    const out = new Map<number, string[]>();
-    if (ids.length === 0) return out;
-    const rows = await db
-      .selectFrom('listing_images')
-      .select(['listing_id', 'path'])
-      .where('listing_id', 'in', ids)
-      .orderBy('listing_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    for (const r of rows) out.set(r.listing_id, [...(out.get(r.listing_id) ?? []), r.path]);
-    return out;
-  }
+  const pictures = pictureList(ctx, 'listing_images');
 
   function record(l: Listing, seller: User | undefined, images: string[]) {
     return compact({
@@ -102,7 +90,7 @@ export function createMarketplaceService(ctx: DomainContext) {
         db,
         rows.map((l) => l.seller_id),
       ),
-      imagesOf(rows.map((l) => l.id)),
+      pictures.of(rows.map((l) => l.id)),
     ]);
     return rows.map((l) => record(l, sellers.get(l.seller_id), images.get(l.id) ?? []));
   }
@@ -169,12 +157,7 @@ export function createMarketplaceService(ctx: DomainContext) {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        if (imagePath !== null) {
-          await trx
-            .insertInto('listing_images')
-            .values({ listing_id: row.id, path: imagePath, position: 0, created_at: now })
-            .execute();
-        }
+        if (imagePath !== null) await pictures.add(row.id, imagePath, trx);
         return row;
       });
       return { message: 'Listing created', ...(await one(l)) };
@@ -182,15 +165,7 @@ export function createMarketplaceService(ctx: DomainContext) {
 
     /** Adds a further picture to a listing (demo data, later a seller's gallery). */
     async addImage(listingId: number, path: string) {
-      const last = await db
-        .selectFrom('listing_images')
-        .select((eb) => eb.fn.max<number>('position').as('p'))
-        .where('listing_id', '=', listingId)
-        .executeTakeFirst();
-      await db
-        .insertInto('listing_images')
-        .values({ listing_id: listingId, path, position: (last?.p ?? -1) + 1, created_at: nowIso(ctx) })
-        .execute();
+      await pictures.add(listingId, path);
     },
 
     /**

@@ -6,6 +6,7 @@ import { containsWord, searchColumn, searchWords } from '../util/search';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
+import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
 
 export const TRACTOR_KINDS = ['tractor', 'harvester', 'planter', 'plough', 'other'] as const;
@@ -95,24 +96,7 @@ interface TractorRecordHooks {
 export function createTractorService(ctx: DomainContext, hooks: TractorRecordHooks = {}) {
   const { db } = ctx;
 
-  async function imagesOf(ids: number[]): Promise<Map<number, string[]>> {
-    const out = new Map<number, string[]>();
-    if (ids.length === 0) return out;
-    const rows = await db
-      .selectFrom('tractor_images')
-      .select(['tractor_id', 'path'])
-      .where('tractor_id', 'in', ids)
-      .orderBy('tractor_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    for (const r of rows) {
-      const list = out.get(r.tractor_id) ?? [];
-      list.push(r.path);
-      out.set(r.tractor_id, list);
-    }
-    return out;
-  }
+  const pictures = pictureList(ctx, 'tractor_images');
 
   function record(
     t: Tractor,
@@ -166,7 +150,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         db,
         rows.map((t) => t.owner_id),
       ),
-      imagesOf(ids),
+      pictures.of(ids),
       hooks.trackingStatus ? hooks.trackingStatus(ids) : Promise.resolve(new Map<number, string>()),
     ]);
     return rows.map((t) =>
@@ -289,12 +273,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        if (imagePath !== null) {
-          await trx
-            .insertInto('tractor_images')
-            .values({ tractor_id: row.id, path: imagePath, position: 0, created_at: now })
-            .execute();
-        }
+        if (imagePath !== null) await pictures.add(row.id, imagePath, trx);
         return row;
       });
       return one(t, ownerId);
@@ -302,15 +281,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
 
     /** Adds a further picture to a tractor (demo data, later an owner's gallery). */
     async addImage(tractorId: number, path: string) {
-      const last = await db
-        .selectFrom('tractor_images')
-        .select((eb) => eb.fn.max<number>('position').as('p'))
-        .where('tractor_id', '=', tractorId)
-        .executeTakeFirst();
-      await db
-        .insertInto('tractor_images')
-        .values({ tractor_id: tractorId, path, position: (last?.p ?? -1) + 1, created_at: nowIso(ctx) })
-        .execute();
+      await pictures.add(tractorId, path);
     },
 
     /** Visible to farmers (available) ⇄ hidden (unavailable, "busy"). */
