@@ -32,58 +32,57 @@ function realText(n: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-function write(value: unknown, out: string[]): boolean {
-  if (value === null) {
-    out.push('null');
-    return true;
+/** Quoted member names, kept: records repeat the same few names many times over. */
+const names = new Map<string, string>();
+
+function memberName(key: string): string {
+  let quoted = names.get(key);
+  if (quoted === undefined) {
+    quoted = `${JSON.stringify(key)}:`;
+    if (names.size < 10_000) names.set(key, quoted);
   }
-  if (value instanceof Real) {
-    out.push(realText(value.value));
-    return true;
-  }
+  return quoted;
+}
+
+/** The value's JSON text, or undefined for what JSON leaves out (undefined, functions, symbols). */
+function write(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
-      return true;
+      return JSON.stringify(value);
     case 'number':
-      out.push(Number.isFinite(value) ? String(value) : 'null');
-      return true;
+      return Number.isFinite(value) ? String(value) : 'null';
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return true;
+      return value ? 'true' : 'false';
     case 'object':
       break;
     case 'bigint':
       throw new TypeError('Do not know how to write a BigInt as JSON');
     default:
-      // undefined, functions and symbols: left out of objects, null in arrays (as JSON.stringify does).
-      return false;
+      return undefined;
   }
+  if (value === null) return 'null';
+  if (value instanceof Real) return realText(value.value);
   const json = (value as { toJSON?: unknown }).toJSON;
-  if (typeof json === 'function') return write(json.call(value), out);
+  if (typeof json === 'function') return write(json.call(value));
   if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      if (!write(item, out)) out.push('null');
-    });
-    out.push(']');
-    return true;
+    let text = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) text += ',';
+      text += write(value[i]) ?? 'null';
+    }
+    return `${text}]`;
   }
-  out.push('{');
-  let first = true;
-  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-    const mark = out.length;
-    out.push(first ? '' : ',', JSON.stringify(key), ':');
-    if (write(member, out)) first = false;
-    else out.length = mark;
+  let text = '{';
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    const member = write((value as Record<string, unknown>)[key]);
+    if (member === undefined) continue;
+    text += text.length === 1 ? memberName(key) + member : `,${memberName(key)}${member}`;
   }
-  out.push('}');
-  return true;
+  return `${text}}`;
 }
 
 /** JSON text like JSON.stringify's, with every `Real` written as a real number. */
 export function writeJson(value: unknown): string {
-  const out: string[] = [];
-  return write(value, out) ? out.join('') : 'null';
+  return write(value) ?? 'null';
 }
