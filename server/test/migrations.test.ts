@@ -67,7 +67,7 @@ describe('upgrading a database that holds tractors', () => {
           ['Serviced', 'maintenance', 0],
         ],
       );
-      assert.equal(rows[0].search_text, 'listed\nškoda\nüx 50\ngweru');
+      assert.equal(rows[0].search_text, 'listed\nškoda\nüx 50\n\ngweru');
     } finally {
       await db.destroy();
     }

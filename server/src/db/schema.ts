@@ -65,7 +65,7 @@ interface TractorsTable {
   show_fake_location: Flag;
   fake_latitude: number | null;
   fake_longitude: number | null;
-  /** The searched fields folded for comparison (util/search.ts). */
+  /** Name, make, model, implements and location, case-folded by the server (see db/search.ts). */
   search_text: string;
   created_at: string;
   updated_at: string;
@@ -166,7 +166,7 @@ interface ListingsTable {
   location: string;
   /** "active" (offered) or "sold". */
   status: string;
-  /** The searched fields folded for comparison (util/search.ts). */
+  /** Title, brand, model, category label, location and description, case-folded by the server (see db/search.ts). */
   search_text: string;
   created_at: string;
   updated_at: string;

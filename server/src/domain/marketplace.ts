@@ -1,7 +1,7 @@
 import type { Listing, User } from '../db/schema';
 import { formatCents } from '../util/money';
+import { containsWord, searchText, searchWords } from '../db/search';
 import { compact } from '../util/records';
-import { containsWord, searchColumn, searchWords } from '../util/search';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, notFound } from './errors';
 import { pictureList } from './pictureLists';
@@ -150,7 +150,7 @@ export function createMarketplaceService(ctx: DomainContext) {
             year: input.year,
             location: input.location,
             status: ACTIVE,
-            search_text: searchColumn(searchFields(input)),
+            search_text: searchText(searchFields(input)),
             created_at: now,
             updated_at: now,
             sold_at: null,

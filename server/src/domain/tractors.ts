@@ -1,8 +1,8 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Tractor, User } from '../db/schema';
+import { containsWord, searchText, searchWords } from '../db/search';
 import { real } from '../util/json';
 import { compact } from '../util/records';
-import { containsWord, searchColumn, searchWords } from '../util/search';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
@@ -21,8 +21,9 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
   heavy: [120, null],
 };
 
-/** The fields searched by the catalogue's text search (kept folded in "search_text"). */
-const SEARCH_FIELDS = ['name', 'make', 'model', 'implements', 'location'] as const;
+/** The fields searched by the catalogue's text search, folded into search_text. */
+const searchTextOf = (t: Pick<TractorInput, 'name' | 'make' | 'model' | 'implements' | 'location'>) =>
+  searchText([t.name, t.make, t.model, t.implements, t.location]);
 const LIST_LIMIT = 500;
 
 /**
@@ -267,7 +268,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
             show_fake_location: 0,
             fake_latitude: null,
             fake_longitude: null,
-            search_text: searchColumn(SEARCH_FIELDS.map((f) => input[f])),
+            search_text: searchTextOf(input),
             created_at: now,
             updated_at: now,
           })

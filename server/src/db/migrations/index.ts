@@ -2,8 +2,8 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_accounts';
 import * as m0002 from './0002_tractor_hire';
 import * as m0003 from './0003_notifications_wallet';
-import * as m0005 from './0005_marketplace';
-import * as m0006 from './0006_tractor_search';
+import * as m0005 from './0005_tractor_search';
+import * as m0006 from './0006_marketplace';
 import * as m0007 from './0007_tractor_visibility';
 
 /**
@@ -14,7 +14,7 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_tractor_hire': m0002,
   '0003_notifications_wallet': m0003,
-  '0005_marketplace': m0005,
-  '0006_tractor_search': m0006,
+  '0005_tractor_search': m0005,
+  '0006_marketplace': m0006,
   '0007_tractor_visibility': m0007,
 };

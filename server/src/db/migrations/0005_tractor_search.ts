@@ -1,13 +1,8 @@
 import type { Kysely } from 'kysely';
-import { searchColumn } from '../../util/search';
+import { searchText } from '../search';
 
-/** The fields the tractor catalogue's text search looked in when this version was made. */
-const TRACTOR_SEARCH_FIELDS = ['name', 'make', 'model', 'implements', 'location'] as const;
+/** The tractor's searchable fields, case-folded by the server, so that search answers alike on every database. */
 
-/**
- * Tractors keep their searched fields folded in "search_text", so that a search finds
- * words in any alphabet on any database. Existing tractors are filled in here.
- */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -16,13 +11,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   const rows = await db
     .selectFrom('tractors')
-    .select(['id', ...TRACTOR_SEARCH_FIELDS])
+    .select(['id', 'name', 'make', 'model', 'implements', 'location'])
     .execute();
-  for (const row of rows) {
+  for (const t of rows) {
     await db
       .updateTable('tractors')
-      .set({ search_text: searchColumn(TRACTOR_SEARCH_FIELDS.map((f) => row[f] as string)) })
-      .where('id', '=', row.id)
+      .set({ search_text: searchText([t.name, t.make, t.model, t.implements, t.location]) })
+      .where('id', '=', t.id)
       .execute();
   }
 }
