@@ -11,6 +11,7 @@ import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
 import { configuredGateway } from './gateways/choose';
 import type { GatewayFactory } from './gateways/types';
+import { serializeReply } from './http/envelope';
 import { bodyPlugin } from './http/plugins/body';
 import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
+  app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);
 

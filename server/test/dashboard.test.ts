@@ -87,6 +87,8 @@ describe('dashboard', () => {
       { month: 'Jun 2026', amount: 0 },
       { month: 'Jul 2026', amount: 50 },
     ]);
+    // Amounts are real numbers, written as such even when whole.
+    assert.match(res.text, /"month":"Mar 2026","amount":100\.0\}/);
   });
 
   it("gives the farmer's figures", async () => {

@@ -29,9 +29,15 @@ describe('demo data', () => {
     }
   });
 
-  it('lists a dozen tractors around Harare with positions, prices and pictures that are served', async () => {
+  it('lists the available ones of a dozen tractors around Harare, with positions, prices and served pictures', async () => {
     const list = (await s.get('tractors')).data as Record<string, unknown>[];
-    assert.equal(list.length, 12);
+    assert.equal(list.length, 10); // one busy and one in maintenance are hidden
+    assert.ok(list.every((t) => t.status === 'available' && t.is_active === true));
+    let fleets = 0;
+    for (const name of ['demo_owner', 'demo_owner2']) {
+      fleets += (await s.get('tractors/my/', await login(name))).data.tractors.length;
+    }
+    assert.equal(fleets, 12);
     const owners = new Set(list.map((t) => t.owner_name));
     assert.equal(owners.size, 2);
     for (const t of list) {
@@ -85,9 +91,9 @@ describe('demo data', () => {
     );
     assert.ok(target);
     const pendingIds = new Set(
-      ((await s.get('tractors/hiring/farmer/', farmer)).data as { tractor: number; status: string }[])
+      ((await s.get('tractors/hiring/farmer/', farmer)).data as { tractor_id: number; status: string }[])
         .filter((r) => r.status === 'pending')
-        .map((r) => r.tractor),
+        .map((r) => r.tractor_id),
     );
     const free = list.find(
       (t) => t.status === 'available' && !pendingIds.has(t.id) && t.owner_name === target.owner_name,
@@ -95,6 +101,37 @@ describe('demo data', () => {
     assert.ok(free);
     const res = await s.post(`tractors/${free.id}/hire/`, { hectares: 2, notes: '' }, farmer);
     assert.equal(res.status, 201);
+  });
+
+  it('offers listings of every type and category with served pictures, most from the trader', async () => {
+    const list = (await s.get('marketplace')).data as Record<string, unknown>[];
+    assert.ok(list.length >= 18, String(list.length));
+    assert.deepEqual(new Set(list.map((l) => l.listing_type)), new Set(['sale', 'rent', 'lease']));
+    const categories = [
+      'tractor',
+      'plough',
+      'planter',
+      'harvester',
+      'trailer',
+      'implements',
+      'parts',
+      'other',
+    ];
+    assert.deepEqual(new Set(list.map((l) => l.category)), new Set(categories));
+    const trader = list.filter((l) => l.seller_name === 'Blessing Dube').length;
+    assert.ok(trader > list.length / 2 && trader < list.length, String(trader));
+    for (const l of list) assert.match(String(l.image), /^\/media\/[0-9a-f]{32}\.png$/);
+    assert.ok(list.some((l) => (l.images as unknown[]).length > 1));
+    for (const l of list.slice(0, 3)) {
+      const picture = await s.app.inject({ method: 'GET', url: String(l.image) });
+      assert.equal(picture.statusCode, 200);
+    }
+    const mine = (await s.get('marketplace/my/', await login('demo_trader'))).data as { status: string }[];
+    const { summary } = (await s.get('dashboard/stats/', await login('demo_trader'))).data;
+    assert.equal(summary.total_listings, mine.length);
+    assert.equal(summary.active_listings, mine.filter((l) => l.status === 'active').length);
+    assert.ok(summary.active_listings < summary.total_listings, 'some are sold');
+    assert.ok(Number(summary.total_sales) > 0);
   });
 
   it('fills only an empty database', async () => {

@@ -60,7 +60,8 @@ describe('hiring requests and deals', () => {
     const r = res.data;
     assert.equal(typeof r.message, 'string');
     assert.equal(r.status, 'pending');
-    assert.equal(r.tractor, tractorId);
+    assert.equal(r.tractor_id, tractorId);
+    assert.equal(r.tractor, 'John Deere 5055E for hire');
     assert.equal(r.tractor_name, 'John Deere 5055E for hire');
     assert.equal(r.farmer_name, 'deal_farmer');
     assert.equal(r.hectares, 2.5);
@@ -71,6 +72,15 @@ describe('hiring requests and deals', () => {
     assert.equal(r.rating, undefined);
     const notes = (await s.get('notifications/', owner.token)).data.notifications;
     assert.equal(notes[0].notification_type, 'hiring_request');
+  });
+
+  it('writes hectares as a real number, as the farmer sent them, in every list', async () => {
+    const res = await s.post(`tractors/${tractorId}/hire/`, '{"hectares":2.0,"notes":""}', farmer.token);
+    assert.equal(res.status, 201);
+    assert.match(res.text, /"hectares":2\.0[,}]/);
+    const mine = await s.get('tractors/hiring/farmer/', farmer.token);
+    assert.match(mine.text, /"hectares":2\.0[,}]/);
+    assert.doesNotMatch(mine.text, /"hectares":\d+[,}]/);
   });
 
   it('prices by the hourly rate when the tractor has no rate per hectare', async () => {
@@ -98,7 +108,7 @@ describe('hiring requests and deals', () => {
       assert.equal((await attempt()).status, status);
       assert.equal(
         (await s.get('tractors/hiring/owner/', owner.token)).data.requests.filter(
-          (r: { tractor: number }) => r.tractor === tractorId,
+          (r: { tractor_id: number }) => r.tractor_id === tractorId,
         ).length,
         0,
       );
@@ -109,9 +119,7 @@ describe('hiring requests and deals', () => {
     await s.post(`tractors/${tractorId}/toggle-availability/`, {}, owner.token);
     assert.equal((await hire(1, stranger.token)).status, 404); // off the list
     const busy = (await s.post('tractors/create/', tractorBody({ status: 'busy' }), owner.token)).data.id;
-    const res = await hire(1, farmer.token, busy);
-    assert.equal(res.status, 403);
-    assert.equal(typeof (res.body as { detail?: unknown }).detail, 'string');
+    assert.equal((await hire(1, farmer.token, busy)).status, 404); // not available: hidden from farmers
     const unpriced = (
       await s.post(
         'tractors/create/',
@@ -119,7 +127,9 @@ describe('hiring requests and deals', () => {
         owner.token,
       )
     ).data.id;
-    assert.equal((await hire(1, farmer.token, unpriced)).status, 403);
+    const res = await hire(1, farmer.token, unpriced);
+    assert.equal(res.status, 403);
+    assert.equal(typeof (res.body as { detail?: unknown }).detail, 'string');
   });
 
   it('accepts with the commission charged when the wallet covers it: active, phone shown, farmer told', async () => {

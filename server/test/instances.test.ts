@@ -225,7 +225,7 @@ describe('two instances on one database: shared state', () => {
       try {
         const names = await servers[0].app.services.ctx.db.selectFrom('users').select('username').execute();
         assert.equal(names.filter((u) => u.username === 'demo_farmer').length, 1);
-        assert.equal((await servers[1].get('tractors')).data.length, 12);
+        assert.equal((await servers[1].get('tractors')).data.length, 10);
       } finally {
         for (const s of servers) await s.close();
         await database.drop();

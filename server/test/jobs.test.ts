@@ -142,6 +142,17 @@ describe('tillage jobs', () => {
     });
   }
 
+  it('writes whole field sizes and positions as reals, as they were sent', async () => {
+    const text =
+      '{"tillage_type":"harrowing","field_size":10.0,"location":"Plot 4","latitude":-18.0,"longitude":31.0}';
+    const created = await s.post('tillage/create/', text, farmer.token);
+    assert.equal(created.status, 201);
+    const read = await s.get(`tillage/${created.data.id}/`, farmer.token);
+    for (const member of ['"field_size":10.0', '"latitude":-18.0', '"longitude":31.0']) {
+      assert.ok(read.text.includes(member), `${member} in ${read.text}`);
+    }
+  });
+
   it('lets only a signed-in farmer post', async () => {
     const count = async () => (await db().selectFrom('tillage_jobs').select('id').execute()).length;
     const before = await count();

@@ -301,7 +301,7 @@ describe('tractor catalogue', () => {
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=medium')), ['jd']);
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=heavy')), []);
     // Names of the object prototype are no types either.
-    for (const type of ['gigantic', 'toString', 'constructor', '__proto__']) {
+    for (const type of ['gigantic', 'toString', 'constructor', '__proto__', 'valueOf']) {
       const bad = await s.get(`tractors?tractor_type=${type}`);
       assert.equal(bad.status, 400, type);
       assert.ok((bad.body.errors as Record<string, unknown>).tractor_type, type);
@@ -329,7 +329,7 @@ describe('tractor catalogue', () => {
     assert.ok(res.data.tractors.every((t: { tractor_name: string }) => typeof t.tractor_name === 'string'));
     assert.deepEqual(res.data.summary, {
       total_tractors: 7,
-      available_tractors: 7,
+      available_tractors: 6, // the hidden one is not available
       hired_tractors: 0,
       average_rate_per_hectare: '40.00',
     });
@@ -345,6 +345,66 @@ describe('tractor catalogue', () => {
       },
     });
   });
+});
+
+describe('visible to farmers', () => {
+  let s: TestServer;
+  let owner: { token: string; id: number };
+  before(async () => {
+    s = await startServer();
+    owner = await s.register('visibility_owner', 'tractor_owner');
+  });
+  after(() => s.close());
+
+  /** What the owner's screens read as "visible": the status "available", or "is_active" true. */
+  const toldVisible = (t: { status?: string; is_active?: boolean }) =>
+    t.status === 'available' || t.is_active === true;
+  const seenByGuest = async (id: number) => {
+    const one = await s.get(`tractors/${id}/`);
+    const listed = (await s.get('tractors')).data.some((t: { id: number }) => t.id === id);
+    assert.equal(one.status === 200, listed, 'the list and the record agree');
+    return listed;
+  };
+  const counted = async (id: number) => {
+    const mine = (await s.get('tractors/my/', owner.token)).data;
+    const others = mine.tractors.filter((t: { id: number }) => t.id !== id).filter(toldVisible).length;
+    const dashboard = (await s.get('dashboard/stats/', owner.token)).data.summary.active_tractors;
+    assert.equal(mine.summary.available_tractors, dashboard, 'both summaries agree');
+    return mine.summary.available_tractors - others;
+  };
+
+  const registrations: [string, boolean, boolean][] = [
+    ['available', true, true],
+    ['available', false, false],
+    ['busy', true, false],
+    ['maintenance', false, false],
+  ];
+  for (const [status, active, visible] of registrations) {
+    it(`registered ${status} with is_active ${active}: ${visible ? 'visible' : 'hidden'} everywhere, and one toggle changes that`, async () => {
+      const created = await s.post(
+        'tractors/create/',
+        tractorBody({ status, is_active: active }),
+        owner.token,
+      );
+      assert.equal(created.status, 201);
+      const id = created.data.id as number;
+      const check = async (expected: boolean) => {
+        const own = (await s.get(`tractors/${id}/`, owner.token)).data;
+        assert.equal(toldVisible(own), expected, JSON.stringify(own));
+        assert.equal(await seenByGuest(id), expected);
+        assert.equal(await counted(id), expected ? 1 : 0);
+      };
+      await check(visible);
+      const toggled = await s.post(`tractors/${id}/toggle-availability/`, {}, owner.token);
+      assert.equal(toggled.status, 200);
+      assert.equal(
+        toggled.data.message,
+        visible ? 'Tractor marked as unavailable' : 'Tractor marked as available',
+      );
+      assert.equal(toldVisible(toggled.data), !visible);
+      await check(!visible);
+    });
+  }
 });
 
 describe("owner's controls", () => {
@@ -389,9 +449,13 @@ describe("owner's controls", () => {
 
   it('shows others the secondary position instead of the real one, and the owner the real one', async () => {
     await s.post(`tractors/${id}/set-fake-location/`, { enabled: true }, owner.token);
-    // On, but no secondary position saved yet: nobody else learns the real one.
-    const unset = await s.get(`tractors/${id}/`, other.token);
-    assert.equal(unset.data.latitude, undefined);
+    // On, but no secondary position saved yet: others keep seeing the base position.
+    for (const viewer of [null, other.token]) {
+      const unset = await s.get(`tractors/${id}/`, viewer);
+      assert.equal(unset.data.latitude, -17.8);
+      assert.equal(unset.data.longitude, 31.0);
+      assert.equal((await s.get('tractors', viewer)).data[0].latitude, -17.8);
+    }
     const saved = await s.post(
       `tractors/${id}/set-fake-location/`,
       { latitude: -18.5, longitude: 31.5 },
@@ -410,6 +474,20 @@ describe("owner's controls", () => {
     assert.equal(mine.data.latitude, -17.8);
     assert.equal(mine.data.show_fake_location, true);
     assert.equal(mine.data.secondary_latitude, -18.5);
+  });
+
+  it('writes positions as real numbers even when they are whole', async () => {
+    const saved = await s.post(
+      `tractors/${id}/set-fake-location/`,
+      '{"latitude":-18.0,"longitude":31.0}',
+      owner.token,
+    );
+    assert.equal(saved.status, 200);
+    assert.match(saved.text, /"latitude":-18\.0,"longitude":31\.0[,}]/);
+    assert.match((await s.get(`tractors/${id}/`)).text, /"latitude":-18\.0,"longitude":31\.0[,}]/);
+    const mine = await s.get(`tractors/${id}/`, owner.token);
+    assert.match(mine.text, /"latitude":-17\.8,"longitude":31\.0[,}]/);
+    assert.match(mine.text, /"secondary_latitude":-18\.0,"secondary_longitude":31\.0[,}]/);
   });
 
   it('refuses a secondary-position body with both forms, or with half a position', async () => {

@@ -171,6 +171,39 @@ export interface SandboxConfirmationsTable {
   lease_until_ms: number;
 }
 
+/** An equipment listing of the marketplace: for sale, for rent (per day) or for lease (per month). */
+interface ListingsTable {
+  id: Id;
+  seller_id: number;
+  title: string;
+  description: string;
+  /** The asking price: the total for a sale, per day for a rent, per month for a lease. */
+  price_cents: number;
+  listing_type: string;
+  category: string | null;
+  condition: string | null;
+  brand: string;
+  model: string;
+  year: number | null;
+  location: string;
+  /** "active" (offered) or "sold". */
+  status: string;
+  /** Title, brand, model, category label, location and description, case-folded by the server (see db/search.ts). */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+  sold_at: string | null;
+}
+
+interface ListingImagesTable {
+  id: Id;
+  listing_id: number;
+  /** Path under the host, e.g. "/media/3f…a1.png". */
+  path: string;
+  position: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -186,6 +219,8 @@ export interface Database {
   job_applications: Jobs.JobApplicationsTable;
   job_status_updates: Jobs.JobStatusUpdatesTable;
   job_track_points: Jobs.JobTrackPointsTable;
+  listings: ListingsTable;
+  listing_images: ListingImagesTable;
 }
 
 export type Db = Kysely<Database>;
@@ -199,3 +234,4 @@ export type Notification = Selectable<NotificationsTable>;
 export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type { TillageJob, JobApplication, JobStatusUpdate, JobTrackPoint } from './jobTables';
+export type Listing = Selectable<ListingsTable>;

@@ -1,6 +1,6 @@
 import { Canvas, type Rgb } from './png';
 
-interface Livery {
+export interface Livery {
   body: Rgb;
   wheel: Rgb;
 }
@@ -17,16 +17,15 @@ export const LIVERIES: Record<string, Livery> = {
   Mahindra: { body: [220, 40, 40], wheel: [200, 200, 200] },
 };
 
-const TYRE: Rgb = [34, 34, 34];
-const GLASS: Rgb = [178, 216, 235];
-const STEEL: Rgb = [70, 70, 70];
+export const TYRE: Rgb = [34, 34, 34];
+export const GLASS: Rgb = [178, 216, 235];
+export const STEEL: Rgb = [70, 70, 70];
 
 /**
- * A side view of a tractor in a field: sky, field rows, body and cab in the
- * make's colour, big rear and small front wheel. `variant` shifts the scene
- * (time of day, field colour) so that a second picture looks different.
+ * A field under the sky on a 480×320 canvas: `variant` shifts the time of day and the
+ * field's colour, so that a second picture looks different.
  */
-export function tractorPicture(livery: Livery, variant = 0): Buffer {
+export function fieldScene(variant = 0): Canvas {
   const c = new Canvas(480, 320);
   const skies: [Rgb, Rgb][] = [
     [
@@ -47,7 +46,12 @@ export function tractorPicture(livery: Livery, variant = 0): Buffer {
   c.rect(0, 230, 480, 320, fields[variant % fields.length]);
   for (let y = 240; y < 320; y += 14) c.rect(0, y, 480, y + 4, [95, 64, 40]);
   c.circle(variant % 2 === 0 ? 410 : 70, 60, 28, [255, 236, 150]);
+  return c;
+}
 
+/** A side view of a tractor in a field: body and cab in the make's colour, big rear and small front wheel. */
+export function tractorPicture(livery: Livery, variant = 0): Buffer {
+  const c = fieldScene(variant);
   const { body, wheel } = livery;
   c.rect(150, 196, 395, 216, STEEL); // chassis
   c.rect(205, 148, 400, 204, body); // bonnet

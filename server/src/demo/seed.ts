@@ -5,6 +5,7 @@ import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
 import { savePicture } from '../media/pictures';
 import { seedJobs } from './jobs';
+import { seedListings } from './listings';
 import { LIVERIES, tractorPicture } from './pictures';
 
 /**
@@ -315,7 +316,8 @@ const quietGateway: GatewayFactory = () => ({
 /**
  * Fills an empty database with demo data: accounts of every kind, a dozen tractors
  * around Harare with pictures, hiring requests and deals in every status spread
- * over the last six months, wallet history and notifications. Everything goes
+ * over the last six months, wallet history, notifications and about twenty
+ * marketplace listings of every type and category with pictures. Everything goes
  * through the domain services (with a clock set into the past), so the data obeys
  * the same rules as live data. Does nothing when any account exists.
  */
@@ -490,6 +492,13 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
   await hire(7, 18, 'Chisel ploughing before the rains.');
   daysAgo(0, 7);
   await hire(0, 8, 'Disc harrowing after ploughing.');
+
+  await seedListings(
+    demo,
+    config.mediaDir,
+    (name) => user(name).id,
+    (days) => daysAgo(days, 11),
+  );
 
   daysAgo(0, 6);
   await deposit('demo_trader', 20, 'zipit');

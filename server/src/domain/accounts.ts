@@ -2,6 +2,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { User } from '../db/schema';
 import { conflict, unauthenticated } from './errors';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { isPhoneNumber, phoneKey } from '../util/phone';
 import { addDays, isoSeconds } from '../util/time';
@@ -50,8 +51,8 @@ export function profileRecord(user: User) {
     bio: user.bio,
     whatsapp: user.whatsapp,
     location: user.location,
-    latitude: user.latitude,
-    longitude: user.longitude,
+    latitude: real(user.latitude),
+    longitude: real(user.longitude),
     is_verified: flag(user.is_verified),
     date_joined: user.created_at,
   });

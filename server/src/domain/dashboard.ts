@@ -1,10 +1,12 @@
 import type { HireRequest, User } from '../db/schema';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { centsToNumber, formatCents } from '../util/money';
 import { addDays, isoSeconds, lastSixMonths } from '../util/time';
 import { flag, type DomainContext } from './context';
 import type { HiringService } from './hiring';
 import { balanceCents } from './ledger';
+import { visibleToFarmers } from './tractors';
 
 const OPEN = ['accepted', 'active', 'in_progress'];
 const AGREED = [...OPEN, 'completed'];
@@ -47,7 +49,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
       const hiredTractorIds = new Set(
         asOwner.filter((r) => OPEN.includes(r.status)).map((r) => r.tractor_id),
       );
-      const available = tractors.filter((t) => t.status === 'available' && flag(t.is_active)).length;
+      const available = tractors.filter(visibleToFarmers).length;
 
       const summary: Record<string, unknown> = {
         wallet_balance: formatCents(balance),
@@ -67,10 +69,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
           tractors.length === 0 ? 0 : Math.round((hiredTractorIds.size / tractors.length) * 100),
         total_jobs: 0,
         active_jobs: 0,
-        // Trader and investor figures come with the marketplace.
-        total_listings: 0,
-        active_listings: 0,
-        total_sales: '0.00',
+        // Listing figures come from the marketplace (a contributor); investments have no records yet.
         total_investments: 0,
         total_returns: '0.00',
       };
@@ -112,7 +111,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
           average_rating:
             rated.length === 0
               ? null
-              : Math.round((sum(rated, (r) => r.rating ?? 0) / rated.length) * 10) / 10,
+              : real(Math.round((sum(rated, (r) => r.rating ?? 0) / rated.length) * 10) / 10),
         };
       });
 
@@ -142,7 +141,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
         tractor_performance: performance.map((p) => compact(p)),
         monthly_earnings: months.map((m) => ({
           month: m.label,
-          amount: centsToNumber(byMonth.get(m.key) ?? 0),
+          amount: real(centsToNumber(byMonth.get(m.key) ?? 0)),
         })),
       };
     },

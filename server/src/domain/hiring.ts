@@ -1,4 +1,5 @@
 import type { Executor, HireRequest, Tractor, User } from '../db/schema';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
@@ -6,6 +7,7 @@ import { maskPhone } from '../util/phone';
 import { flag, nowIso, type DomainContext } from './context';
 import { debitIfCovered } from './ledger';
 import { notify } from './notifications';
+import { visibleToFarmers } from './tractors';
 import { displayName, userById, usersById } from './users';
 
 /** Every status a request (deal) can have; "in_progress" is reserved for work under way. */
@@ -78,7 +80,8 @@ export function createHiringService(ctx: DomainContext) {
     return compact({
       id: r.id,
       status: r.status,
-      tractor: r.tractor_id,
+      // "tractor" names the tractor, like "tractor_name"; "tractor_id" identifies it.
+      tractor: tractor?.name ?? '',
       tractor_id: r.tractor_id,
       tractor_name: tractor?.name ?? '',
       owner_id: r.owner_id,
@@ -89,7 +92,7 @@ export function createHiringService(ctx: DomainContext) {
       farmer_phone: shownPhone,
       commission_paid: flag(r.commission_paid),
       commission_amount: formatCents(r.commission_cents),
-      hectares: r.hectares,
+      hectares: real(r.hectares),
       rate_unit: r.rate_unit,
       price_per_hectare: formatCents(r.rate_cents),
       fuel_relocation_price: formatCents(r.fuel_relocation_cents),
@@ -170,11 +173,8 @@ export function createHiringService(ctx: DomainContext) {
     async hire(farmer: User, tractorId: number, input: { hectares: number; notes: string }) {
       const created = await db.transaction().execute(async (trx) => {
         const t = await trx.selectFrom('tractors').selectAll().where('id', '=', tractorId).executeTakeFirst();
-        if (!t || (!flag(t.is_active) && t.owner_id !== farmer.id)) throw notFound('Tractor not found.');
+        if (!t || (!visibleToFarmers(t) && t.owner_id !== farmer.id)) throw notFound('Tractor not found.');
         if (t.owner_id === farmer.id) throw forbidden('You cannot hire your own tractor.');
-        if (t.status !== 'available' || !flag(t.is_active)) {
-          throw forbidden('This tractor is not available for hire right now.');
-        }
         const perHectare = t.price_per_hectare_cents;
         const rate = perHectare ?? t.hourly_rate_cents;
         if (rate === null) throw forbidden('This tractor has no price yet. Please contact the owner.');

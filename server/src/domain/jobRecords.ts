@@ -1,6 +1,7 @@
 import type { Executor, JobApplication, TillageJob, Tractor } from '../db/schema';
 import { lockRows } from '../db/dialect';
 import { formatCents } from '../util/money';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { notFound } from './errors';
 import { displayName, usersById } from './users';
@@ -129,10 +130,10 @@ export async function jobRecords(trx: Executor, rows: TillageJob[], withHistory:
       id: j.id,
       status: j.status,
       tillage_type: j.tillage_type,
-      field_size: j.field_size,
+      field_size: real(j.field_size),
       location: j.location,
-      latitude: j.latitude,
-      longitude: j.longitude,
+      latitude: real(j.latitude),
+      longitude: real(j.longitude),
       scheduled_date: j.scheduled_date,
       notes: j.notes,
       farmer_id: j.farmer_id,

@@ -4,6 +4,7 @@ import type { DomainContext } from './context';
 import { createDashboardService } from './dashboard';
 import { createHiringService } from './hiring';
 import { createJobService } from './jobs';
+import { createMarketplaceService } from './marketplace';
 import { createNotificationService } from './notifications';
 import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
@@ -20,11 +21,14 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   const jobs = createJobService(ctx);
   const tracks = createTrackService(ctx);
   dashboard.addContributor((user) => jobs.figures(user));
+  const marketplace = createMarketplaceService(ctx);
 
   // A credit may pay the commissions that were waiting for money.
   wallet.onCredited((trx, userId) => hiring.chargePendingCommissions(trx, userId));
+  // A seller's listings and sales.
+  dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
 
-  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard, jobs, tracks };
+  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard, jobs, tracks, marketplace };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -1,5 +1,6 @@
 import type { Executor, JobTrackPoint } from '../db/schema';
 import { isoMillis, shownInstant } from '../util/dates';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, invalid } from './errors';
@@ -29,11 +30,11 @@ const CLOCK_SLACK_MS = 5 * 60_000;
 function pointRecord(p: JobTrackPoint) {
   return compact({
     id: p.id,
-    latitude: p.latitude,
-    longitude: p.longitude,
-    accuracy: p.accuracy,
-    altitude: p.altitude,
-    speed: p.speed,
+    latitude: real(p.latitude),
+    longitude: real(p.longitude),
+    accuracy: real(p.accuracy),
+    altitude: real(p.altitude),
+    speed: real(p.speed),
     recorded_at: shownInstant(p.recorded_at),
   });
 }

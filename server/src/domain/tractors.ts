@@ -1,9 +1,12 @@
-import type { Tractor, User } from '../db/schema';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Tractor, User } from '../db/schema';
 import { containsWord, searchText, searchWords } from '../db/search';
+import { real } from '../util/json';
 import { compact } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
+import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
 
 export const TRACTOR_KINDS = ['tractor', 'harvester', 'planter', 'plough', 'other'] as const;
@@ -22,6 +25,28 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
 const searchTextOf = (t: Pick<TractorInput, 'name' | 'make' | 'model' | 'implements' | 'location'>) =>
   searchText([t.name, t.make, t.model, t.implements, t.location]);
 const LIST_LIMIT = 500;
+
+/**
+ * The one rule for "visible to farmers": listed (active) and available for hire. The
+ * public list and record, hiring, the availability switch and every count of
+ * available tractors follow it; tractors are stored with both columns agreeing.
+ */
+export function visibleToFarmers(t: Pick<Tractor, 'status' | 'is_active'>): boolean {
+  return flag(t.is_active) && t.status === 'available';
+}
+
+/** The same rule as a query condition. */
+export function onlyVisible<O>(
+  query: SelectQueryBuilder<Database, 'tractors', O>,
+): SelectQueryBuilder<Database, 'tractors', O> {
+  return query.where('is_active', '=', 1).where('status', '=', 'available');
+}
+
+/** The stored status and flag of a tractor listed with this choice: both agree with the rule. */
+function listingState(status: string, isActive: boolean): Pick<Tractor, 'status' | 'is_active'> {
+  const visible = isActive && status === 'available';
+  return { status: status === 'available' && !visible ? 'busy' : status, is_active: toFlag(visible) };
+}
 
 export interface TractorInput {
   name: string;
@@ -50,13 +75,15 @@ interface TractorFilters {
 
 /**
  * The position others may see. The owner always sees the real one; when the
- * secondary position is on, everybody else sees that instead (or none while it is unset).
+ * secondary position is on and saved, everybody else sees that instead. Until one
+ * is saved, others keep seeing the base position.
  */
 function visiblePosition(
   t: Tractor,
   viewerIsOwner: boolean,
 ): { latitude: number | null; longitude: number | null } {
-  if (viewerIsOwner || !flag(t.show_fake_location)) return { latitude: t.latitude, longitude: t.longitude };
+  const secondary = flag(t.show_fake_location) && t.fake_latitude !== null && t.fake_longitude !== null;
+  if (viewerIsOwner || !secondary) return { latitude: t.latitude, longitude: t.longitude };
   return { latitude: t.fake_latitude, longitude: t.fake_longitude };
 }
 
@@ -70,24 +97,7 @@ interface TractorRecordHooks {
 export function createTractorService(ctx: DomainContext, hooks: TractorRecordHooks = {}) {
   const { db } = ctx;
 
-  async function imagesOf(ids: number[]): Promise<Map<number, string[]>> {
-    const out = new Map<number, string[]>();
-    if (ids.length === 0) return out;
-    const rows = await db
-      .selectFrom('tractor_images')
-      .select(['tractor_id', 'path'])
-      .where('tractor_id', 'in', ids)
-      .orderBy('tractor_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    for (const r of rows) {
-      const list = out.get(r.tractor_id) ?? [];
-      list.push(r.path);
-      out.set(r.tractor_id, list);
-    }
-    return out;
-  }
+  const pictures = pictureList(ctx, 'tractor_images');
 
   function record(
     t: Tractor,
@@ -108,14 +118,14 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       horsepower: t.horsepower,
       tractor_type: t.tractor_type,
       status: t.status,
-      is_active: flag(t.is_active),
+      is_active: visibleToFarmers(t),
       hourly_rate: money(t.hourly_rate_cents),
       daily_rate: money(t.daily_rate_cents),
       price_per_hectare: money(t.price_per_hectare_cents),
       fuel_relocation_price: money(t.fuel_relocation_cents),
       location: t.location,
-      latitude: position.latitude,
-      longitude: position.longitude,
+      latitude: real(position.latitude),
+      longitude: real(position.longitude),
       description: t.description,
       implements: t.implements,
       image: images[0] ?? null,
@@ -126,8 +136,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       is_live_tracking_enabled: flag(t.is_live_tracking_enabled),
       // Others are not told that they are looking at the secondary position.
       show_fake_location: isOwner ? flag(t.show_fake_location) : false,
-      secondary_latitude: isOwner ? t.fake_latitude : null,
-      secondary_longitude: isOwner ? t.fake_longitude : null,
+      secondary_latitude: isOwner ? real(t.fake_latitude) : null,
+      secondary_longitude: isOwner ? real(t.fake_longitude) : null,
       tracking_status: tracking,
       created_at: t.created_at,
       updated_at: t.updated_at,
@@ -141,7 +151,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         db,
         rows.map((t) => t.owner_id),
       ),
-      imagesOf(ids),
+      pictures.of(ids),
       hooks.trackingStatus ? hooks.trackingStatus(ids) : Promise.resolve(new Map<number, string>()),
     ]);
     return rows.map((t) =>
@@ -149,10 +159,10 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     );
   }
 
-  /** A tractor the viewer may see: active listings for everybody, every own tractor for its owner. */
+  /** A tractor the viewer may see: visible ones for everybody, every own tractor for its owner. */
   async function visible(id: number, viewerId: number | null): Promise<Tractor> {
     const t = await db.selectFrom('tractors').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!t || (!flag(t.is_active) && t.owner_id !== viewerId)) throw notFound('Tractor not found.');
+    if (!t || (!visibleToFarmers(t) && t.owner_id !== viewerId)) throw notFound('Tractor not found.');
     return t;
   }
 
@@ -182,7 +192,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     owned,
 
     async list(filters: TractorFilters, viewerId: number | null) {
-      let query = db.selectFrom('tractors').selectAll().where('is_active', '=', 1);
+      let query = onlyVisible(db.selectFrom('tractors').selectAll());
       for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
       const type = filters.tractorType;
       if (type !== undefined) {
@@ -223,7 +233,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         tractors: await records(rows, ownerId),
         summary: {
           total_tractors: rows.length,
-          available_tractors: rows.filter((t) => t.status === 'available').length,
+          available_tractors: rows.filter(visibleToFarmers).length,
           hired_tractors: hired.length,
           average_rate_per_hectare: formatCents(average),
         },
@@ -244,8 +254,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
             year: input.year,
             horsepower: input.horsepower,
             tractor_type: input.tractorType,
-            status: input.status,
-            is_active: toFlag(input.isActive),
+            ...listingState(input.status, input.isActive),
             hourly_rate_cents: input.hourlyRateCents,
             daily_rate_cents: input.dailyRateCents,
             price_per_hectare_cents: input.pricePerHectareCents,
@@ -265,12 +274,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        if (imagePath !== null) {
-          await trx
-            .insertInto('tractor_images')
-            .values({ tractor_id: row.id, path: imagePath, position: 0, created_at: now })
-            .execute();
-        }
+        if (imagePath !== null) await pictures.add(row.id, imagePath, trx);
         return row;
       });
       return one(t, ownerId);
@@ -278,30 +282,19 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
 
     /** Adds a further picture to a tractor (demo data, later an owner's gallery). */
     async addImage(tractorId: number, path: string) {
-      const last = await db
-        .selectFrom('tractor_images')
-        .select((eb) => eb.fn.max<number>('position').as('p'))
-        .where('tractor_id', '=', tractorId)
-        .executeTakeFirst();
-      await db
-        .insertInto('tractor_images')
-        .values({ tractor_id: tractorId, path, position: (last?.p ?? -1) + 1, created_at: nowIso(ctx) })
-        .execute();
+      await pictures.add(tractorId, path);
     },
 
-    /** Available ⇄ unavailable; an unavailable tractor is also hidden from the public list. */
+    /** Visible to farmers (available) ⇄ hidden (unavailable, "busy"). */
     async toggleAvailability(id: number, userId: number) {
       const t = await owned(id, userId);
-      const makeAvailable = t.status !== 'available';
-      const updated = await update(id, {
-        status: makeAvailable ? 'available' : 'busy',
-        is_active: toFlag(makeAvailable),
-      });
+      const makeAvailable = !visibleToFarmers(t);
+      const updated = await update(id, listingState(makeAvailable ? 'available' : 'busy', makeAvailable));
       return {
         message: makeAvailable ? 'Tractor marked as available' : 'Tractor marked as unavailable',
         id,
         status: updated.status,
-        is_active: flag(updated.is_active),
+        is_active: visibleToFarmers(updated),
         tractor: await one(updated, userId),
       };
     },
@@ -341,8 +334,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         message: 'Secondary location saved',
         id,
         show_fake_location: true,
-        latitude,
-        longitude,
+        latitude: real(latitude),
+        longitude: real(longitude),
         tractor: await one(updated, userId),
       };
     },

@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { hiringRoutes } from './hiring';
 import { jobRoutes } from './jobs';
+import { marketplaceRoutes } from './marketplace';
 import { notificationRoutes } from './notifications';
 import { tractorRoutes } from './tractors';
 import { trackRoutes } from './tracks';
@@ -18,4 +19,5 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   dashboardRoutes,
   jobRoutes,
   trackRoutes,
+  marketplaceRoutes,
 ];

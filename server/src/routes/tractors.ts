@@ -3,6 +3,7 @@ import { invalid } from '../domain/errors';
 import { LISTING_STATUSES, POWER_CLASSES, TRACTOR_KINDS } from '../domain/tractors';
 import { ID_PARAMS, queryChoice, queryText } from '../http/query';
 import { areaRoutes } from '../http/route';
+import { withUploadedPicture } from '../http/upload';
 import {
   boolean,
   choice,
@@ -16,7 +17,6 @@ import {
   text,
   to,
 } from '../http/rules';
-import { pictureType, removePicture, savePicture } from '../media/pictures';
 import type { Clock } from '../util/time';
 
 const price = nullable(money({ min: 0, max: 1_000_000 }), null);
@@ -93,17 +93,11 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
     body: tractorFields(ctx.clock),
     upload: 'image',
     created: true,
-    handle: async ({ user, body, upload }) => {
-      const type = upload ? pictureType(upload) : null;
-      if (upload && !type) throw invalid({ image: ['Upload a JPEG, PNG or WebP picture.'] });
-      const path = upload && type ? await savePicture(mediaDir, upload, type) : null;
-      try {
-        return { message: 'Tractor listed', ...(await tractors.create(user.id, body, path)) };
-      } catch (error) {
-        if (path) await removePicture(mediaDir, path);
-        throw error;
-      }
-    },
+    handle: ({ user, body, upload }) =>
+      withUploadedPicture(mediaDir, upload, async (path) => ({
+        message: 'Tractor listed',
+        ...(await tractors.create(user.id, body, path)),
+      })),
   });
 
   api.get('/tractors/:id/', {

@@ -5,6 +5,8 @@ import * as m0003 from './0003_notifications_wallet';
 import * as m0004 from './0004_shared_state';
 import * as m0005 from './0005_tractor_search';
 import * as m0006 from './0006_tillage_jobs';
+import * as m0007 from './0007_marketplace';
+import * as m0008 from './0008_tractor_visibility';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -17,4 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0004_shared_state': m0004,
   '0005_tractor_search': m0005,
   '0006_tillage_jobs': m0006,
+  '0007_marketplace': m0007,
+  '0008_tractor_visibility': m0008,
 };
