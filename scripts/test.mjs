@@ -16,6 +16,7 @@ const suites = [
   ['layers', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['app', 'npx', ['jest', '--selectProjects', 'app', 'node', '--ci']],
   ['server', 'npm', ['run', '--silent', 'test:server']],
+  ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs']],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
   suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);
