@@ -12,3 +12,5 @@ export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
 export { useDebounce, type Debouncer } from './useDebounce';
+export { useLoad, type Load, type LoadOptions, type LoadState } from './useLoad';
+export { usePull } from './usePull';

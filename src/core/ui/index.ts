@@ -1,6 +1,6 @@
 export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
-export { AppColors, tint, type AppColor } from './colors';
+export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, OverlayHost, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
@@ -11,8 +11,28 @@ export {
   showSnackBar,
   SnackBarHost,
   SNACK_BAR_DURATION_MS,
+  useSnackBarSpace,
 } from './snackBar';
 export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
+export { FloatingButton } from './FloatingButton';
+export { LoadBody, type BodyState } from './LoadBody';
+export { messageOr, showFailure, showSuccess } from './outcomes';
+export { PicturePager } from './PicturePager';
+export { LoadList, RecordList, rowKeys } from './RecordList';
+export { LabelValueRow, SwitchRow, type RowLook } from './rows';
+export { Screen } from './Screen';
+export { STATUS_COLORS, statusColor, type StatusKind } from './statusColors';
+export { useActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
+export {
+  checkFields,
+  useForm,
+  type FieldCheck,
+  type FieldList,
+  type FieldSpec,
+  type Form,
+  type FormErrors,
+  type FormValues,
+} from './useForm';

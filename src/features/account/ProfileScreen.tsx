@@ -123,7 +123,7 @@ function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout:
       {_buildInfoCard(user)}
       {_buildMenuItems(navigation, menuEntries(role))}
       <View style={styles.logout}>
-        <FilledButton label="Logout" icon="logout" color={AppColors.red} onPress={logout} />
+        <FilledButton label="Logout" icon="logout" color={AppColors.danger} onPress={logout} />
       </View>
       <Text style={styles.version}>Sodbridge v{APP_VERSION}</Text>
     </View>

@@ -6,7 +6,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonValue } from '../../core/json';
 import { useCloseWithResult } from '../../core/navigation';
 import { holder } from '../../core/state';
-import { AppColors, currentSnackBar } from '../../core/ui';
+import { AppColors, currentSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from './index';
@@ -110,11 +110,11 @@ describe('TractorListScreen', () => {
     const titles = screen.getAllByTestId('tractor-title').map((t) => t.props.children);
     expect(titles).toEqual(['Ford 5610', 'MF 240 ploughing', ' ', 'No id', 'Deere 5055E']);
     for (const [badge, color] of [
-      ['IN_USE', AppColors.orange],
-      ['RETIRED', AppColors.darkGrey],
-      ['MAINTENANCE', AppColors.amber],
-      ['BUSY', AppColors.orange],
-      ['AVAILABLE', AppColors.green],
+      ['IN_USE', Palette.orange],
+      ['RETIRED', Palette.grey700],
+      ['MAINTENANCE', Palette.amber],
+      ['BUSY', Palette.orange],
+      ['AVAILABLE', Palette.green],
     ]) {
       expect(screen.getByText(badge)).toHaveStyle({ color });
     }

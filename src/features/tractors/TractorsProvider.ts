@@ -1,7 +1,7 @@
-import { ApiService, cleanFailure } from '../../core/api';
-import { buildQuery } from '../../core/format/queryEncoding';
-import { copyObject, fieldText, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
+import { cleanFailure } from '../../core/api';
+import { copyObject, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
 import { ChangeNotifier, LoadSequence } from '../../core/state';
+import { TractorService } from './TractorService';
 
 /** Filters of the public list: "search" and "tractor_type", in the order given. */
 export type TractorFilters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -56,9 +56,8 @@ export class TractorsProvider extends ChangeNotifier {
     this._error = null;
     this._filters = cleanFilters(filters);
     this.notifyListeners();
-    const query = buildQuery([...this._filters]);
     try {
-      const value = await ApiService.get(query === '' ? 'tractors' : `tractors?${query}`);
+      const value = await TractorService.list(this._filters);
       if (!this.listLoads.isCurrent(ticket)) return false;
       this._tractors = Object.freeze(extractList(value));
       this._error = null;
@@ -79,7 +78,7 @@ export class TractorsProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const value = await ApiService.get('tractors/my/');
+      const value = await TractorService.mine();
       this._myTractors = Object.freeze(extractList(value));
       this.notifyListeners();
       return this._myTractors;
@@ -93,7 +92,7 @@ export class TractorsProvider extends ChangeNotifier {
   /** One tractor's record (an empty answer gives an empty record); null on failure. */
   async getTractor(tractorId: number): Promise<JsonObject | null> {
     try {
-      const value = await ApiService.get(`tractors/${tractorId}/`);
+      const value = await TractorService.get(tractorId);
       return extractMap(value);
     } catch (error) {
       this._error = cleanFailure(error);
@@ -109,11 +108,7 @@ export class TractorsProvider extends ChangeNotifier {
    */
   async createTractor(body: JsonObject, picture?: string | null): Promise<boolean> {
     try {
-      if (picture) {
-        await ApiService.uploadFile('tractors/create/', picture, multipartFields(body));
-      } else {
-        await ApiService.post('tractors/create/', body);
-      }
+      await TractorService.create(body, picture);
     } catch (error) {
       this._error = cleanFailure(error);
       this.notifyListeners();
@@ -166,11 +161,4 @@ function extractList(value: JsonValue | undefined): JsonObject[] {
 
 function extractMap(value: JsonValue | undefined): JsonObject | null {
   return isObject(value) ? copyObject(value) : null;
-}
-
-/** Text fields of the multipart form; a "__proto__" key stays an ordinary field. */
-function multipartFields(body: JsonObject): Record<string, string> {
-  const fields = Object.create(null) as Record<string, string>;
-  for (const key of Object.keys(body)) fields[key] = fieldText(body[key]);
-  return fields;
 }
