@@ -128,7 +128,7 @@ describe('HomeScreen signed-in mark', () => {
     expect(await screen.findByText('rudo')).toBeTruthy();
     expect(app.stack()).toEqual(['Home']);
     // The selected Profile icon carries no dot; the unselected one does.
-    expect(screen.getByTestId('signed-in-dot')).not.toBeVisible();
+    expect(screen.queryByTestId('signed-in-dot')).toBeNull();
     fireEvent.press(tab('Market'));
     expect(screen.getByTestId('signed-in-dot')).toBeVisible();
   });

@@ -1,6 +1,8 @@
-import { holder, type HolderEntry } from '../core/state';
-import { AuthProvider } from '../features/auth';
-import { MessagingProvider } from '../features/messaging';
+import type { HolderEntry } from '../core/state';
+import { accountHolders } from '../features/account';
+import { authHolders } from '../features/auth';
+import { messagingHolders } from '../features/messaging';
+import { trackingHolders } from '../features/tracking';
 import { tractorHolders } from '../features/tractors';
 
 /**
@@ -8,9 +10,5 @@ import { tractorHolders } from '../features/tractors';
  * jobs and payments holders join here as their features arrive.
  */
 export function appHolders(): HolderEntry[] {
-  return [
-    holder(AuthProvider, () => new AuthProvider()),
-    holder(MessagingProvider, () => new MessagingProvider()),
-    ...tractorHolders,
-  ];
+  return [...authHolders, ...accountHolders, ...messagingHolders, ...tractorHolders, ...trackingHolders];
 }

@@ -8,5 +8,14 @@ export {
   useCloseWithResult,
   type AppNavigation,
 } from './navigate';
-export type { ResultParams, RootStackParamList, RouteName } from './routes';
+export { HOME_TABS } from './routes';
+export type {
+  FormName,
+  FormResults,
+  HomeTabParamList,
+  ResultParams,
+  RootStackParamList,
+  RouteName,
+  TabName,
+} from './routes';
 export type { ScreenTable } from './screens';

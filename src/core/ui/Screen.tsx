@@ -69,14 +69,9 @@ export function Screen({
       ) : null}
       <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
         {scroll ? (
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={contentStyle}
-            keyboardShouldPersistTaps="handled"
-          >
+          <ScrollContent contentStyle={contentStyle} bottomInset={bottom}>
             {children}
-            {bottom > 0 ? <View style={{ height: bottom }} /> : null}
-          </ScrollView>
+          </ScrollContent>
         ) : (
           <View style={[styles.fill, contentStyle, bottom > 0 ? { paddingBottom: bottom } : null]}>
             {children}
@@ -85,6 +80,31 @@ export function Screen({
         {floating}
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+/**
+ * A page's content scrolling as a whole, taps on buttons working while the keyboard is up. Screen
+ * uses it for `scroll`; a page whose body first decides between progress, error and content
+ * (LoadBody) puts it around the content itself.
+ */
+export function ScrollContent({
+  contentStyle,
+  bottomInset,
+  children,
+}: {
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Room left below the content; the safe area's bottom inset when absent. */
+  bottomInset?: number;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const bottom = bottomInset ?? insets.bottom;
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+      {children}
+      {bottom > 0 ? <View style={{ height: bottom }} /> : null}
+    </ScrollView>
   );
 }
 

@@ -23,7 +23,7 @@ export { messageOr, showFailure, showSuccess } from './outcomes';
 export { PicturePager } from './PicturePager';
 export { LoadList, RecordList, rowKeys } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
-export { Screen } from './Screen';
+export { Screen, ScrollContent } from './Screen';
 export { STATUS_COLORS, statusColor, type StatusKind } from './statusColors';
 export { useActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
 export {
@@ -36,3 +36,4 @@ export {
   type FormErrors,
   type FormValues,
 } from './useForm';
+export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';

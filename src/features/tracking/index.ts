@@ -1,1 +1,10 @@
+import type { ScreenTable } from '../../core/navigation';
+import type { HolderEntry } from '../../core/state';
+
 export { GTrackService } from './GTrackService';
+
+/** The tracking screens the root stack registers (none yet). */
+export const trackingScreens: ScreenTable = {};
+
+/** Tracking's long-lived state holders (none: its screens keep their own data). */
+export const trackingHolders: readonly HolderEntry[] = [];

@@ -31,7 +31,7 @@ function DetailProbe({ route }: { route: { params: { tractorId: number } } }) {
 }
 
 function CreateProbe() {
-  const close = useCloseWithResult<boolean>();
+  const close = useCloseWithResult('CreateTractor');
   return <Button onPress={() => close(true)}>save tractor</Button>;
 }
 

@@ -100,7 +100,7 @@ export function TractorListScreen() {
 
   const _openCreate = async () => {
     if (!auth.isAuthenticated) return _promptLogin();
-    const created = await openForResult<boolean>(navigation, 'CreateTractor');
+    const created = await openForResult(navigation, 'CreateTractor');
     if (created === true && mounted()) void _refresh();
   };
 
