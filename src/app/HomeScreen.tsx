@@ -1,11 +1,17 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HOME_TABS, type HomeTabParamList, type TabName } from '../core/navigation';
+import {
+  HOME_TABS,
+  openHeldLink,
+  useAppNavigation,
+  type HomeTabParamList,
+  type TabName,
+} from '../core/navigation';
 import { exitApp, useSystemBack } from '../core/platform/systemBack';
 import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
@@ -60,6 +66,9 @@ export function HomeScreen() {
     return true;
   }, []);
   useSystemBack(onBack);
+  // An address the app was opened with (a notification, a shared link) opens on top of the shell.
+  const root = useAppNavigation();
+  useEffect(() => openHeldLink(root), [root]);
   useFocusEffect(
     useCallback(() => {
       setSnackBarOffset(NAVIGATION_BAR_HEIGHT + insets.bottom);

@@ -48,6 +48,14 @@ export function SplashScreen() {
     void _initialize();
   }, [mounted, navigation, registry]);
 
+  return <SplashView />;
+}
+
+/**
+ * The splash's look, without its work: also what the root shows for the moment in which the
+ * navigation reads the address the app was opened with.
+ */
+export function SplashView() {
   return (
     <View style={styles.page}>
       <View style={styles.logoBox}>

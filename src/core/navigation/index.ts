@@ -8,6 +8,7 @@ export {
   useCloseWithResult,
   type AppNavigation,
 } from './navigate';
+export { linking, LINKS, openHeldLink, resetLinkingForTests, stateForPath } from './linking';
 export { HOME_TABS } from './routes';
 export type {
   FormName,

@@ -1,3 +1,4 @@
+import { consoleLog } from './log';
 import type { Credentials } from './types';
 
 /**
@@ -13,8 +14,14 @@ function storage(): Storage | null {
 }
 
 export const credentialStore: Credentials = {
+  // A browser that blocks site data refuses even the read: that counts as no stored token.
   async get(key) {
-    return storage()?.getItem(key) ?? null;
+    try {
+      return storage()?.getItem(key) ?? null;
+    } catch (error) {
+      consoleLog.line(`🔵 [Storage] Could not read "${key}": ${String(error)}`);
+      return null;
+    }
   },
   async set(key, value) {
     const s = storage();

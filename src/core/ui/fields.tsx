@@ -57,8 +57,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       accessibilityLabel={label}
       {...(filled
         ? {
-            underlineColor: 'transparent',
-            activeUnderlineColor: 'transparent',
+            // The focused label takes this colour; the line itself is not drawn (the box shows the focus).
+            activeUnderlineColor: AppColors.brandGreen,
             underlineStyle: styles.noUnderline,
             style: [styles.filledInput, lines],
           }

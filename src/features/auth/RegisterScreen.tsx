@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.fieldFill,
     borderRadius: AppShapes.fieldRadius,
     paddingHorizontal: 12,
-    minHeight: 56,
+    // As tall as the filled text fields above it.
+    minHeight: 60,
     marginTop: 6,
     marginBottom: 12,
   },
