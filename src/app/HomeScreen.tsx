@@ -38,7 +38,7 @@ const SCREENS: Record<TabName, ComponentType> = {
 };
 
 /** Two back presses on the first tab within this window close the app. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

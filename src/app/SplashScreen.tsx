@@ -9,7 +9,7 @@ import { useMounted, useRegistry } from '../core/state';
 import { AppColors } from '../core/ui';
 import { AppLogo, AuthProvider, AuthService } from '../features/auth';
 
-export const SPLASH_PAUSE_MS = 1000;
+const SPLASH_PAUSE_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

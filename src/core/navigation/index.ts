@@ -1,5 +1,4 @@
 export {
-  hasRoute,
   openForResult,
   openRoute,
   replaceWith,
@@ -8,7 +7,7 @@ export {
   useCloseWithResult,
   type AppNavigation,
 } from './navigate';
-export { linking, LINKS, openHeldLink, resetLinkingForTests, stateForPath } from './linking';
+export { linking, openHeldLink, resetLinkingForTests } from './linking';
 export { HOME_TABS } from './routes';
 export type {
   FormName,

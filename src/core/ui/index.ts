@@ -3,17 +3,9 @@ export { AppFrame } from './AppFrame';
 export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { NetworkImage } from './NetworkImage';
-export { closeAllOverlays, OverlayHost, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
-export {
-  currentSnackBar,
-  hideSnackBar,
-  setSnackBarOffset,
-  showSnackBar,
-  SnackBarHost,
-  SNACK_BAR_DURATION_MS,
-  useSnackBarSpace,
-} from './snackBar';
-export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews';
+export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
+export { currentSnackBar, hideSnackBar, setSnackBarOffset, showSnackBar, useSnackBarSpace } from './snackBar';
+export { EmptyView, ErrorView, LoadingView } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
@@ -21,10 +13,10 @@ export { FloatingButton } from './FloatingButton';
 export { LoadBody, type BodyState } from './LoadBody';
 export { messageOr, showFailure, showSuccess } from './outcomes';
 export { PicturePager } from './PicturePager';
-export { LoadList, RecordList, rowKeys } from './RecordList';
+export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';
-export { STATUS_COLORS, statusColor, type StatusKind } from './statusColors';
+export { statusColor, type StatusKind } from './statusColors';
 export { useActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
 export {
   checkFields,

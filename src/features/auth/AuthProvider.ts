@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../../core/state';
 import { AuthService, GUEST_MODE_KEY } from './AuthService';
 import { tokenOf, userFromAnswer } from './userRecords';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const AUTH_USER_KEY = 'auth_user';
+const AUTH_TOKEN_KEY = 'auth_token';
+const AUTH_USER_KEY = 'auth_user';
 
 /** The session: sign-in, registration, the token and the signed-in user's record, kept across restarts. */
 export class AuthProvider extends ChangeNotifier {

@@ -20,7 +20,7 @@ import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
 
 /** The sign-in form's fields; the checks run when the user submits. */
-export const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
+const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
   {
     key: 'username',
     label: 'Username',

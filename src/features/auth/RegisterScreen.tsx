@@ -19,7 +19,7 @@ import {
 import { AuthProvider } from './AuthProvider';
 
 /** The kinds of user one can register as: the value sent and the label shown. */
-export const USER_TYPES: readonly { value: string; label: string }[] = [
+const USER_TYPES: readonly { value: string; label: string }[] = [
   { value: 'farmer', label: 'Farmer' },
   { value: 'tractor_owner', label: 'Tractor Owner / Operator' },
   { value: 'trader', label: 'Equipment Trader' },

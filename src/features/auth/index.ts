@@ -5,8 +5,8 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 export { AppLogo } from './AppLogo';
-export { AuthProvider, AUTH_TOKEN_KEY, AUTH_USER_KEY, removeStoredSession } from './AuthProvider';
-export { AuthService, GUEST_MODE_KEY } from './AuthService';
+export { AuthProvider, removeStoredSession } from './AuthProvider';
+export { AuthService } from './AuthService';
 export { LoginScreen, RegisterScreen };
 export { userName, userRole } from './userRecords';
 

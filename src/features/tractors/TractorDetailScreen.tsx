@@ -40,7 +40,7 @@ import { TractorService, type HireRequest, type Position } from './TractorServic
 import { TractorsProvider } from './TractorsProvider';
 
 /** Dials the owner: only the digits and "+" of the phone text, when the platform can open the link. */
-export async function _callOwner(phone: string): Promise<void> {
+async function _callOwner(phone: string): Promise<void> {
   const number = dialNumber(phone);
   if (number === '') return;
   const link = `tel:${number}`;

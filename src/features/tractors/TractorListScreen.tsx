@@ -21,7 +21,7 @@ import { cardValues, tractorId } from './tractorRecords';
 import { TractorsProvider } from './TractorsProvider';
 
 /** Power classes in chip order: the key sent as "tractor_type" ("all" sends none) and the label. */
-export const POWER_CLASSES = [
+const POWER_CLASSES = [
   { key: 'all', label: 'All' },
   { key: 'small', label: 'Small (20-50HP)' },
   { key: 'medium', label: 'Medium (50-80HP)' },

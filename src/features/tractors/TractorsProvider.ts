@@ -1,6 +1,7 @@
 import { cleanFailure } from '../../core/api';
-import { copyObject, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { ChangeNotifier, LoadSequence } from '../../core/state';
+import { tractorList, tractorRecord } from './tractorRecords';
 import { TractorService } from './TractorService';
 
 /** Filters of the public list: "search" and "tractor_type", in the order given. */
@@ -59,7 +60,7 @@ export class TractorsProvider extends ChangeNotifier {
     try {
       const value = await TractorService.list(this._filters);
       if (!this.listLoads.isCurrent(ticket)) return false;
-      this._tractors = Object.freeze(extractList(value));
+      this._tractors = Object.freeze(tractorList(value));
       this._error = null;
       this._isLoading = false;
       this.notifyListeners();
@@ -79,7 +80,7 @@ export class TractorsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const value = await TractorService.mine();
-      this._myTractors = Object.freeze(extractList(value));
+      this._myTractors = Object.freeze(tractorList(value));
       this.notifyListeners();
       return this._myTractors;
     } catch (error) {
@@ -93,7 +94,7 @@ export class TractorsProvider extends ChangeNotifier {
   async getTractor(tractorId: number): Promise<JsonObject | null> {
     try {
       const value = await TractorService.get(tractorId);
-      return extractMap(value);
+      return tractorRecord(value);
     } catch (error) {
       this._error = cleanFailure(error);
       this.notifyListeners();
@@ -117,14 +118,6 @@ export class TractorsProvider extends ChangeNotifier {
     await this.fetchTractors(this._filters);
     return true;
   }
-
-  _extractList(value: JsonValue | undefined): JsonObject[] {
-    return extractList(value);
-  }
-
-  _extractMap(value: JsonValue | undefined): JsonObject | null {
-    return extractMap(value);
-  }
 }
 
 function entriesOf(filters: TractorFilters): [string, string][] {
@@ -139,26 +132,4 @@ function cleanFilters(filters: TractorFilters): Map<string, string> {
     if (trimmed !== '') cleaned.set(key, trimmed);
   }
   return cleaned;
-}
-
-function copyRecords(list: readonly JsonValue[]): JsonObject[] {
-  const records: JsonObject[] = [];
-  for (const item of list) if (isObject(item)) records.push(copyObject(item));
-  return records;
-}
-
-/** The records of a list answer: a list itself, or the first list under "data", "tractors", "results". */
-function extractList(value: JsonValue | undefined): JsonObject[] {
-  if (Array.isArray(value)) return copyRecords(value);
-  if (isObject(value)) {
-    for (const key of ['data', 'tractors', 'results']) {
-      const inner = member(value, key);
-      if (Array.isArray(inner)) return copyRecords(inner);
-    }
-  }
-  return [];
-}
-
-function extractMap(value: JsonValue | undefined): JsonObject | null {
-  return isObject(value) ? copyObject(value) : null;
 }

@@ -6,15 +6,43 @@ import { ApiService, PlainFailure } from '../../core/api';
 import {
   asInt,
   asText,
+  copyObject,
   firstPresent,
   isObject,
   isPresent,
   jsonEquals,
+  member,
   printable,
   shown,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
+
+function copyRecords(list: readonly JsonValue[]): JsonObject[] {
+  const records: JsonObject[] = [];
+  for (const item of list) if (isObject(item)) records.push(copyObject(item));
+  return records;
+}
+
+/**
+ * The records of a list answer (`_extractList`), copied: the answer itself when it is a list, or the
+ * first list under "data", "tractors", "results"; entries that are no objects are left out.
+ */
+export function tractorList(value: JsonValue | undefined): JsonObject[] {
+  if (Array.isArray(value)) return copyRecords(value);
+  if (isObject(value)) {
+    for (const key of ['data', 'tractors', 'results']) {
+      const inner = member(value, key);
+      if (Array.isArray(inner)) return copyRecords(inner);
+    }
+  }
+  return [];
+}
+
+/** One record's answer (`_extractMap`), copied; null when it is no object. */
+export function tractorRecord(value: JsonValue | undefined): JsonObject | null {
+  return isObject(value) ? copyObject(value) : null;
+}
 
 /** The tractor's identifier when it is an integer (only then can it be opened or acted on). */
 export function tractorId(tractor: JsonObject): number | undefined {
@@ -28,7 +56,7 @@ function cardTitle(tractor: JsonObject): string {
 }
 
 /** The tractor's status, "available" when absent. */
-export function tractorStatus(tractor: JsonObject): string {
+function tractorStatus(tractor: JsonObject): string {
   return shown(tractor.status, 'available');
 }
 
@@ -168,7 +196,7 @@ export function trackingSwitches(tractor: JsonObject): { liveTracking: boolean; 
 }
 
 /** The availability change may have been made when its answer cannot be read; the owner is told so. */
-export const UNREADABLE_ANSWER =
+const UNREADABLE_ANSWER =
   'The answer of the server could not be read. Refresh to see whether the change was made.';
 
 /**
