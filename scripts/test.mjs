@@ -13,7 +13,7 @@ const suites = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['layers', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
+  ['layers', 'npx', ['depcruise', 'src', 'server', 'shared', '--config', '.dependency-cruiser.cjs']],
   ['app', 'npx', ['jest', '--selectProjects', 'app', 'node', '--ci']],
   ['server', 'npm', ['run', '--silent', 'test:server']],
   ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs']],
