@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { consoleLog } from './log';
+import { logUnreadable } from './log';
 import type { Credentials } from './types';
 
 /** The phone's keystore/keychain through expo-secure-store. */
@@ -10,8 +10,7 @@ export const credentialStore: Credentials = {
     try {
       return await SecureStore.getItemAsync(key);
     } catch (error) {
-      consoleLog.line(`🔵 [Storage] Could not read "${key}": ${String(error)}`);
-      return null;
+      return logUnreadable(key, error);
     }
   },
   set: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,4 +1,4 @@
-import { consoleLog } from './log';
+import { logUnreadable } from './log';
 import type { Credentials } from './types';
 
 /**
@@ -19,8 +19,7 @@ export const credentialStore: Credentials = {
     try {
       return storage()?.getItem(key) ?? null;
     } catch (error) {
-      consoleLog.line(`🔵 [Storage] Could not read "${key}": ${String(error)}`);
-      return null;
+      return logUnreadable(key, error);
     }
   },
   async set(key, value) {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { consoleLog } from './log';
+import { logUnreadable } from './log';
 import type { Preferences } from './types';
 
 /**
@@ -11,8 +11,7 @@ async function read(key: string): Promise<string | null> {
   try {
     return await AsyncStorage.getItem(key);
   } catch (error) {
-    consoleLog.line(`🔵 [Storage] Could not read "${key}": ${String(error)}`);
-    return null;
+    return logUnreadable(key, error);
   }
 }
 
