@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsReader } from './shared/envFile';
+
+const { version } = require('./package.json') as { version: string };
 
 /** The configuration variables that the app reads; see README. */
 export const CONFIG_VARIABLES = [
@@ -16,58 +18,45 @@ export const CONFIG_VARIABLES = [
   'SODBRIDGE_TRACKER_STYLE',
 ] as const;
 
-/** Development defaults, shared with the API server; the environment always wins. */
-function developmentDefaults(): Record<string, string> {
-  const out: Record<string, string> = {};
-  let text = '';
-  try {
-    text = readFileSync(join(__dirname, '.env.development'), 'utf8');
-  } catch {
-    return out;
+/** The build's SODBRIDGE_* values: the environment wins over .env.development, read as the server reads it. */
+export function buildValues(env: Record<string, string | undefined> = process.env): Record<string, string> {
+  const setting = settingsReader(__dirname, env);
+  const values: Record<string, string> = {};
+  for (const name of CONFIG_VARIABLES) {
+    const value = setting(name);
+    if (value !== undefined) values[name] = value;
   }
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
+  return values;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const defaults = developmentDefaults();
-  const sodbridge: Record<string, string> = {};
-  for (const name of CONFIG_VARIABLES) {
-    const value = process.env[name] ?? defaults[name];
-    if (value !== undefined && value !== '') sodbridge[name] = value;
-  }
-  return {
-    ...config,
-    name: 'Sodbridge',
-    slug: 'sodbridge',
-    version: '1.0.6',
-    orientation: 'portrait',
-    scheme: 'sodbridge',
-    userInterfaceStyle: 'light',
-    icon: './assets/images/sodbridge_logo.png',
-    android: { package: 'zw.sodbridge.app' },
-    ios: { bundleIdentifier: 'zw.sodbridge.app' },
-    plugins: [
-      [
-        'expo-location',
-        {
-          locationWhenInUsePermission:
-            'Sodbridge uses your location to track a job and to place your tractor.',
-        },
-      ],
-      [
-        'expo-image-picker',
-        {
-          cameraPermission: 'Sodbridge uses the camera for pictures of your tractors and equipment.',
-          photosPermission: 'Sodbridge uses your photos for pictures of your tractors and equipment.',
-          microphonePermission: false,
-        },
-      ],
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Sodbridge',
+  slug: 'sodbridge',
+  // The one place of the app's version is package.json; the app reads it from here.
+  version,
+  orientation: 'portrait',
+  scheme: 'sodbridge',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/sodbridge_logo.png',
+  android: { package: 'zw.sodbridge.app' },
+  ios: { bundleIdentifier: 'zw.sodbridge.app' },
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Sodbridge uses your location to track a job and to place your tractor.',
+      },
     ],
-    web: { name: 'Sodbridge', shortName: 'Sodbridge', lang: 'en-US', bundler: 'metro', output: 'single' },
-    extra: { sodbridge },
-  };
-};
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Sodbridge uses the camera for pictures of your tractors and equipment.',
+        photosPermission: 'Sodbridge uses your photos for pictures of your tractors and equipment.',
+        microphonePermission: false,
+      },
+    ],
+  ],
+  web: { name: 'Sodbridge', shortName: 'Sodbridge', lang: 'en-US', bundler: 'metro', output: 'single' },
+  extra: { sodbridge: buildValues() },
+});

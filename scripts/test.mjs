@@ -13,12 +13,13 @@ const suites = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['layers', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
+  ['layers', 'npx', ['depcruise', 'src', 'server', 'shared', '--config', '.dependency-cruiser.cjs']],
   ['app', 'npx', ['jest', '--selectProjects', 'app', 'node', '--ci']],
   // The server suite on SQLite files, then on PostgreSQL (a throwaway cluster unless
   // SODBRIDGE_TEST_DATABASE_URL names one; skipped, and said so, without PostgreSQL).
   ['server', 'npm', ['run', '--silent', 'test:server'], { SODBRIDGE_TEST_DATABASE_URL: '' }],
   ['server-postgres', 'npm', ['run', '--silent', 'test:server:pg']],
+  ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs']],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
   suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);

@@ -8,6 +8,7 @@ const SOURCES = [
   'src',
   'assets',
   'app.config.ts',
+  'shared',
   'index.ts',
   'package-lock.json',
   '.env.development',
@@ -55,8 +56,9 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
     console.log(`Web build is up to date (${relative(root, outDir) || outDir})`);
     return outDir;
   }
+  // The bundler's cache keys include the app's configuration (metro.config.js), so no --clear.
   console.log('> expo export -p web');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+
+import { settingsReader } from '../../shared/envFile';
 import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
@@ -40,32 +41,6 @@ export class ConfigError extends Error {}
 
 const ROOT = resolve(__dirname, '..', '..');
 
-/** Reads KEY=VALUE lines; blank lines and lines starting with "#" are skipped. */
-export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(key)) out[key] = value;
-  }
-  return out;
-}
-
-function developmentDefaults(): Record<string, string> {
-  try {
-    return parseEnvFile(readFileSync(join(ROOT, '.env.development'), 'utf8'));
-  } catch {
-    return {};
-  }
-}
-
 function numberSetting(
   name: string,
   raw: string | undefined,
@@ -103,13 +78,8 @@ function trustProxySetting(raw: string | undefined): boolean | string {
  * defaults in .env.development, which win over the built-in defaults.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const defaults = developmentDefaults();
-  const get = (name: string): string | undefined => {
-    const value = env[name];
-    if (value !== undefined && value !== '') return value;
-    const fallback = defaults[name];
-    return fallback !== undefined && fallback !== '' ? fallback : undefined;
-  };
+  // The same reader as the app's build configuration, so both sign with the same key and secret.
+  const get = settingsReader(ROOT, env);
 
   const clientKey = get('SODBRIDGE_CLIENT_KEY');
   const signingSecret = get('SODBRIDGE_SIGNING_SECRET');

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { TestApi } from '../core/api/testing';
 import { currentSnackBar } from '../core/ui';
-import { AuthProvider, RegisterScreen } from '../features/auth';
+import { AuthProvider, LoginScreen, RegisterScreen } from '../features/auth';
 import { freshApp, renderScreens } from '../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { appHolders } from './holders';
@@ -45,7 +45,7 @@ function pressBack() {
 /** The shell, once the stored session has been read. */
 async function renderHome() {
   const app = renderScreens({
-    screens: { Home: HomeScreen, Register: RegisterScreen },
+    screens: { Home: HomeScreen, Login: LoginScreen, Register: RegisterScreen },
     initial: 'Home',
     holders: appHolders(),
   });
@@ -128,7 +128,7 @@ describe('HomeScreen signed-in mark', () => {
     expect(await screen.findByText('rudo')).toBeTruthy();
     expect(app.stack()).toEqual(['Home']);
     // The selected Profile icon carries no dot; the unselected one does.
-    expect(screen.getByTestId('signed-in-dot')).not.toBeVisible();
+    expect(screen.queryByTestId('signed-in-dot')).toBeNull();
     fireEvent.press(tab('Market'));
     expect(screen.getByTestId('signed-in-dot')).toBeVisible();
   });
@@ -140,5 +140,41 @@ describe('HomeScreen signed-in mark', () => {
     const auth = app.registry.get(AuthProvider);
     act(() => auth.signOut());
     expect(screen.queryByTestId('signed-in-dot')).toBeNull();
+  });
+});
+
+describe('sign-in opened from the Profile tab', () => {
+  async function openSignIn() {
+    const app = await renderHome();
+    fireEvent.press(tab('Profile'));
+    fireEvent.press(screen.getByText('Sign In'));
+    await screen.findByText('Sign in to continue');
+    expect(app.stack()).toEqual(['Home', 'Login']);
+    return app;
+  }
+
+  it('has a back button of its own that returns to the home shell', async () => {
+    const app = await openSignIn();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+  });
+
+  it('returns to the one home shell on "Continue as guest"', async () => {
+    const app = await openSignIn();
+    fireEvent.press(screen.getByText('Continue as guest'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(tab('Profile')).toBeSelected();
+  });
+
+  it('returns to the one home shell after signing in, now signed in', async () => {
+    api.transport.on('POST', 'auth/api/login/', {
+      json: { token: 'T', user_id: 5, username: 'rudo', user_type: 'farmer', phone: '0771' },
+    });
+    const app = await openSignIn();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'rudo');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getAllByText('Sign In').at(-1)!);
+    expect(await screen.findByText('rudo')).toBeTruthy();
+    expect(app.stack()).toEqual(['Home']);
   });
 });

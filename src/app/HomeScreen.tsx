@@ -1,36 +1,33 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, type ComponentType } from 'react';
+import { CommonActions, useFocusEffect, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  HOME_TABS,
+  openHeldLink,
+  useAppNavigation,
+  type HomeTabParamList,
+  type TabName,
+} from '../core/navigation';
 import { exitApp, useSystemBack } from '../core/platform/systemBack';
 import { useHolder } from '../core/state';
-import { AppColors, AppShapes, setSnackBarOffset, showSnackBar } from '../core/ui';
+import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
 import { TractorListScreen } from '../features/tractors';
 import { JobsTabPage, MapTabPage, MarketTabPage } from './TabPage';
 
-export type HomeTabParamList = {
-  Market: undefined;
-  Tractors: undefined;
-  Map: undefined;
-  Jobs: undefined;
-  Profile: undefined;
+/** Each tab's icon when not selected and when selected; the label is the tab's name. */
+const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
+  Market: { icon: 'storefront-outline', selectedIcon: 'storefront' },
+  Tractors: { icon: 'tractor-variant', selectedIcon: 'tractor' },
+  Map: { icon: 'map-outline', selectedIcon: 'map' },
+  Jobs: { icon: 'briefcase-outline', selectedIcon: 'briefcase' },
+  Profile: { icon: 'account-outline', selectedIcon: 'account' },
 };
-
-type TabName = keyof HomeTabParamList;
-
-/** The tabs in order: label (also the route name), icon when not selected, icon when selected. */
-const TABS: readonly { name: TabName; icon: string; selectedIcon: string }[] = [
-  { name: 'Market', icon: 'storefront-outline', selectedIcon: 'storefront' },
-  { name: 'Tractors', icon: 'tractor-variant', selectedIcon: 'tractor' },
-  { name: 'Map', icon: 'map-outline', selectedIcon: 'map' },
-  { name: 'Jobs', icon: 'briefcase-outline', selectedIcon: 'briefcase' },
-  { name: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
-];
 
 const SCREENS: Record<TabName, ComponentType> = {
   Market: MarketTabPage,
@@ -41,10 +38,7 @@ const SCREENS: Record<TabName, ComponentType> = {
 };
 
 /** Two back presses on the first tab within this window close the app. */
-export const EXIT_WINDOW_MS = 2000;
-
-/** Room for the icon and its label below it, above the system's bottom inset. */
-const TAB_BAR_HEIGHT = 62;
+const EXIT_WINDOW_MS = 2000;
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -72,45 +66,59 @@ export function HomeScreen() {
     return true;
   }, []);
   useSystemBack(onBack);
+  // An address the app was opened with (a notification, a shared link) opens on top of the shell.
+  const root = useAppNavigation();
+  useEffect(() => openHeldLink(root), [root]);
   useFocusEffect(
     useCallback(() => {
-      setSnackBarOffset(TAB_BAR_HEIGHT + insets.bottom);
+      setSnackBarOffset(NAVIGATION_BAR_HEIGHT + insets.bottom);
       return () => setSnackBarOffset(0);
     }, [insets.bottom]),
   );
 
   return (
     <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        tabBarActiveTintColor: AppColors.brandGreen,
-        tabBarInactiveTintColor: AppColors.grey,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: [
-          styles.bar,
-          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: 6 + insets.bottom },
-        ],
-        tabBarLabelStyle: styles.label,
-      }}
+      screenOptions={{ headerShown: false, lazy: false }}
       screenListeners={({ navigation, route }) => ({
         focus: () => {
           tabs.current = navigation;
-          selected.current = TABS.findIndex((tab) => tab.name === route.name);
+          selected.current = HOME_TABS.indexOf(route.name as TabName);
         },
       })}
+      tabBar={({ navigation, state, descriptors }) => (
+        <NavigationBar
+          items={state.routes.map((route) => ({
+            key: route.key,
+            label: route.name,
+            icon: ({ selected: on, color }) =>
+              descriptors[route.key].options.tabBarIcon?.({ focused: on, color, size: 24 }),
+          }))}
+          selected={state.routes[state.index].key}
+          bottomInset={insets.bottom}
+          onSelect={(key) => {
+            const route = state.routes.find((r) => r.key === key)!;
+            const event = navigation.emit({ type: 'tabPress', target: key, canPreventDefault: true });
+            if (!event.defaultPrevented) {
+              navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+            }
+          }}
+        />
+      )}
     >
-      {TABS.map((tab) => (
+      {HOME_TABS.map((name) => (
         <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={SCREENS[tab.name]}
+          key={name}
+          name={name}
+          component={SCREENS[name]}
           options={{
-            tabBarAccessibilityLabel: tab.name,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
-                <Icon source={focused ? tab.selectedIcon : tab.icon} size={size} color={color} />
-                {tab.name === 'Profile' && signedIn && !focused ? (
+                <Icon
+                  source={focused ? ICONS[name].selectedIcon : ICONS[name].icon}
+                  size={size}
+                  color={color}
+                />
+                {name === 'Profile' && signedIn && !focused ? (
                   <View style={styles.dot} testID="signed-in-dot" />
                 ) : null}
               </View>
@@ -123,17 +131,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: AppColors.white,
-    elevation: AppShapes.bottomBarElevation,
-    shadowColor: AppColors.text,
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    borderTopWidth: 0,
-    paddingTop: 6,
-  },
-  label: { fontSize: 12 },
   dot: {
     position: 'absolute',
     top: 0,

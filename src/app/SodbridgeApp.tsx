@@ -6,11 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '../core/api';
-import type { RootStackParamList, RouteName } from '../core/navigation';
+import { linking, type RootStackParamList, type RouteName } from '../core/navigation';
 import { HolderRegistry } from '../core/state';
 import { AppFrame, AppTheme } from '../core/ui';
 import { appHolders } from './holders';
 import { appScreens } from './routes';
+import { SplashView } from './SplashScreen';
 import { StartupError } from './StartupError';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,7 +44,12 @@ export default function SodbridgeApp() {
   }
   return (
     <AppFrame registry={registry} initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={AppTheme.navigationTheme}
+        documentTitle={documentTitle}
+        linking={linking}
+        fallback={<SplashView />}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           {Object.entries(appScreens).map(([name, component]) => (
             <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />

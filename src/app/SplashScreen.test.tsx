@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { TestApi } from '../core/api/testing';
+import { installDevice } from '../core/platform/device';
+import { asyncStoragePreferences } from '../core/platform/preferences';
 import { freshApp, renderScreens } from '../test/renderScreen';
 import { appHolders } from './holders';
 import { SplashScreen } from './SplashScreen';
@@ -14,7 +17,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   api = freshApp();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function renderSplash() {
   return renderScreens({
@@ -99,6 +105,15 @@ describe('SplashScreen', () => {
     fireEvent(screen.getByTestId('logo'), 'error');
     expect(screen.getByTestId('logo-fallback')).toBeTruthy();
     expect(screen.queryByTestId('logo')).toBeNull();
+    await pass(1100);
+    expect(app.stack()).toEqual(['Login']);
+  });
+
+  it('goes on to sign-in when the stored guest flag cannot be read', async () => {
+    installDevice({ preferences: asyncStoragePreferences });
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('The operation is insecure.'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = renderSplash();
     await pass(1100);
     expect(app.stack()).toEqual(['Login']);
   });

@@ -9,7 +9,7 @@ import { useMounted, useRegistry } from '../core/state';
 import { AppColors } from '../core/ui';
 import { AppLogo, AuthProvider, AuthService } from '../features/auth';
 
-export const SPLASH_PAUSE_MS = 1000;
+const SPLASH_PAUSE_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -48,6 +48,14 @@ export function SplashScreen() {
     void _initialize();
   }, [mounted, navigation, registry]);
 
+  return <SplashView />;
+}
+
+/**
+ * The splash's look, without its work: also what the root shows for the moment in which the
+ * navigation reads the address the app was opened with.
+ */
+export function SplashView() {
   return (
     <View style={styles.page}>
       <View style={styles.logoBox}>

@@ -1,19 +1,27 @@
-import { holder, type HolderEntry } from '../core/state';
-import { AuthProvider } from '../features/auth';
+import type { HolderEntry } from '../core/state';
+import { accountHolders } from '../features/account';
+import { authHolders } from '../features/auth';
 import { jobHolders } from '../features/jobs';
 import { marketplaceHolders } from '../features/marketplace';
-import { MessagingProvider } from '../features/messaging';
+import { messagingHolders } from '../features/messaging';
+import { trackingHolders } from '../features/tracking';
 import { tractorHolders } from '../features/tractors';
 import { walletHolders } from '../features/wallet';
 
-/** The long-lived state holders, each made the first time a screen asks for it. */
+/**
+ * The long-lived state holders, each made the first time a screen asks for it: sign-in, the
+ * marketplace, the tractor catalogue, jobs, messaging and payments (and whatever others a feature
+ * keeps).
+ */
 export function appHolders(): HolderEntry[] {
   return [
-    holder(AuthProvider, () => new AuthProvider()),
+    ...authHolders,
     ...marketplaceHolders,
     ...tractorHolders,
     ...jobHolders,
-    holder(MessagingProvider, () => new MessagingProvider()),
+    ...messagingHolders,
     ...walletHolders,
+    ...accountHolders,
+    ...trackingHolders,
   ];
 }

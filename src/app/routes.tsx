@@ -1,6 +1,8 @@
 import type { ScreenTable } from '../core/navigation';
 import { accountScreens } from '../features/account';
-import { LoginScreen, RegisterScreen } from '../features/auth';
+import { authScreens } from '../features/auth';
+import { messagingScreens } from '../features/messaging';
+import { trackingScreens } from '../features/tracking';
 import { tractorScreens } from '../features/tractors';
 import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './SplashScreen';
@@ -8,9 +10,10 @@ import { SplashScreen } from './SplashScreen';
 /** Every screen of the root stack by route name; a name missing here answers "Coming soon". */
 export const appScreens: ScreenTable = {
   Splash: SplashScreen,
-  Login: LoginScreen,
-  Register: RegisterScreen,
   Home: HomeScreen,
+  ...authScreens,
   ...accountScreens,
   ...tractorScreens,
+  ...trackingScreens,
+  ...messagingScreens,
 };

@@ -13,9 +13,7 @@ function Opener() {
   return (
     <>
       <Text>result: {result}</Text>
-      <Button
-        onPress={async () => setResult(String(await openForResult<boolean>(navigation, 'CreateTractor')))}
-      >
+      <Button onPress={async () => setResult(String(await openForResult(navigation, 'CreateTractor')))}>
         open
       </Button>
       <Button onPress={() => openRoute(navigation, 'Wallet')}>wallet</Button>
@@ -24,7 +22,7 @@ function Opener() {
 }
 
 function Form() {
-  const close = useCloseWithResult<boolean>();
+  const close = useCloseWithResult('CreateTractor');
   const navigation = useAppNavigation();
   return (
     <>

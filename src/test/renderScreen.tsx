@@ -8,7 +8,12 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { setupApiForTests, type TestApi } from '../core/api/testing';
-import type { RootStackParamList, RouteName, ScreenTable } from '../core/navigation';
+import {
+  resetLinkingForTests,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenTable,
+} from '../core/navigation';
 import { HolderRegistry, type HolderEntry } from '../core/state';
 import { AppFrame, closeAllOverlays, hideSnackBar } from '../core/ui';
 
@@ -66,5 +71,6 @@ export function renderScreens(options: {
 export function freshApp(overrides?: Record<string, string>): TestApi {
   hideSnackBar();
   closeAllOverlays();
+  resetLinkingForTests();
   return setupApiForTests(overrides);
 }

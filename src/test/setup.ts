@@ -5,3 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Maps: screen tests get the recording map of slippyMapFake.tsx (no tiles, no native map view).
 jest.mock('../core/ui/SlippyMap', () => require('./slippyMapFake'));
+// Tests run without a build: the build's version is the one app.config.ts takes from package.json.
+jest.mock('../core/platform/buildConfig', () => ({
+  ...jest.requireActual('../core/platform/buildConfig'),
+  appVersion: () => require('../../package.json').version,
+}));
+
+// What a screen shows after a wait can take many times longer on a loaded machine than on an idle
+// one; a check that passes returns at once, so only a failing one waits this long.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });

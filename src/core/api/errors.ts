@@ -13,6 +13,13 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure whose text is shown as it is (no "Error: " or "Exception: " before it), e.g. a state holder's error text. */
+export class PlainFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The printable text of any failure, as screens show it after "Error: ". */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -1,5 +1,4 @@
 export {
-  hasRoute,
   openForResult,
   openRoute,
   replaceWith,
@@ -8,5 +7,15 @@ export {
   useCloseWithResult,
   type AppNavigation,
 } from './navigate';
-export type { ResultParams, RootStackParamList, RouteName } from './routes';
+export { linking, openHeldLink, resetLinkingForTests } from './linking';
+export { HOME_TABS } from './routes';
+export type {
+  FormName,
+  FormResults,
+  HomeTabParamList,
+  ResultParams,
+  RootStackParamList,
+  RouteName,
+  TabName,
+} from './routes';
 export type { ScreenTable } from './screens';

@@ -1,8 +1,8 @@
-import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { showSnackBar } from '../ui/snackBar';
-import type { RootStackParamList, RouteName } from './routes';
+import type { FormName, FormResults, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
@@ -46,14 +46,17 @@ const results = new Map<number, { value: unknown }>();
 let nextResultId = 1;
 
 /**
- * Opens a form and waits for it to close: the value it closed with (closeWithResult), or
- * undefined when it was left by the back action. Resolves when the opener is shown again.
+ * Opens a form and waits for it to close: the value it closed with (closeWithResult, typed by the
+ * form in FormResults), or undefined when it was left by the back action. Resolves when the opener
+ * is shown again.
+ *
+ *   const created = await openForResult(navigation, 'CreateTractor'); // boolean | undefined
  */
-export function openForResult<T = unknown>(
+export function openForResult<N extends FormName>(
   navigation: AppNavigation,
-  name: RouteName,
-  params: object = {},
-): Promise<T | undefined> {
+  name: N,
+  ...[params]: Args<N>
+): Promise<FormResults[N] | undefined> {
   if (!hasRoute(navigation, name)) {
     showSnackBar('Coming soon');
     return Promise.resolve(undefined);
@@ -65,18 +68,21 @@ export function openForResult<T = unknown>(
       unsubscribe();
       const entry = results.get(resultId);
       results.delete(resultId);
-      resolve(entry?.value as T | undefined);
+      resolve(entry?.value as FormResults[N] | undefined);
     });
-    (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, { ...params, resultId });
+    (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, {
+      ...(params as object | undefined),
+      resultId,
+    });
   });
 }
 
-/** For a form opened with openForResult: close it, handing the value to the opener. */
-export function useCloseWithResult<T>(): (value: T) => void {
+/** For the form of that name, opened with openForResult: close it, handing the value to the opener. */
+export function useCloseWithResult<N extends FormName>(_form: N): (value: FormResults[N]) => void {
   const navigation = useAppNavigation();
   const route = useRoute();
   return useCallback(
-    (value: T) => {
+    (value: FormResults[N]) => {
       const resultId = (route.params as { resultId?: number } | undefined)?.resultId;
       const entry = resultId === undefined ? undefined : results.get(resultId);
       if (entry) entry.value = value;
@@ -86,9 +92,15 @@ export function useCloseWithResult<T>(): (value: T) => void {
   );
 }
 
-/** Replaces the current screen (it leaves the stack, so back does not return to it). */
+/**
+ * Shows that screen in place of the current one (it leaves the stack, so back does not return to
+ * it). When the stack holds a screen of that name already, goes back to it instead: the stack
+ * never holds two home shells (sign-in opened from the home shell's Profile tab returns to it).
+ */
 export function replaceWith(navigation: AppNavigation, name: RouteName): void {
-  rootOf(navigation).dispatch({ type: 'REPLACE', payload: { name } });
+  const root = rootOf(navigation);
+  if (root.getState()?.routes.some((route) => route.name === name)) root.dispatch(StackActions.popTo(name));
+  else root.dispatch(StackActions.replace(name));
 }
 
 /** Puts one screen in place of every screen of the stack. */

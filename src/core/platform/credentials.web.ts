@@ -1,3 +1,4 @@
+import { logUnreadable } from './log';
 import type { Credentials } from './types';
 
 /**
@@ -13,8 +14,13 @@ function storage(): Storage | null {
 }
 
 export const credentialStore: Credentials = {
+  // A browser that blocks site data refuses even the read: that counts as no stored token.
   async get(key) {
-    return storage()?.getItem(key) ?? null;
+    try {
+      return storage()?.getItem(key) ?? null;
+    } catch (error) {
+      return logUnreadable(key, error);
+    }
   },
   async set(key, value) {
     const s = storage();

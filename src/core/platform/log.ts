@@ -6,3 +6,9 @@ export const consoleLog: Log = {
     console.log(text);
   },
 };
+
+/** A stored value that cannot be read counts as no value; the failure goes to the console. */
+export function logUnreadable(key: string, error: unknown): null {
+  consoleLog.line(`🔵 [Storage] Could not read "${key}": ${String(error)}`);
+  return null;
+}

@@ -8,8 +8,10 @@ export {
   type HolderEntry,
   type HolderKey,
 } from './registry';
-export { useHolder, useNotifier } from './useHolder';
+export { useHolder } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
 export { useDebounce, type Debouncer } from './useDebounce';
 export { usePolling } from './usePolling';
+export { useLoad, type Load, type LoadOptions, type LoadState } from './useLoad';
+export { usePull } from './usePull';

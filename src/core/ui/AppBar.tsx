@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppColors } from './colors';
+import { AppColors, tint } from './colors';
 
 export interface AppBarAction {
   icon: string;
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   titleBox: { position: 'absolute', left: 56, right: 56, alignItems: 'center' },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12 },
+  subtitle: { color: tint(AppColors.white, 0.75), fontSize: 12 },
 });

@@ -51,7 +51,7 @@ export function NetworkImage({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  box: { backgroundColor: AppColors.panelGrey, overflow: 'hidden' },
   fill: {
     position: 'absolute',
     top: 0,

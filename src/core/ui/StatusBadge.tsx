@@ -1,13 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tint } from './colors';
+import { statusColor, type StatusKind } from './statusColors';
 
-/** A status in upper case, in its colour on a light tint of it. */
-export function StatusBadge({ status, color }: { status: string; color: string }) {
+/**
+ * A status in upper case, in its colour on a light tint of it: the colour of the status table for
+ * that kind of record (`kind`), or a colour given outright.
+ */
+export function StatusBadge(
+  props: { status: string } & ({ kind: StatusKind; color?: never } | { color: string; kind?: never }),
+) {
+  const color = props.kind ? statusColor(props.kind, props.status) : props.color;
   return (
     <View style={[styles.badge, { backgroundColor: tint(color, 0.15) }]}>
       <Text style={[styles.text, { color }]} numberOfLines={1}>
-        {status.toUpperCase()}
+        {props.status.toUpperCase()}
       </Text>
     </View>
   );

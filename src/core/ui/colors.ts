@@ -1,39 +1,58 @@
-/** The app's named colours, in one place. Screens use these names, never literals. */
-export const AppColors = {
-  brandGreen: '#2F6B3F',
-  darkGreen: '#1F4A2C',
-  accentOrange: '#E8862E',
-  error: '#F44336',
-  white: '#FFFFFF',
-  /** Outcome snack bars. */
-  success: '#4CAF50',
-  failure: '#F44336',
-  /** The orange of the two sign-in hints of the tractor and equipment lists. */
-  signInHint: '#FF9800',
+/** Every colour of the app, named by what it is. Screens take colours from AppColors or a colour table. */
+export const Palette = {
+  /** The brand's green, dark green and accent orange. */
+  forestGreen: '#2F6B3F',
+  pineGreen: '#1F4A2C',
+  harvestOrange: '#E8862E',
   green: '#4CAF50',
+  red: '#F44336',
   orange: '#FF9800',
   amber: '#FFC107',
   blue: '#2196F3',
-  red: '#F44336',
-  teal: '#009688',
-  brown: '#6B4423',
-  darkGrey: '#616161',
-  grey: '#9E9E9E',
-  lightGrey: '#E0E0E0',
-  /** Grey panels behind pictures (loading boxes, a tractor without pictures). */
-  panelGrey: '#EEEEEE',
-  /** The light green box behind a list card's tractor icon. */
-  lightGreen: '#E8F5E9',
-  fieldFill: '#F5F5F5',
-  cream: '#F7F3EA',
-  text: '#1C1B1F',
-  mutedText: '#757575',
-  /** Job statuses: in progress, and any status the app does not know. */
   purple: '#9C27B0',
-  neutralGrey: '#757575',
+  brown: '#6B4423',
+  mint: '#E8F5E9',
+  leaf: '#C8E6C9',
+  sage: '#D7E8D9',
+  black: '#000000',
+  white: '#FFFFFF',
+  ink: '#1C1B1F',
+  grey700: '#616161',
+  grey600: '#757575',
+  grey500: '#9E9E9E',
+  grey300: '#E0E0E0',
+  grey200: '#EEEEEE',
+  grey100: '#F5F5F5',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+/** What each colour is for. Status colours live in their own table (statusColors.ts). */
+export const AppColors = {
+  brandGreen: Palette.forestGreen,
+  darkGreen: Palette.pineGreen,
+  accentOrange: Palette.harvestOrange,
+  error: Palette.red,
+  white: Palette.white,
+  /** Outcome snack bars. */
+  success: Palette.green,
+  failure: Palette.red,
+  /** The orange of the two sign-in hints of the tractor and equipment lists. */
+  signInHint: Palette.orange,
+  /** A button whose action cannot be taken back (logout). */
+  danger: Palette.red,
+  text: Palette.ink,
+  mutedText: Palette.grey600,
+  /** Secondary texts and icons that are not for reading first (labels, footers, empty views). */
+  grey: Palette.grey500,
+  /** Icons on a light field (selector icons) and plain chip labels. */
+  darkGrey: Palette.grey700,
+  /** Thin lines and marks on white or green (chip borders, pager dots, the splash line). */
+  lightGrey: Palette.grey300,
+  /** Grey panels behind pictures (loading boxes, a record without pictures). */
+  panelGrey: Palette.grey200,
+  /** The light green behind a record's own icon (a list card without picture, the owner avatar). */
+  lightGreen: Palette.mint,
+  fieldFill: Palette.grey100,
+} as const;
 
 /** A light tint of a colour (badges, avatars): the colour at the given opacity. */
 export function tint(hex: string, opacity = 0.12): string {

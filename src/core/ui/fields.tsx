@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
@@ -28,34 +28,58 @@ export interface TextFieldProps {
   blurOnSubmit?: boolean;
 }
 
-/** A text field in the app's style: filled light grey, no border at rest, a 2-pixel green border when focused. */
+/**
+ * A text field in the app's style. "filled" (the app's text fields): a light grey box with rounded
+ * corners, no border at rest and a 2-pixel green border when focused, the label floating inside the
+ * box once it holds text, as a Material 3 filled field. "outlined" (the profile editor): a grey outline
+ * that the label interrupts.
+ */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
   { label, error, hint, icon, right, variant = 'filled', numberOfLines, multiline, ...rest },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   const filled = variant === 'filled';
+  const lines = multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 32 } : null;
+  const input = (
+    <TextInput
+      ref={ref}
+      mode={filled ? 'flat' : 'outlined'}
+      label={label}
+      placeholder={hint}
+      error={!!error}
+      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+      right={right}
+      multiline={multiline}
+      numberOfLines={numberOfLines}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityLabel={label}
+      {...(filled
+        ? {
+            // The focused label takes this colour; the line itself is not drawn (the box shows the focus).
+            activeUnderlineColor: AppColors.brandGreen,
+            underlineStyle: styles.noUnderline,
+            style: [styles.filledInput, lines],
+          }
+        : {
+            outlineColor: AppColors.grey,
+            activeOutlineColor: AppColors.brandGreen,
+            outlineStyle: { borderRadius: AppShapes.fieldRadius },
+            style: [styles.outlined, lines],
+          })}
+      {...rest}
+    />
+  );
   return (
     <View style={styles.field}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={label}
-        placeholder={hint}
-        error={!!error}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-        right={right}
-        multiline={multiline}
-        numberOfLines={numberOfLines}
-        outlineColor={filled ? 'transparent' : AppColors.grey}
-        activeOutlineColor={AppColors.brandGreen}
-        outlineStyle={{ borderRadius: AppShapes.fieldRadius }}
-        style={[
-          filled ? styles.filled : styles.outlined,
-          multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 32 } : null,
-        ]}
-        accessibilityLabel={label}
-        {...rest}
-      />
+      {filled ? (
+        <View style={[styles.filledBox, focused ? styles.focusedBox : error ? styles.errorBox : null]}>
+          {input}
+        </View>
+      ) : (
+        input
+      )}
       {error ? (
         <HelperText type="error" visible style={styles.helper}>
           {error}
@@ -155,7 +179,22 @@ export function OutlinedButton({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  filled: { backgroundColor: AppColors.fieldFill },
+  filledBox: {
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppShapes.fieldRadius,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    overflow: 'hidden',
+  },
+  focusedBox: { borderColor: AppColors.brandGreen },
+  errorBox: { borderColor: AppColors.error },
+  // The box draws the fill, the corners and the focus; the input inside stays clear of them.
+  filledInput: {
+    backgroundColor: 'transparent',
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+  },
+  noUnderline: { display: 'none' },
   outlined: { backgroundColor: AppColors.white },
   helper: { paddingHorizontal: 4 },
   button: { borderRadius: AppShapes.buttonRadius },

@@ -1,18 +1,11 @@
 export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
-export { AppColors, tint, type AppColor } from './colors';
+export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { NetworkImage } from './NetworkImage';
-export { closeAllOverlays, OverlayHost, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
-export {
-  currentSnackBar,
-  hideSnackBar,
-  setSnackBarOffset,
-  showSnackBar,
-  SnackBarHost,
-  SNACK_BAR_DURATION_MS,
-} from './snackBar';
-export { EmptyView, ErrorView, LoadingView, ScrollableState } from './StateViews';
+export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
+export { currentSnackBar, hideSnackBar, setSnackBarOffset, showSnackBar, useSnackBarSpace } from './snackBar';
+export { EmptyView, ErrorView, LoadingView } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
@@ -30,3 +23,23 @@ export {
 } from './mapModel';
 export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 export { BarChart, type BarChartProps } from './BarChart';
+export { FloatingButton } from './FloatingButton';
+export { LoadBody, type BodyState } from './LoadBody';
+export { messageOr, showFailure, showSuccess } from './outcomes';
+export { PicturePager } from './PicturePager';
+export { LoadList, RecordList } from './RecordList';
+export { LabelValueRow, SwitchRow, type RowLook } from './rows';
+export { Screen, ScrollContent } from './Screen';
+export { statusColor, type StatusKind } from './statusColors';
+export { useActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
+export {
+  checkFields,
+  useForm,
+  type FieldCheck,
+  type FieldList,
+  type FieldSpec,
+  type Form,
+  type FormErrors,
+  type FormValues,
+} from './useForm';
+export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';

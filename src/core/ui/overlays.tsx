@@ -3,8 +3,17 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from './colors';
+import { AppColors, Palette, tint } from './colors';
 import { SnackBarHost } from './snackBar';
+
+/**
+ * Dialogs and bottom sheets. The rule for their content: it receives values and callbacks only.
+ * The overlay host draws it at the root of the app, outside the navigation container and outside
+ * the screen that opened it: content may keep its own local state (its fields, a form), but must
+ * not use navigation hooks nor reach into the opening screen's state. It closes with a result
+ * (`close(value)`), and the screen that awaited the result acts on it (sends the request, opens the
+ * next screen). HireDialog and SecondaryLocationSheet follow it.
+ */
 
 /** Closes an overlay, delivering its result (undefined when it was dismissed). */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -126,7 +135,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: tint(Palette.black, 0.4),
   },
   sheet: {
     backgroundColor: AppColors.white,

@@ -1,12 +1,11 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors } from './colors';
+import { AppColors, Palette } from './colors';
 
 /** Shapes and sizes that the screens share. */
 export const AppShapes = {
   cardRadius: 12,
-  cardElevation: 2,
   buttonRadius: 8,
   fieldRadius: 8,
   bottomBarElevation: 8,
@@ -22,11 +21,11 @@ function buildLightTheme(): MD3Theme {
       ...MD3LightTheme.colors,
       primary: AppColors.brandGreen,
       onPrimary: AppColors.white,
-      primaryContainer: '#C8E6C9',
+      primaryContainer: Palette.leaf,
       onPrimaryContainer: AppColors.darkGreen,
       secondary: AppColors.darkGreen,
       onSecondary: AppColors.white,
-      secondaryContainer: '#D7E8D9',
+      secondaryContainer: Palette.sage,
       onSecondaryContainer: AppColors.darkGreen,
       tertiary: AppColors.accentOrange,
       error: AppColors.error,
@@ -62,12 +61,4 @@ export const AppTheme = {
       border: 'transparent',
     },
   } satisfies NavigationTheme,
-  /** Header of every pushed screen: green, white title and icons, no shadow, title centred. */
-  stackHeader: {
-    headerStyle: { backgroundColor: AppColors.brandGreen },
-    headerTintColor: AppColors.white,
-    headerTitleAlign: 'center' as const,
-    headerShadowVisible: false,
-    headerTitleStyle: { color: AppColors.white },
-  },
 };

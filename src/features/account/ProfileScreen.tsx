@@ -1,17 +1,27 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Divider, Icon, List } from 'react-native-paper';
 
 import { appConfig } from '../../core/api';
-import { isPresent, printable, shown, type JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { device } from '../../core/platform';
+import { appVersion } from '../../core/platform/buildConfig';
 import { useHolder, useMounted } from '../../core/state';
-import { AppBar, AppColors, AppShapes, FilledButton, OutlinedButton, showDialog, tint } from '../../core/ui';
-import { AuthProvider, removeStoredSession } from '../auth';
+import {
+  AppColors,
+  AppShapes,
+  FilledButton,
+  LabelValueRow,
+  OutlinedButton,
+  Screen,
+  showDialog,
+  tint,
+} from '../../core/ui';
+import { AuthProvider, removeStoredSession, userName, userRole } from '../auth';
+import { infoRows } from './profileRecords';
 import { menuEntries, rolePresentation, type MenuEntry } from './roles';
 
-export const APP_VERSION = '1.0.6';
 const LEGAL_LINE = 'Connecting Farmers, Tractor Owners & Equipment Traders.';
 const ABOUT_TEXT =
   'The on-demand marketplace for tractor hire, tillage jobs, and farm equipment trading in Zimbabwe.';
@@ -31,7 +41,7 @@ function showAbout(): void {
     <>
       <Dialog.Title>Sodbridge</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.aboutVersion}>{APP_VERSION}</Text>
+        <Text style={styles.aboutVersion}>{appVersion()}</Text>
         <Text style={styles.aboutLegal}>{LEGAL_LINE}</Text>
         <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>
       </Dialog.Content>
@@ -58,14 +68,11 @@ export function ProfileScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Profile" back={false} />
-      <ScrollView contentContainerStyle={styles.content}>
-        {auth.isAuthenticated
-          ? _buildLoggedInView(navigation, auth.user ?? {}, () => void _logout())
-          : _buildGuestView(navigation)}
-      </ScrollView>
-    </View>
+    <Screen title="Profile" back={false} tab contentStyle={styles.content}>
+      {auth.isAuthenticated
+        ? _buildLoggedInView(navigation, auth.user ?? {}, () => void _logout())
+        : _buildGuestView(navigation)}
+    </Screen>
   );
 }
 
@@ -95,15 +102,15 @@ function _buildGuestView(navigation: AppNavigation) {
           />
         </View>
       </Card>
-      <Text style={styles.version}>Sodbridge v{APP_VERSION}</Text>
+      <Text style={styles.version}>Sodbridge v{appVersion()}</Text>
     </View>
   );
 }
 
 function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout: () => void) {
-  const role = isPresent(user, 'user_type') ? printable(user.user_type) : 'farmer';
+  const role = userRole(user);
   const look = rolePresentation(role);
-  const name = isPresent(user, 'username') ? printable(user.username) : 'User';
+  const name = userName(user);
   return (
     <View>
       <View style={styles.header}>
@@ -123,30 +130,18 @@ function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout:
       {_buildInfoCard(user)}
       {_buildMenuItems(navigation, menuEntries(role))}
       <View style={styles.logout}>
-        <FilledButton label="Logout" icon="logout" color={AppColors.red} onPress={logout} />
+        <FilledButton label="Logout" icon="logout" color={AppColors.danger} onPress={logout} />
       </View>
-      <Text style={styles.version}>Sodbridge v{APP_VERSION}</Text>
+      <Text style={styles.version}>Sodbridge v{appVersion()}</Text>
     </View>
   );
 }
 
 function _buildInfoCard(user: JsonObject) {
-  const rows: [icon: string, label: string, value: string][] = [
-    ['phone', 'Phone', shown(user.phone, 'N/A')],
-    ['whatsapp', 'WhatsApp', shown(user.whatsapp, 'N/A')],
-    ['map-marker', 'Location', shown(user.location, 'N/A')],
-  ];
-  if (isPresent(user, 'farm_size'))
-    rows.push(['ruler-square', 'Farm Size', `${printable(user.farm_size)} ha`]);
-  if (isPresent(user, 'farm_location'))
-    rows.push(['map-marker-radius', 'Farm Location', printable(user.farm_location)]);
-  if (isPresent(user, 'primary_crops')) rows.push(['sprout', 'Primary Crops', printable(user.primary_crops)]);
-  if (isPresent(user, 'business_name')) rows.push(['store', 'Business', printable(user.business_name)]);
-  if (user.is_verified === true) rows.push(['check-decagram', 'Verified', 'Yes']);
   return (
     <Card style={styles.card} mode="elevated" elevation={2}>
       <View style={styles.cardInner}>
-        {rows.map(([icon, label, value], index) => (
+        {infoRows(user).map(([icon, label, value], index) => (
           <Fragment key={label}>
             {index > 0 ? <Divider /> : null}
             {_buildInfoRow(icon, label, value)}
@@ -158,15 +153,7 @@ function _buildInfoCard(user: JsonObject) {
 }
 
 function _buildInfoRow(icon: string, label: string, value: string) {
-  return (
-    <View style={styles.infoRow}>
-      <Icon source={icon} size={22} color={AppColors.brandGreen} />
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
+  return <LabelValueRow icon={icon} label={label} value={value} look="info" />;
 }
 
 function _buildMenuItems(navigation: AppNavigation, entries: MenuEntry[]) {
@@ -197,7 +184,6 @@ function _buildMenuItems(navigation: AppNavigation, entries: MenuEntry[]) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 16, paddingBottom: 32 },
   guest: { alignItems: 'center', paddingTop: 24 },
   guestMark: {
@@ -230,9 +216,6 @@ const styles = StyleSheet.create({
   name: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: AppColors.brandGreen },
   roleLabel: { marginTop: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   roleText: { fontSize: 13, fontWeight: '600' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  infoLabel: { marginLeft: 12, color: AppColors.grey, fontSize: 14, width: 110 },
-  infoValue: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: 14, color: AppColors.text },
   logout: { marginTop: 24 },
   aboutVersion: { fontSize: 14, color: AppColors.text },
   aboutLegal: { marginTop: 8, fontSize: 12, color: AppColors.mutedText },

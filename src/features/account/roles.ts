@@ -1,5 +1,5 @@
 import type { RouteName } from '../../core/navigation';
-import { AppColors } from '../../core/ui';
+import { AppColors, Palette } from '../../core/ui';
 
 export interface RolePresentation {
   label: string;
@@ -13,7 +13,7 @@ export function rolePresentation(role: string): RolePresentation {
     case 'tractor_owner':
       return { label: 'Tractor Owner', icon: 'tractor', color: AppColors.darkGreen };
     case 'trader':
-      return { label: 'Equipment Trader', icon: 'storefront', color: AppColors.brown };
+      return { label: 'Equipment Trader', icon: 'storefront', color: Palette.brown };
     case 'investor':
       return { label: 'Investor', icon: 'trending-up', color: AppColors.accentOrange };
     default:

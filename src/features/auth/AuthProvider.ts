@@ -1,11 +1,12 @@
-import { ApiError, ApiService, cleanError, failureText, TypeMismatchError } from '../../core/api';
+import { ApiError, cleanError, failureText, TypeMismatchError } from '../../core/api';
 import { asText, isObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
 import { device } from '../../core/platform';
 import { ChangeNotifier } from '../../core/state';
-import { GUEST_MODE_KEY } from './AuthService';
+import { AuthService, GUEST_MODE_KEY } from './AuthService';
+import { tokenOf, userFromAnswer } from './userRecords';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const AUTH_USER_KEY = 'auth_user';
+const AUTH_TOKEN_KEY = 'auth_token';
+const AUTH_USER_KEY = 'auth_user';
 
 /** The session: sign-in, registration, the token and the signed-in user's record, kept across restarts. */
 export class AuthProvider extends ChangeNotifier {
@@ -44,16 +45,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(username: string, password: string): Promise<boolean> {
-    return this.signIn('auth/api/login/', { username: username.trim(), password });
+    return this.signIn(() => new AuthService().login(username, password));
   }
 
   register(username: string, phone: string, password: string, userType: string): Promise<boolean> {
-    return this.signIn('auth/api/register/', {
-      username: username.trim(),
-      phone: phone.trim(),
-      password,
-      user_type: userType,
-    });
+    return this.signIn(() => new AuthService().register(username, phone, password, userType));
   }
 
   /**
@@ -67,12 +63,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async signIn(endpoint: string, body: JsonObject): Promise<boolean> {
+  private async signIn(call: () => Promise<JsonValue>): Promise<boolean> {
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      const answer = await ApiService.post(endpoint, body);
+      const answer = await call();
       if (!isObject(answer)) throw new TypeMismatchError('an object', answer);
       await this._saveAuth(answer);
       this._isLoading = false;
@@ -87,17 +83,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async _saveAuth(answer: JsonObject): Promise<void> {
-    const token: JsonValue | undefined = answer.token;
+    const token = tokenOf(answer);
     if (token === undefined || token === null || token === '') {
       throw new ApiError('Server did not return an auth token.');
     }
     if (typeof token !== 'string') throw new TypeMismatchError('a text token', token);
-    const user: JsonObject = {
-      id: answer.user_id ?? null,
-      username: answer.username ?? null,
-      user_type: answer.user_type ?? null,
-      phone: answer.phone ?? null,
-    };
+    const user = userFromAnswer(answer);
     this._token = token;
     this._user = user;
     await device().credentials.set(AUTH_TOKEN_KEY, token);

@@ -86,6 +86,21 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Sign In')).toBeTruthy();
   });
 
+  it("starts one sign-in for a press and the keyboard's done key pressed twice while it runs", async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    api.transport.on('POST', 'auth/api/login/', () => new Promise<FakeReply>((r) => (answer = r)));
+    const app = await renderLogin();
+    fill('tendai', 'secret');
+    fireEvent.press(screen.getByText('Sign In'));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(api.transport.requests).toHaveLength(1));
+    await act(async () => answer({ json: SESSION }));
+    expect(await screen.findByText('home shell')).toBeTruthy();
+    expect(api.transport.requests).toHaveLength(1);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
   it.each([
     [{ status: 401, json: {} }, 'Invalid credentials. Please check your username/phone and password.'],
     [{ status: 401, json: { error: 'Wrong password for tendai' } }, 'Wrong password for tendai'],

@@ -1,127 +1,127 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute, replaceWith, useAppNavigation } from '../../core/navigation';
+import { device } from '../../core/platform';
 import { useHolder, useMounted } from '../../core/state';
-import { AppColors, FilledButton, passwordEye, showSnackBar, TextField } from '../../core/ui';
+import {
+  AppColors,
+  FilledButton,
+  passwordEye,
+  Screen,
+  showSnackBar,
+  TextField,
+  useForm,
+  type FieldList,
+} from '../../core/ui';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
 
-interface LoginErrors {
-  username?: string;
-  password?: string;
-}
-
-/** The form's checks, run when the user submits. */
-export function checkLogin(username: string, password: string): LoginErrors {
-  const errors: LoginErrors = {};
-  if (username.trim() === '') errors.username = 'Please enter your username';
-  if (password === '') errors.password = 'Please enter your password';
-  return errors;
-}
+/** The sign-in form's fields; the checks run when the user submits. */
+const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
+  {
+    key: 'username',
+    label: 'Username',
+    hint: 'Enter your username',
+    icon: 'account',
+    autoCapitalize: 'none',
+    returnKeyType: 'next',
+    blurOnSubmit: false,
+    check: (value) => (value.trim() === '' ? 'Please enter your username' : undefined),
+  },
+  {
+    key: 'password',
+    label: 'Password',
+    icon: 'lock',
+    autoCapitalize: 'none',
+    returnKeyType: 'done',
+    // Spaces count as content.
+    check: (value) => (value === '' ? 'Please enter your password' : undefined),
+  },
+];
 
 /** Sign-in: where a signed-out user arrives; on success the home shell takes its place. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
   const mounted = useMounted();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [errors, setErrors] = useState<LoginErrors>({});
   const passwordField = useRef<NativeTextInput>(null);
 
-  const _login = async () => {
-    const found = checkLogin(username, password);
-    setErrors(found);
-    if (found.username || found.password) return;
-    const ok = await auth.login(username, password);
-    if (!mounted()) return;
-    if (ok) {
-      replaceWith(navigation, 'Home');
-    } else {
-      showSnackBar(auth.error || 'Login failed. Please try again.', { color: AppColors.failure });
-    }
-  };
+  const form = useForm(LOGIN_FIELDS, {
+    busy: auth.isLoading,
+    submit: async ({ username, password }) => {
+      const ok = await auth.login(username, password);
+      if (!mounted()) return;
+      if (ok) replaceWith(navigation, 'Home');
+      else showSnackBar(auth.error || 'Login failed. Please try again.', { color: AppColors.failure });
+    },
+  });
+  // The button and the keyboard's done key both submit; the form starts one sign-in at a time.
+  const _login = form.submit;
 
   const _continueAsGuest = async () => {
-    await new AuthService().enterGuestMode();
+    try {
+      await new AuthService().enterGuestMode();
+    } catch (error) {
+      // A browser that keeps no site data: the visitor still comes in, only not as a remembered guest.
+      device().log.line(`🔵 [Auth] Guest flag not stored: ${String(error)}`);
+    }
     if (mounted()) replaceWith(navigation, 'Home');
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo}>
-          <AppLogo
-            size={110}
-            radius={20}
-            fallbackColor={AppColors.white}
-            fallbackBackground={AppColors.brandGreen}
-          />
-        </View>
-        <Text style={styles.title}>Sodbridge</Text>
-        <Text style={styles.subtitle}>Sign in to continue</Text>
-        <TextField
-          label="Username"
-          hint="Enter your username"
-          icon="account"
-          value={username}
-          onChangeText={setUsername}
-          error={errors.username}
-          autoCapitalize="none"
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => passwordField.current?.focus()}
+    <Screen contentStyle={styles.content}>
+      <View style={styles.logo}>
+        <AppLogo
+          size={110}
+          radius={20}
+          fallbackColor={AppColors.white}
+          fallbackBackground={AppColors.brandGreen}
         />
-        <TextField
-          ref={passwordField}
-          label="Password"
-          icon="lock"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          // Paper draws only a TextInput.Icon element placed here directly, hence the call.
-          right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
-          returnKeyType="done"
-          onSubmitEditing={() => void _login()}
-        />
-        <View style={styles.submit}>
-          <FilledButton label="Sign In" onPress={() => void _login()} busy={auth.isLoading} />
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.lineText}>{"Don't have an account? "}</Text>
-          <Button
-            mode="text"
-            compact
-            textColor={AppColors.brandGreen}
-            onPress={() => openRoute(navigation, 'Register')}
-          >
-            Sign Up
-          </Button>
-        </View>
+      </View>
+      <Text style={styles.title}>Sodbridge</Text>
+      <Text style={styles.subtitle}>Sign in to continue</Text>
+      <TextField {...form.field('username')} onSubmitEditing={() => passwordField.current?.focus()} />
+      <TextField
+        {...form.field('password')}
+        ref={passwordField}
+        secureTextEntry={hidden}
+        // Paper draws only a TextInput.Icon element placed here directly, hence the call.
+        right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
+        onSubmitEditing={() => void _login()}
+      />
+      <View style={styles.submit}>
+        <FilledButton label="Sign In" onPress={() => void _login()} busy={form.busy} />
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.lineText}>{"Don't have an account? "}</Text>
         <Button
           mode="text"
+          compact
           textColor={AppColors.brandGreen}
-          icon="account-outline"
-          onPress={() => void _continueAsGuest()}
-          style={styles.guest}
+          onPress={() => openRoute(navigation, 'Register')}
         >
-          Continue as guest
+          Sign Up
         </Button>
-        <Text style={styles.footer}>Sodbridge - Connecting Farmers, Tractor Owners & Equipment Traders.</Text>
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      <Button
+        mode="text"
+        textColor={AppColors.brandGreen}
+        icon="account-outline"
+        onPress={() => void _continueAsGuest()}
+        style={styles.guest}
+      >
+        Continue as guest
+      </Button>
+      <Text style={styles.footer}>Sodbridge - Connecting Farmers, Tractor Owners & Equipment Traders.</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignItems: 'center', marginBottom: 20 },
   title: {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { holder } from '../../core/state';
-import { AppColors, currentSnackBar } from '../../core/ui';
+import { AppColors, checkFields, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
-import { checkRegistration, RegisterScreen } from './RegisterScreen';
+import { REGISTER_FIELDS, RegisterScreen } from './RegisterScreen';
 
 let api: TestApi;
 beforeEach(() => {
@@ -56,7 +56,7 @@ describe('registration checks', () => {
       },
     ],
   ])('user name %j, phone %j, password %j', (username, phone, password, errors) => {
-    expect(checkRegistration(username, phone, password)).toEqual(errors);
+    expect(checkFields(REGISTER_FIELDS, { username, phone, password, user_type: 'farmer' })).toEqual(errors);
   });
 });
 

@@ -1,122 +1,120 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, List } from 'react-native-paper';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useHolder, useMounted } from '../../core/state';
 import {
-  AppBar,
   AppColors,
   AppShapes,
   FilledButton,
   passwordEye,
+  Screen,
   showBottomSheet,
   showSnackBar,
   TextField,
+  useForm,
+  type FieldList,
 } from '../../core/ui';
 import { AuthProvider } from './AuthProvider';
 
 /** The kinds of user one can register as: the value sent and the label shown. */
-export const USER_TYPES: readonly { value: string; label: string }[] = [
+const USER_TYPES: readonly { value: string; label: string }[] = [
   { value: 'farmer', label: 'Farmer' },
   { value: 'tractor_owner', label: 'Tractor Owner / Operator' },
   { value: 'trader', label: 'Equipment Trader' },
   { value: 'investor', label: 'Investor' },
 ];
 
-interface RegisterErrors {
-  username?: string;
-  phone?: string;
-  password?: string;
-}
+type RegisterField = 'username' | 'phone' | 'password' | 'user_type';
 
-/** The form's checks, run when the user submits; the first failing check of a field wins. */
-export function checkRegistration(username: string, phone: string, password: string): RegisterErrors {
-  const errors: RegisterErrors = {};
-  const name = username.trim();
-  if (name === '') errors.username = 'Please enter a username';
-  else if (name.length < 3) errors.username = 'Username must be at least 3 characters';
-  if (phone.trim() === '') errors.phone = 'Please enter your phone number';
-  if (password === '') errors.password = 'Please enter a password';
-  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
-  return errors;
-}
+/** The registration form's fields; the checks run when the user submits, the first failing one per field wins. */
+export const REGISTER_FIELDS: FieldList<RegisterField> = [
+  {
+    key: 'username',
+    label: 'Username',
+    icon: 'account',
+    autoCapitalize: 'none',
+    check: (value) => {
+      const name = value.trim();
+      if (name === '') return 'Please enter a username';
+      if (name.length < 3) return 'Username must be at least 3 characters';
+      return undefined;
+    },
+  },
+  {
+    key: 'phone',
+    label: 'Phone Number',
+    hint: '0771234567',
+    icon: 'phone',
+    keyboardType: 'phone-pad',
+    // The number's form is not checked.
+    check: (value) => (value.trim() === '' ? 'Please enter your phone number' : undefined),
+  },
+  {
+    key: 'password',
+    label: 'Password',
+    icon: 'lock',
+    autoCapitalize: 'none',
+    // Not trimmed: spaces count.
+    check: (value) => {
+      if (value === '') return 'Please enter a password';
+      if (value.length < 6) return 'Password must be at least 6 characters';
+      return undefined;
+    },
+  },
+  // Chosen in the user-type selector rather than typed.
+  { key: 'user_type', label: 'User Type', initial: 'farmer' },
+];
 
 /** Creates an account; closes itself on success, leaving the new session stored. */
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
   const mounted = useMounted();
-  const [username, setUsername] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [userType, setUserType] = useState('farmer');
-  const [errors, setErrors] = useState<RegisterErrors>({});
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const _register = async () => {
-    const found = checkRegistration(username, phone, password);
-    setErrors(found);
-    if (found.username || found.phone || found.password) return;
-    const ok = await auth.register(username, phone, password, userType);
-    if (!mounted()) return;
-    if (ok) {
-      showSnackBar('Account created. Please sign in.', { color: AppColors.success, duration: 4000 });
-      close();
-    } else {
-      showSnackBar(auth.error || 'Registration failed. Please try again.', { color: AppColors.failure });
-    }
-  };
+  const form = useForm(REGISTER_FIELDS, {
+    busy: auth.isLoading,
+    submit: async ({ username, phone, password, user_type }) => {
+      const ok = await auth.register(username, phone, password, user_type);
+      if (!mounted()) return;
+      if (ok) {
+        showSnackBar('Account created. Please sign in.', { color: AppColors.success, duration: 4000 });
+        close();
+      } else {
+        showSnackBar(auth.error || 'Registration failed. Please try again.', { color: AppColors.failure });
+      }
+    },
+  });
+  const _register = form.submit;
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Create Account" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Join Sodbridge</Text>
-        <TextField
-          label="Username"
-          icon="account"
-          value={username}
-          onChangeText={setUsername}
-          error={errors.username}
-          autoCapitalize="none"
-        />
-        <TextField
-          label="Phone Number"
-          hint="0771234567"
-          icon="phone"
-          keyboardType="phone-pad"
-          value={phone}
-          onChangeText={setPhone}
-          error={errors.phone}
-        />
-        <TextField
-          label="Password"
-          icon="lock"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          // Paper draws only a TextInput.Icon element placed here directly, hence the call.
-          right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
-        />
-        <UserTypeSelector value={userType} onChange={setUserType} />
-        <View style={styles.submit}>
-          <FilledButton label="Create Account" onPress={() => void _register()} busy={auth.isLoading} />
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.lineText}>Already have an account? </Text>
-          <Button mode="text" compact textColor={AppColors.brandGreen} onPress={close}>
-            Sign In
-          </Button>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen title="Create Account" contentStyle={styles.content}>
+      <Text style={styles.title}>Join Sodbridge</Text>
+      <TextField {...form.field('username')} />
+      <TextField {...form.field('phone')} />
+      <TextField
+        {...form.field('password')}
+        secureTextEntry={hidden}
+        // Paper draws only a TextInput.Icon element placed here directly, hence the call.
+        right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
+      />
+      <UserTypeSelector value={form.values.user_type} onChange={(value) => form.set('user_type', value)} />
+      <View style={styles.submit}>
+        <FilledButton label="Create Account" onPress={() => void _register()} busy={form.busy} />
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.lineText}>Already have an account? </Text>
+        <Button mode="text" compact textColor={AppColors.brandGreen} onPress={close}>
+          Sign In
+        </Button>
+      </View>
+    </Screen>
   );
 }
 
@@ -160,7 +158,6 @@ function UserTypeSelector({ value, onChange }: { value: string; onChange: (value
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 24 },
   title: {
     color: AppColors.brandGreen,
@@ -175,7 +172,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.fieldFill,
     borderRadius: AppShapes.fieldRadius,
     paddingHorizontal: 12,
-    minHeight: 56,
+    // As tall as the filled text fields above it.
+    minHeight: 60,
     marginTop: 6,
     marginBottom: 12,
   },

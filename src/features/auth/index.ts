@@ -1,5 +1,17 @@
+import type { ScreenTable } from '../../core/navigation';
+import { holder, type HolderEntry } from '../../core/state';
+import { AuthProvider } from './AuthProvider';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+
 export { AppLogo } from './AppLogo';
-export { AuthProvider, AUTH_TOKEN_KEY, AUTH_USER_KEY, removeStoredSession } from './AuthProvider';
-export { AuthService, GUEST_MODE_KEY } from './AuthService';
-export { LoginScreen } from './LoginScreen';
-export { RegisterScreen } from './RegisterScreen';
+export { AuthProvider, removeStoredSession } from './AuthProvider';
+export { AuthService } from './AuthService';
+export { LoginScreen, RegisterScreen };
+export { userName, userRole } from './userRecords';
+
+/** The sign-in screens the root stack registers. */
+export const authScreens: ScreenTable = { Login: LoginScreen, Register: RegisterScreen };
+
+/** The session's long-lived state holder. */
+export const authHolders: readonly HolderEntry[] = [holder(AuthProvider, () => new AuthProvider())];

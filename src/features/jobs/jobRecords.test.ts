@@ -1,5 +1,5 @@
 import { real, type JsonObject } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { Palette } from '../../core/ui';
 import {
   applicantName,
   applicationTractorLine,
@@ -83,11 +83,11 @@ describe('application readers', () => {
 
 describe('job display', () => {
   it.each<[string, string, string]>([
-    ['pending', 'PENDING', AppColors.orange],
-    ['assigned', 'ASSIGNED', AppColors.blue],
+    ['pending', 'PENDING', Palette.orange],
+    ['assigned', 'ASSIGNED', Palette.blue],
     ['in_progress', 'IN PROGRESS', '#9C27B0'],
-    ['completed', 'COMPLETED', AppColors.green],
-    ['cancelled', 'CANCELLED', AppColors.red],
+    ['completed', 'COMPLETED', Palette.green],
+    ['cancelled', 'CANCELLED', Palette.red],
     ['Completed', 'COMPLETED', '#757575'],
     ['on_hold_now', 'ON HOLD NOW', '#757575'],
   ])('status %j shows as %j in %s', (status, label, colour) => {

@@ -14,7 +14,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { statusColor } from '../../core/ui';
 
 export const JOB_STATUSES = ['pending', 'assigned', 'in_progress', 'completed', 'cancelled'] as const;
 
@@ -48,20 +48,7 @@ export function tillageType(job: JsonObject): string {
 
 /** Colour of a job status (exact comparison); grey for any status the app does not know. */
 export function jobStatusColor(status: string): string {
-  switch (status) {
-    case 'pending':
-      return AppColors.orange;
-    case 'assigned':
-      return AppColors.blue;
-    case 'in_progress':
-      return AppColors.purple;
-    case 'completed':
-      return AppColors.green;
-    case 'cancelled':
-      return AppColors.red;
-    default:
-      return AppColors.neutralGrey;
-  }
+  return statusColor('job', status);
 }
 
 /** A status as badges show it: underscores as spaces, upper case ("in_progress" → "IN PROGRESS"). */

@@ -1,5 +1,5 @@
 import { real, type JsonObject, type JsonValue } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { AppColors, Palette } from '../../core/ui';
 import { freshApp } from '../../test/renderScreen';
 import {
   categoryLine,
@@ -41,8 +41,8 @@ describe('prices', () => {
   });
 
   it.each([
-    ['rent', AppColors.blue],
-    ['lease', AppColors.blue],
+    ['rent', Palette.blue],
+    ['lease', Palette.blue],
     ['sale', AppColors.brandGreen],
     ['swap', AppColors.brandGreen],
   ])('accent of %s', (type, colour) => {

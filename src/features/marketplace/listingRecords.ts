@@ -17,7 +17,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { AppColors, Palette } from '../../core/ui';
 
 export interface Choice {
   value: string;
@@ -69,7 +69,7 @@ export function listingType(listing: JsonObject): string {
 
 /** Accent of a listing type: blue for rent and lease, the primary green for a sale and anything else. */
 export function listingTypeColor(type: string): string {
-  return type === 'rent' || type === 'lease' ? AppColors.blue : AppColors.brandGreen;
+  return type === 'rent' || type === 'lease' ? Palette.blue : AppColors.brandGreen;
 }
 
 /**

@@ -1,1 +1,12 @@
-export { MessagingProvider } from './MessagingProvider';
+import type { ScreenTable } from '../../core/navigation';
+import { holder, type HolderEntry } from '../../core/state';
+import { MessagingProvider } from './MessagingProvider';
+
+export { MessagingProvider };
+
+/** Messaging has no screens yet. */
+export const messagingScreens: ScreenTable = {};
+
+export const messagingHolders: readonly HolderEntry[] = [
+  holder(MessagingProvider, () => new MessagingProvider()),
+];

@@ -1,3 +1,6 @@
+import type { ScreenTable } from '../../core/navigation';
+import type { HolderEntry } from '../../core/state';
+
 export { GTrackService } from './GTrackService';
 export {
   HISTORY_LIMIT,
@@ -6,3 +9,9 @@ export {
   type RecordedFix,
   type TrackFix,
 } from './TrackingService';
+
+/** The tracking screens the root stack registers (none yet). */
+export const trackingScreens: ScreenTable = {};
+
+/** Tracking's long-lived state holders (none: its screens keep their own data). */
+export const trackingHolders: readonly HolderEntry[] = [];

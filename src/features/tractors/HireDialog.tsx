@@ -4,11 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { parseDecimal } from '../../core/json';
 import { AppColors, TextField } from '../../core/ui';
-
-export interface HireRequest {
-  hectares: number;
-  notes: string;
-}
+import type { HireRequest } from './TractorService';
 
 /** The area the farmer asks for: an empty field means one hectare; a text that is no number is refused. */
 export function readHectares(text: string): number | undefined {

@@ -1,46 +1,31 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDecimal } from '../../core/json';
-import { AppColors, FilledButton, showSnackBar, TextField } from '../../core/ui';
+import { AppColors, FilledButton, TextField, useForm, type FieldList } from '../../core/ui';
+import type { Position } from './TractorService';
 
-export interface SecondaryPosition {
-  latitude: number;
-  longitude: number;
-}
+const notANumber = (text: string) => (parseDecimal(text) === undefined ? 'Invalid coordinates' : undefined);
 
-/** The sheet that sets the position shown instead of the real one; it checks only that both read as numbers. */
-export function SecondaryLocationSheet({ onSave }: { onSave: (position: SecondaryPosition) => void }) {
-  const [latitude, setLatitude] = useState('');
-  const [longitude, setLongitude] = useState('');
-  const save = () => {
-    const lat = parseDecimal(latitude);
-    const lng = parseDecimal(longitude);
-    if (lat === undefined || lng === undefined) {
-      showSnackBar('Invalid coordinates', { color: AppColors.failure });
-      return;
-    }
-    onSave({ latitude: lat, longitude: lng });
-  };
+/** Both fields must read as decimal numbers; no range is checked. */
+const FIELDS: FieldList<'latitude' | 'longitude'> = [
+  { key: 'latitude', label: 'Latitude', hint: '-17.8252', keyboardType: 'numeric', check: notANumber },
+  { key: 'longitude', label: 'Longitude', hint: '31.0523', keyboardType: 'numeric', check: notANumber },
+];
+
+/** The sheet that sets the position shown instead of the real one. */
+export function SecondaryLocationSheet({ onSave }: { onSave: (position: Position) => void }) {
+  const form = useForm(FIELDS, {
+    problems: 'snackBar',
+    submit: (values) =>
+      onSave({ latitude: parseDecimal(values.latitude)!, longitude: parseDecimal(values.longitude)! }),
+  });
   return (
     <View>
       <Text style={styles.title}>Set Secondary Location</Text>
       <Text style={styles.text}>This position will be shown instead of your real GPS location.</Text>
-      <TextField
-        label="Latitude"
-        hint="-17.8252"
-        value={latitude}
-        onChangeText={setLatitude}
-        keyboardType="numeric"
-      />
-      <TextField
-        label="Longitude"
-        hint="31.0523"
-        value={longitude}
-        onChangeText={setLongitude}
-        keyboardType="numeric"
-      />
-      <FilledButton label="Save Location" onPress={save} />
+      <TextField {...form.field('latitude')} />
+      <TextField {...form.field('longitude')} />
+      <FilledButton label="Save Location" onPress={() => void form.submit()} />
     </View>
   );
 }

@@ -1,23 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
-import { shown, type JsonObject } from '../../core/json';
 import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
-import { cardImageUrl, cardDetailsLine, cardTitle, statusColor, tractorStatus } from './tractorRecords';
+import type { TractorCardValues } from './tractorRecords';
 
 /** One tractor of the public list; a tap anywhere on it opens the tractor. */
-export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress: () => void }) {
-  const title = cardTitle(tractor);
-  const status = tractorStatus(tractor);
-  const detailsLine = cardDetailsLine(tractor);
-  const horsepower = shown(tractor.horsepower);
-  const hourlyRate = shown(tractor.hourly_rate);
-  const location = shown(tractor.location);
+export function TractorCard({
+  tractor: { title, status, detailsLine, horsepower, hourlyRate, location, imageUrl },
+  onPress,
+}: {
+  tractor: TractorCardValues;
+  onPress: () => void;
+}) {
   return (
     <Card style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.row}>
         <NetworkImage
-          uri={cardImageUrl(tractor)}
+          uri={imageUrl}
           style={styles.picture}
           empty={
             <View style={styles.noPicture} testID="no-picture">
@@ -30,7 +29,7 @@ export function TractorCard({ tractor, onPress }: { tractor: JsonObject; onPress
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="tractor-title">
               {title}
             </Text>
-            <StatusBadge status={status} color={statusColor(status)} />
+            <StatusBadge status={status} kind="tractor" />
           </View>
           {detailsLine !== '' ? (
             <Text style={styles.details} numberOfLines={1}>

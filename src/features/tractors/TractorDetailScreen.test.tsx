@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
 import { holder } from '../../core/state';
-import { AppColors, currentSnackBar } from '../../core/ui';
+import { AppColors, currentSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { HECTARES_NOT_A_NUMBER } from './HireDialog';
@@ -103,7 +103,7 @@ describe('TractorDetailScreen', () => {
   it('shows the record with its defaults and price rows', async () => {
     await showDetail();
     expect(screen.getByText('Massey Ferguson 240 2016')).toBeTruthy();
-    expect(screen.getByText('AVAILABLE')).toHaveStyle({ color: AppColors.green });
+    expect(screen.getByText('AVAILABLE')).toHaveStyle({ color: Palette.green });
     expect(screen.getByText('$45.00')).toBeTruthy();
     expect(screen.getByText('$20.0/hr')).toBeTruthy();
     expect(screen.queryByText('Fuel/Relocation')).toBeNull();
@@ -119,7 +119,7 @@ describe('TractorDetailScreen', () => {
     await showDetail({ ...TRACTOR, fuel_relocation_price: fuel, status: 'busy' });
     expect(!!screen.queryByText('Fuel/Relocation')).toBe(shownText !== null);
     if (shownText !== null) expect(screen.getByText(shownText)).toBeTruthy();
-    expect(screen.getByText('BUSY')).toHaveStyle({ color: AppColors.orange });
+    expect(screen.getByText('BUSY')).toHaveStyle({ color: Palette.orange });
   });
 
   it('shows an empty record with every default', async () => {
@@ -156,7 +156,7 @@ describe('TractorDetailScreen', () => {
       await screen.findByText('Live Tracker');
       expect(switchOf('Enable Live Tracking').props.value).toBe(true);
       expect(screen.getByText('Showing secondary position instead of real GPS')).toBeTruthy();
-      expect(screen.getByText('ONLINE')).toHaveStyle({ color: AppColors.green });
+      expect(screen.getByText('ONLINE')).toHaveStyle({ color: Palette.green });
       for (const text of ['12.5 km/h', '0 km', '0h', '87%', 'ON', 'NO', '2025-03-01 10:15:00']) {
         expect(screen.getByText(text)).toBeTruthy();
       }

@@ -1,52 +1,46 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService, failureText } from '../../core/api';
-import { asText, isObject, real, shown, type JsonObject } from '../../core/json';
+import { PlainFailure } from '../../core/api';
+import type { JsonObject } from '../../core/json';
 import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { device } from '../../core/platform';
-import { LoadSequence, useHolder, useHolderInstance, useMounted } from '../../core/state';
+import { useHolder, useHolderInstance, useLoad } from '../../core/state';
 import {
-  AppBar,
   AppColors,
-  ErrorView,
   FilledButton,
-  LoadingView,
+  LabelValueRow,
+  LoadBody,
+  PicturePager,
+  Screen,
   showBottomSheet,
   showDialog,
-  showSnackBar,
   StatusBadge,
+  useActions,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { GTrackService } from '../tracking';
-import { HireDialog, type HireRequest } from './HireDialog';
-import { SecondaryLocationSheet, type SecondaryPosition } from './SecondaryLocationSheet';
+import { HireDialog } from './HireDialog';
+import { SecondaryLocationSheet } from './SecondaryLocationSheet';
+import { AvailabilityCard, OwnerCard, TrackerCard, TrackingPrivacy } from './TractorDetailViews';
 import {
-  AvailabilityCard,
-  OwnerCard,
-  PicturePager,
-  PriceRow,
-  TrackerCard,
-  TrackingPrivacy,
-} from './TractorDetailViews';
-import {
-  makeModelYearLine,
-  detailStatusColor,
+  detailValues,
   dialNumber,
   hireRate,
-  imageUrls,
   isOwner,
-  priceRows,
-  tractorStatus,
+  liveTrackingAfterToggle,
+  toggleMessage,
+  trackerFigures,
+  trackerOf,
+  trackerOnline,
+  trackingSwitches,
 } from './tractorRecords';
+import { TractorService, type HireRequest, type Position } from './TractorService';
 import { TractorsProvider } from './TractorsProvider';
 
-const success = { color: AppColors.success };
-const failure = { color: AppColors.failure };
-
 /** Dials the owner: only the digits and "+" of the phone text, when the platform can open the link. */
-export async function _callOwner(phone: string): Promise<void> {
+async function _callOwner(phone: string): Promise<void> {
   const number = dialNumber(phone);
   if (number === '') return;
   const link = `tel:${number}`;
@@ -55,144 +49,86 @@ export async function _callOwner(phone: string): Promise<void> {
 }
 
 /** One tractor in full: pictures, prices, owner; the hire dialog, or the owner's controls. */
-/** The availability change may have been made when its answer cannot be read; the owner is told so. */
-const UNREADABLE_ANSWER =
-  'The answer of the server could not be read. Refresh to see whether the change was made.';
-
 export function TractorDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'TractorDetail'>>();
   const id = route.params.tractorId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
-  const loads = useRef(new LoadSequence());
+  // The server flips some settings itself: while one of the tractor's requests runs, its switches
+  // are disabled and a second press is refused, so that it cannot flip them back.
+  const actions = useActions();
 
-  const [tractor, setTractor] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [trackerData, setTrackerData] = useState<JsonObject | null>(null);
   const [liveTracking, setLiveTracking] = useState(false);
   const [secondary, setSecondary] = useState(false);
-  // A request of the owner's switches is under way: the server flips some settings itself, so a
-  // second press before the answer would flip them back.
-  const [busy, setBusy] = useState<'availability' | 'tracking' | null>(null);
 
   const _loadTrackerData = useCallback(
-    async (record: JsonObject, ticket: number) => {
+    async (record: JsonObject, isCurrent: () => boolean) => {
       const data = await GTrackService.getDashboardData(id);
-      if (!data || !mounted() || !loads.current.isCurrent(ticket)) return;
+      if (!data || !isCurrent()) return;
       setTrackerData(data);
-      setLiveTracking(record.is_live_tracking_enabled === true);
-      setSecondary(record.show_fake_location === true);
+      const switches = trackingSwitches(record);
+      setLiveTracking(switches.liveTracking);
+      setSecondary(switches.secondary);
     },
-    [id, mounted],
+    [id],
   );
 
-  const _load = useCallback(async () => {
-    const ticket = loads.current.begin();
-    setLoading(true);
-    setError(null);
-    const record = await provider.getTractor(id);
-    if (!mounted() || !loads.current.isCurrent(ticket)) return;
-    if (!record) {
-      setError(provider.error ?? 'Could not load tractor.');
-      setLoading(false);
-      return;
-    }
-    setTractor(record);
-    setLoading(false);
-    void _loadTrackerData(record, ticket);
-  }, [id, mounted, provider, _loadTrackerData]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Every load passes through loading again: the page blanks to the progress indicator.
+  const load = useLoad(
+    async () => {
+      const record = await provider.getTractor(id);
+      if (!record) throw new PlainFailure(provider.error ?? 'Could not load tractor.');
+      return record;
+    },
+    { blankOnReload: true, onData: (record, isCurrent) => void _loadTrackerData(record, isCurrent) },
+  );
+  const _load = load.reload;
 
   const _showHireDialog = async (record: JsonObject) => {
     const request = await showDialog<HireRequest>((close) => (
       <HireDialog rate={hireRate(record)} onCancel={() => close()} onSend={close} />
     ));
     if (!request) return;
-    try {
-      await ApiService.post(`tractors/${id}/hire/`, {
-        hectares: real(request.hectares),
-        notes: request.notes,
-      });
-      if (mounted()) showSnackBar('Hiring request sent!', success);
-    } catch (e) {
-      if (mounted()) showSnackBar(`Error: ${failureText(e)}`, failure);
-    }
+    await actions.run({
+      key: id,
+      call: () => TractorService.hire(id, request),
+      success: 'Hiring request sent!',
+    });
   };
 
-  const _toggleAvailability = async () => {
-    setBusy('availability');
-    try {
-      const value = await ApiService.post(`tractors/${id}/toggle-availability/`, {});
-      if (!mounted()) return;
-      const message = isObject(value) ? value.message : undefined;
-      if (!isObject(value) || (message !== undefined && message !== null && typeof message !== 'string')) {
-        showSnackBar(`Error: ${UNREADABLE_ANSWER}`, failure);
-        return;
-      }
-      showSnackBar(asText(message) || 'Updated', success);
-      void _load();
-    } catch (e) {
-      if (mounted()) showSnackBar(`Error: ${failureText(e)}`, failure);
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+  const _toggleAvailability = () =>
+    actions.run({
+      key: id,
+      call: async () => toggleMessage(await TractorService.toggleAvailability(id)),
+      success: (message) => message || 'Updated',
+      reload: _load,
+    });
 
-  const _toggleTracking = async (enabled: boolean) => {
-    setBusy('tracking');
-    try {
-      const value = await ApiService.post(`tractors/${id}/toggle-tracking/`, {});
-      if (!mounted()) return;
-      // The server flips the setting rather than taking the wanted value, and the switch may not
-      // have shown the server's state (it starts off until the tracker answers): when the answer
-      // tells the state now in force, the switch shows that.
-      const now =
-        isObject(value) && typeof value.is_live_tracking_enabled === 'boolean'
-          ? value.is_live_tracking_enabled
-          : enabled;
-      setLiveTracking(now);
-      showSnackBar(`Tracking ${now ? 'enabled' : 'disabled'}`, success);
-    } catch (e) {
-      if (mounted()) showSnackBar(`Failed: ${failureText(e)}`, failure);
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+  const _toggleTracking = (enabled: boolean) =>
+    actions.run({
+      key: id,
+      call: async () => liveTrackingAfterToggle(await TractorService.toggleTracking(id), enabled),
+      onSuccess: setLiveTracking,
+      success: (now) => `Tracking ${now ? 'enabled' : 'disabled'}`,
+      failurePrefix: 'Failed: ',
+    });
 
-  const _toggleSecondaryLocation = async (enabled: boolean) => {
-    setBusy('tracking');
-    try {
-      await ApiService.post(`tractors/${id}/set-fake-location/`, { enabled });
-      if (!mounted()) return;
-      setSecondary(enabled);
-      showSnackBar(`Secondary location ${enabled ? 'enabled' : 'disabled'}`, success);
-    } catch (e) {
-      if (mounted()) showSnackBar(`Failed: ${failureText(e)}`, failure);
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+  const _toggleSecondaryLocation = (enabled: boolean) =>
+    actions.run({
+      key: id,
+      call: () => TractorService.setSecondaryLocation(id, enabled),
+      onSuccess: () => setSecondary(enabled),
+      success: `Secondary location ${enabled ? 'enabled' : 'disabled'}`,
+      failurePrefix: 'Failed: ',
+    });
 
+  // Opened together with the switch's request, so it is not one of the tractor's exclusive actions.
   const _showSecondaryLocationSheet = async () => {
-    const position = await showBottomSheet<SecondaryPosition>((close) => (
-      <SecondaryLocationSheet onSave={close} />
-    ));
+    const position = await showBottomSheet<Position>((close) => <SecondaryLocationSheet onSave={close} />);
     if (!position) return;
-    try {
-      await ApiService.post(`tractors/${id}/set-fake-location/`, {
-        latitude: real(position.latitude),
-        longitude: real(position.longitude),
-      });
-      if (mounted()) void _load();
-    } catch (e) {
-      if (mounted()) showSnackBar(`Error: ${failureText(e)}`, failure);
-    }
+    await actions.run({ call: () => TractorService.saveSecondaryPosition(id, position), reload: _load });
   };
 
   const _onSecondaryChanged = (enabled: boolean) => {
@@ -202,53 +138,50 @@ export function TractorDetailScreen() {
 
   const _buildContent = (record: JsonObject) => {
     const owner = isOwner(auth.user, record);
-    const status = tractorStatus(record);
-    const tracker = trackerData && isObject(trackerData.tracker) ? trackerData.tracker : null;
-    const online = tracker?.last_online === true;
-    const detailsLine = makeModelYearLine(record);
+    const shown = detailValues(record);
+    const tracker = trackerOf(trackerData);
+    const online = trackerOnline(tracker);
+    const busy = actions.isBusy(id);
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
-        <PicturePager urls={imageUrls(record)} />
+        <PicturePager urls={shown.pictures} emptyIcon="tractor" />
         <View style={styles.content}>
           <View style={styles.nameRow}>
-            <Text style={styles.name}>{shown(record.name)}</Text>
-            <StatusBadge status={status} color={detailStatusColor(status)} />
+            <Text style={styles.name}>{shown.name}</Text>
+            <StatusBadge status={shown.status} kind="tractorDetail" />
           </View>
-          {detailsLine !== '' ? <Text style={styles.details}>{detailsLine}</Text> : null}
+          {shown.detailsLine !== '' ? <Text style={styles.details}>{shown.detailsLine}</Text> : null}
           <View style={styles.prices}>
-            {priceRows(record).map((row) => (
-              <PriceRow key={row.label} label={row.label} value={row.value} />
+            {shown.prices.map((row) => (
+              <LabelValueRow key={row.label} icon="cash" label={row.label} value={row.value} look="price" />
             ))}
           </View>
           <Text style={styles.heading}>Owner</Text>
           <OwnerCard
-            name={shown(record.owner_name, 'Owner')}
-            phone={shown(record.owner_phone)}
-            onCall={() => void _callOwner(shown(record.owner_phone))}
+            name={shown.ownerName}
+            phone={shown.ownerPhone}
+            onCall={() => void _callOwner(shown.ownerPhone)}
           />
           {owner ? (
             <>
               <AvailabilityCard
-                available={status === 'available'}
-                busy={busy !== null}
+                available={shown.status === 'available'}
+                busy={busy}
                 onChange={() => void _toggleAvailability()}
               />
               <TrackingPrivacy
                 liveTracking={liveTracking}
                 secondary={secondary}
-                busy={busy !== null}
+                busy={busy}
                 onLiveTracking={(enabled) => void _toggleTracking(enabled)}
                 onSecondary={_onSecondaryChanged}
               />
-              {tracker ? <TrackerCard tracker={tracker} online={online} /> : null}
+              {tracker ? <TrackerCard figures={trackerFigures(tracker)} online={online} /> : null}
               <FilledButton
                 label="Open Full Tracker"
                 icon="map"
                 onPress={() =>
-                  openRoute(navigation, 'TractorTracker', {
-                    tractorId: id,
-                    tractorName: shown(record.name, 'Tractor'),
-                  })
+                  openRoute(navigation, 'TractorTracker', { tractorId: id, tractorName: shown.trackerTitle })
                 }
               />
             </>
@@ -257,6 +190,7 @@ export function TractorDetailScreen() {
               <FilledButton
                 label="Hire This Tractor"
                 icon="tractor"
+                busy={busy}
                 onPress={() => void _showHireDialog(record)}
               />
               {!online ? (
@@ -269,25 +203,20 @@ export function TractorDetailScreen() {
     );
   };
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== null || !tractor) {
-    body = <ErrorView message={error ?? 'Could not load tractor.'} onRetry={() => void _load()} />;
-  } else body = _buildContent(tractor);
-
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title="Tractor Details"
-        actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: loading }]}
-      />
-      {body}
-    </View>
+    <Screen
+      title="Tractor Details"
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
+      scroll={false}
+    >
+      <LoadBody state={load} refreshable={false}>
+        {_buildContent}
+      </LoadBody>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
   scroll: { paddingBottom: 32 },
   content: { padding: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -6,7 +6,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonValue } from '../../core/json';
 import { useCloseWithResult } from '../../core/navigation';
 import { holder } from '../../core/state';
-import { AppColors, currentSnackBar } from '../../core/ui';
+import { AppColors, currentSnackBar, hideSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from './index';
@@ -31,7 +31,7 @@ function DetailProbe({ route }: { route: { params: { tractorId: number } } }) {
 }
 
 function CreateProbe() {
-  const close = useCloseWithResult<boolean>();
+  const close = useCloseWithResult('CreateTractor');
   return <Button onPress={() => close(true)}>save tractor</Button>;
 }
 
@@ -81,6 +81,8 @@ describe('TractorListScreen', () => {
   });
 
   it('sends no "search" for blanks, and reloads at once on the search key and the clear button', async () => {
+    // The typed text also starts the debounce: on a slow machine its reload must not land in between.
+    jest.useFakeTimers();
     await showList();
     const field = screen.getByLabelText('Search make, model, implements...');
     fireEvent.changeText(field, '   ');
@@ -110,11 +112,11 @@ describe('TractorListScreen', () => {
     const titles = screen.getAllByTestId('tractor-title').map((t) => t.props.children);
     expect(titles).toEqual(['Ford 5610', 'MF 240 ploughing', ' ', 'No id', 'Deere 5055E']);
     for (const [badge, color] of [
-      ['IN_USE', AppColors.orange],
-      ['RETIRED', AppColors.darkGrey],
-      ['MAINTENANCE', AppColors.amber],
-      ['BUSY', AppColors.orange],
-      ['AVAILABLE', AppColors.green],
+      ['IN_USE', Palette.orange],
+      ['RETIRED', Palette.grey700],
+      ['MAINTENANCE', Palette.amber],
+      ['BUSY', Palette.orange],
+      ['AVAILABLE', Palette.green],
     ]) {
       expect(screen.getByText(badge)).toHaveStyle({ color });
     }
@@ -122,6 +124,20 @@ describe('TractorListScreen', () => {
     expect(screen.getByText('75 HP')).toBeTruthy();
     expect(screen.getByText('$25.00/hr')).toBeTruthy();
     expect(screen.getByText('Chinhoyi')).toBeTruthy();
+  });
+
+  it('draws every record of an answer that repeats an id, in list order', async () => {
+    await showList({
+      json: [
+        { id: 4, name: 'First of 4' },
+        { id: 4, name: 'Second of 4' },
+        { id: 5, name: 'Five' },
+      ],
+    });
+    await screen.findByText('Five');
+    await act(async () => {});
+    const titles = screen.getAllByTestId('tractor-title').map((t) => t.props.children);
+    expect(titles).toEqual(['First of 4', 'Second of 4', 'Five']);
   });
 
   it('opens a tractor with an integer id and ignores one without', async () => {
@@ -141,6 +157,19 @@ describe('TractorListScreen', () => {
       duration: 4000,
     });
     expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('moves "List Tractor" above the sign-in hint while the hint shows', async () => {
+    await showList();
+    const place = () => screen.getByTestId('floating-button');
+    expect(place()).toHaveStyle({ bottom: 16 });
+    fireEvent.press(screen.getByLabelText('List Tractor'));
+    // The hint's height until it is laid out (one line) and its margin, plus the button's own gap.
+    expect(place()).toHaveStyle({ bottom: 16 + 48 + 8 });
+    fireEvent(screen.getByTestId('snack-bar'), 'layout', { nativeEvent: { layout: { height: 68 } } });
+    expect(place()).toHaveStyle({ bottom: 16 + 68 + 8 });
+    act(() => hideSnackBar());
+    expect(place()).toHaveStyle({ bottom: 16 });
   });
 
   it('answers "Coming soon" to a signed-in user while the screens are not there', async () => {

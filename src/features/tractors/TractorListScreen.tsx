@@ -1,29 +1,27 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, IconButton } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useDebounce, useHolder, useMounted } from '../../core/state';
+import { useDebounce, useHolder, useMounted, usePull } from '../../core/state';
 import {
-  AppBar,
   AppColors,
   EmptyView,
-  ErrorView,
-  LoadingView,
-  ScrollableState,
+  FloatingButton,
+  LoadList,
+  Screen,
   SearchField,
   showSnackBar,
   tint,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { TractorCard } from './TractorCard';
-import { tractorId } from './tractorRecords';
+import { cardValues, tractorId } from './tractorRecords';
 import { TractorsProvider } from './TractorsProvider';
 
 /** Power classes in chip order: the key sent as "tractor_type" ("all" sends none) and the label. */
-export const POWER_CLASSES = [
+const POWER_CLASSES = [
   { key: 'all', label: 'All' },
   { key: 'small', label: 'Small (20-50HP)' },
   { key: 'medium', label: 'Medium (50-80HP)' },
@@ -52,7 +50,6 @@ export function TractorListScreen() {
   const [searchText, setSearchText] = useState('');
   const [selectedType, setSelectedType] = useState<string>('all');
   const [filtersShown, setFiltersShown] = useState(false);
-  const [pulling, setPulling] = useState(false);
   // The debounce timer fires after later keystrokes: it reads the filters as they are then.
   const current = useRef({ searchText: '', selectedType: 'all' });
 
@@ -84,11 +81,7 @@ export function TractorListScreen() {
     void _refresh();
   };
 
-  const _onPull = async () => {
-    setPulling(true);
-    await _refresh();
-    if (mounted()) setPulling(false);
-  };
+  const { pulling, pull } = usePull(_refresh);
 
   const _promptLogin = () => {
     showSnackBar('Please sign in to list your tractor.', { color: AppColors.signInHint });
@@ -107,61 +100,49 @@ export function TractorListScreen() {
 
   const _openCreate = async () => {
     if (!auth.isAuthenticated) return _promptLogin();
-    const created = await openForResult<boolean>(navigation, 'CreateTractor');
+    const created = await openForResult(navigation, 'CreateTractor');
     if (created === true && mounted()) void _refresh();
   };
 
-  const refreshControl = (
-    <RefreshControl refreshing={pulling} onRefresh={_onPull} colors={[AppColors.brandGreen]} />
+  const _buildBody = () => (
+    <LoadList
+      state={{
+        data: provider.tractors,
+        error: provider.error,
+        loading: provider.isLoading,
+        reload: _refresh,
+        pulling,
+        pull,
+      }}
+      idOf={tractorId}
+      renderItem={(tractor) => (
+        <TractorCard tractor={cardValues(tractor)} onPress={() => _openDetail(tractor)} />
+      )}
+      contentContainerStyle={styles.listContent}
+      empty={
+        <EmptyView
+          icon="tractor"
+          title="No tractors match your filters"
+          subtitle="Try clearing the search or switching the type."
+        />
+      }
+    />
   );
-
-  const _buildBody = () => {
-    const tractors = provider.tractors;
-    if (provider.isLoading && tractors.length === 0) return <LoadingView />;
-    if (provider.error && tractors.length === 0) {
-      return (
-        <ScrollableState refreshControl={refreshControl}>
-          <ErrorView message={provider.error} onRetry={() => void _refresh()} />
-        </ScrollableState>
-      );
-    }
-    if (tractors.length === 0) {
-      return (
-        <ScrollableState refreshControl={refreshControl}>
-          <EmptyView
-            icon="tractor"
-            title="No tractors match your filters"
-            subtitle="Try clearing the search or switching the type."
-          />
-        </ScrollableState>
-      );
-    }
-    return (
-      <FlashList
-        data={tractors}
-        keyExtractor={(item, index) => String(tractorId(item) ?? `at-${index}`)}
-        renderItem={({ item }) => <TractorCard tractor={item} onPress={() => _openDetail(item)} />}
-        refreshing={pulling}
-        onRefresh={_onPull}
-        contentContainerStyle={styles.listContent}
-        // A new answer is a new list, not more of the old one: keep the offset, not the old first card.
-        maintainVisibleContentPosition={{ disabled: true }}
-      />
-    );
-  };
 
   const selectedLabel = POWER_CLASSES.find((c) => c.key === selectedType)?.label ?? selectedType;
 
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title="Tractors"
-        back={false}
-        actions={[
-          { icon: 'account', label: 'My Tractors', onPress: _openMyTractors },
-          { icon: 'refresh', label: 'Refresh', onPress: () => void _refresh() },
-        ]}
-      />
+    <Screen
+      title="Tractors"
+      back={false}
+      tab
+      scroll={false}
+      actions={[
+        { icon: 'account', label: 'My Tractors', onPress: _openMyTractors },
+        { icon: 'refresh', label: 'Refresh', onPress: () => void _refresh() },
+      ]}
+      floating={<FloatingButton icon="plus" label="List Tractor" onPress={() => void _openCreate()} />}
+    >
       <View style={styles.search}>
         <SearchField
           value={searchText}
@@ -216,20 +197,11 @@ export function TractorListScreen() {
         </View>
       ) : null}
       <View style={styles.body}>{_buildBody()}</View>
-      <FAB
-        icon="plus"
-        label="List Tractor"
-        onPress={() => void _openCreate()}
-        style={styles.fab}
-        color={AppColors.white}
-        accessibilityLabel="List Tractor"
-      />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
   search: { paddingHorizontal: 12, paddingTop: 12 },
   chips: { paddingHorizontal: 12, paddingVertical: 10 },
   chip: { marginRight: 8, borderWidth: 1 },
@@ -242,5 +214,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last card so that the floating button never covers it.
   listContent: { paddingTop: 4, paddingBottom: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandGreen },
 });

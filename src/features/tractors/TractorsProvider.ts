@@ -1,7 +1,8 @@
-import { ApiService, cleanFailure } from '../../core/api';
-import { buildQuery } from '../../core/format/queryEncoding';
-import { copyObject, fieldText, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
+import { cleanFailure } from '../../core/api';
+import type { JsonObject } from '../../core/json';
 import { ChangeNotifier, LoadSequence } from '../../core/state';
+import { tractorList, tractorRecord } from './tractorRecords';
+import { TractorService } from './TractorService';
 
 /** Filters of the public list: "search" and "tractor_type", in the order given. */
 export type TractorFilters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -56,11 +57,10 @@ export class TractorsProvider extends ChangeNotifier {
     this._error = null;
     this._filters = cleanFilters(filters);
     this.notifyListeners();
-    const query = buildQuery([...this._filters]);
     try {
-      const value = await ApiService.get(query === '' ? 'tractors' : `tractors?${query}`);
+      const value = await TractorService.list(this._filters);
       if (!this.listLoads.isCurrent(ticket)) return false;
-      this._tractors = Object.freeze(extractList(value));
+      this._tractors = Object.freeze(tractorList(value));
       this._error = null;
       this._isLoading = false;
       this.notifyListeners();
@@ -79,8 +79,8 @@ export class TractorsProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const value = await ApiService.get('tractors/my/');
-      this._myTractors = Object.freeze(extractList(value));
+      const value = await TractorService.mine();
+      this._myTractors = Object.freeze(tractorList(value));
       this.notifyListeners();
       return this._myTractors;
     } catch (error) {
@@ -93,8 +93,8 @@ export class TractorsProvider extends ChangeNotifier {
   /** One tractor's record (an empty answer gives an empty record); null on failure. */
   async getTractor(tractorId: number): Promise<JsonObject | null> {
     try {
-      const value = await ApiService.get(`tractors/${tractorId}/`);
-      return extractMap(value);
+      const value = await TractorService.get(tractorId);
+      return tractorRecord(value);
     } catch (error) {
       this._error = cleanFailure(error);
       this.notifyListeners();
@@ -109,11 +109,7 @@ export class TractorsProvider extends ChangeNotifier {
    */
   async createTractor(body: JsonObject, picture?: string | null): Promise<boolean> {
     try {
-      if (picture) {
-        await ApiService.uploadFile('tractors/create/', picture, multipartFields(body));
-      } else {
-        await ApiService.post('tractors/create/', body);
-      }
+      await TractorService.create(body, picture);
     } catch (error) {
       this._error = cleanFailure(error);
       this.notifyListeners();
@@ -121,14 +117,6 @@ export class TractorsProvider extends ChangeNotifier {
     }
     await this.fetchTractors(this._filters);
     return true;
-  }
-
-  _extractList(value: JsonValue | undefined): JsonObject[] {
-    return extractList(value);
-  }
-
-  _extractMap(value: JsonValue | undefined): JsonObject | null {
-    return extractMap(value);
   }
 }
 
@@ -144,33 +132,4 @@ function cleanFilters(filters: TractorFilters): Map<string, string> {
     if (trimmed !== '') cleaned.set(key, trimmed);
   }
   return cleaned;
-}
-
-function copyRecords(list: readonly JsonValue[]): JsonObject[] {
-  const records: JsonObject[] = [];
-  for (const item of list) if (isObject(item)) records.push(copyObject(item));
-  return records;
-}
-
-/** The records of a list answer: a list itself, or the first list under "data", "tractors", "results". */
-function extractList(value: JsonValue | undefined): JsonObject[] {
-  if (Array.isArray(value)) return copyRecords(value);
-  if (isObject(value)) {
-    for (const key of ['data', 'tractors', 'results']) {
-      const inner = member(value, key);
-      if (Array.isArray(inner)) return copyRecords(inner);
-    }
-  }
-  return [];
-}
-
-function extractMap(value: JsonValue | undefined): JsonObject | null {
-  return isObject(value) ? copyObject(value) : null;
-}
-
-/** Text fields of the multipart form; a "__proto__" key stays an ordinary field. */
-function multipartFields(body: JsonObject): Record<string, string> {
-  const fields = Object.create(null) as Record<string, string>;
-  for (const key of Object.keys(body)) fields[key] = fieldText(body[key]);
-  return fields;
 }

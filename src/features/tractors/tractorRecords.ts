@@ -2,20 +2,47 @@
  * Readers of the tractor market's records (tractor records are plain JSON objects read by key,
  * with the defaults and fallbacks the screens share).
  */
-import { ApiService } from '../../core/api';
+import { ApiService, PlainFailure } from '../../core/api';
 import {
   asInt,
   asText,
+  copyObject,
   firstPresent,
   isObject,
   isPresent,
   jsonEquals,
+  member,
   printable,
   shown,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { AppColors } from '../../core/ui';
+
+function copyRecords(list: readonly JsonValue[]): JsonObject[] {
+  const records: JsonObject[] = [];
+  for (const item of list) if (isObject(item)) records.push(copyObject(item));
+  return records;
+}
+
+/**
+ * The records of a list answer (`_extractList`), copied: the answer itself when it is a list, or the
+ * first list under "data", "tractors", "results"; entries that are no objects are left out.
+ */
+export function tractorList(value: JsonValue | undefined): JsonObject[] {
+  if (Array.isArray(value)) return copyRecords(value);
+  if (isObject(value)) {
+    for (const key of ['data', 'tractors', 'results']) {
+      const inner = member(value, key);
+      if (Array.isArray(inner)) return copyRecords(inner);
+    }
+  }
+  return [];
+}
+
+/** One record's answer (`_extractMap`), copied; null when it is no object. */
+export function tractorRecord(value: JsonValue | undefined): JsonObject | null {
+  return isObject(value) ? copyObject(value) : null;
+}
 
 /** The tractor's identifier when it is an integer (only then can it be opened or acted on). */
 export function tractorId(tractor: JsonObject): number | undefined {
@@ -23,37 +50,18 @@ export function tractorId(tractor: JsonObject): number | undefined {
 }
 
 /** The list card's title: "name", or "make", a space and "model". */
-export function cardTitle(tractor: JsonObject): string {
+function cardTitle(tractor: JsonObject): string {
   if (isPresent(tractor, 'name')) return printable(tractor.name);
   return `${shown(tractor.make)} ${shown(tractor.model)}`;
 }
 
-export function tractorStatus(tractor: JsonObject): string {
+/** The tractor's status, "available" when absent. */
+function tractorStatus(tractor: JsonObject): string {
   return shown(tractor.status, 'available');
 }
 
-/** Colour of a tractor status on the list card. */
-export function statusColor(status: string): string {
-  switch (status) {
-    case 'available':
-      return AppColors.green;
-    case 'busy':
-    case 'in_use':
-      return AppColors.orange;
-    case 'maintenance':
-      return AppColors.amber;
-    default:
-      return AppColors.darkGrey;
-  }
-}
-
-/** Colour of a tractor status on the detail page: green when available, orange otherwise. */
-export function detailStatusColor(status: string): string {
-  return status === 'available' ? AppColors.green : AppColors.orange;
-}
-
 /** The card's grey line: make, model (each when not empty) and year (when present), joined by " - ". */
-export function cardDetailsLine(tractor: JsonObject): string {
+function cardDetailsLine(tractor: JsonObject): string {
   const parts: string[] = [];
   const make = shown(tractor.make);
   const model = shown(tractor.model);
@@ -64,7 +72,7 @@ export function cardDetailsLine(tractor: JsonObject): string {
 }
 
 /** The detail page's grey line: make, model and year joined by spaces, then trimmed. */
-export function makeModelYearLine(tractor: JsonObject): string {
+function makeModelYearLine(tractor: JsonObject): string {
   return `${shown(tractor.make)} ${shown(tractor.model)} ${shown(tractor.year)}`.trim();
 }
 
@@ -111,7 +119,7 @@ export function hireRate(tractor: JsonObject): string {
 }
 
 /** The detail page's price rows, each only when its value is there. */
-export function priceRows(tractor: JsonObject): { label: string; value: string }[] {
+function priceRows(tractor: JsonObject): { label: string; value: string }[] {
   const rows: { label: string; value: string }[] = [];
   if (isPresent(tractor, 'price_per_hectare')) {
     rows.push({ label: 'Price per hectare', value: `$${printable(tractor.price_per_hectare)}` });
@@ -128,4 +136,114 @@ export function priceRows(tractor: JsonObject): { label: string; value: string }
 /** The number to dial: only the digits and "+" of the phone text ("" when none are left). */
 export function dialNumber(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
+}
+
+/** What a list card shows, as plain texts ("" for a line that is left out). */
+export interface TractorCardValues {
+  title: string;
+  status: string;
+  detailsLine: string;
+  horsepower: string;
+  hourlyRate: string;
+  location: string;
+  imageUrl: string;
+}
+
+export function cardValues(tractor: JsonObject): TractorCardValues {
+  return {
+    title: cardTitle(tractor),
+    status: tractorStatus(tractor),
+    detailsLine: cardDetailsLine(tractor),
+    horsepower: shown(tractor.horsepower),
+    hourlyRate: shown(tractor.hourly_rate),
+    location: shown(tractor.location),
+    imageUrl: cardImageUrl(tractor),
+  };
+}
+
+/** What the detail page shows of the record, as plain values. */
+export interface TractorDetailValues {
+  name: string;
+  status: string;
+  detailsLine: string;
+  prices: { label: string; value: string }[];
+  pictures: string[];
+  ownerName: string;
+  ownerPhone: string;
+  /** The name the tracker console is titled with. */
+  trackerTitle: string;
+}
+
+export function detailValues(tractor: JsonObject): TractorDetailValues {
+  return {
+    name: shown(tractor.name),
+    status: tractorStatus(tractor),
+    detailsLine: makeModelYearLine(tractor),
+    prices: priceRows(tractor),
+    pictures: imageUrls(tractor),
+    ownerName: shown(tractor.owner_name, 'Owner'),
+    ownerPhone: shown(tractor.owner_phone),
+    trackerTitle: shown(tractor.name, 'Tractor'),
+  };
+}
+
+/** The owner's tracking switches as the record gives them (each false when absent). */
+export function trackingSwitches(tractor: JsonObject): { liveTracking: boolean; secondary: boolean } {
+  return {
+    liveTracking: tractor.is_live_tracking_enabled === true,
+    secondary: tractor.show_fake_location === true,
+  };
+}
+
+/** The availability change may have been made when its answer cannot be read; the owner is told so. */
+const UNREADABLE_ANSWER =
+  'The answer of the server could not be read. Refresh to see whether the change was made.';
+
+/**
+ * The "message" of a toggle's answer ("" when it has none). An answer that is no object, or whose
+ * message is no text, cannot be read: that is a failure of its own.
+ */
+export function toggleMessage(answer: JsonValue): string {
+  const message = isObject(answer) ? answer.message : undefined;
+  if (!isObject(answer) || (message !== undefined && message !== null && typeof message !== 'string')) {
+    throw new PlainFailure(UNREADABLE_ANSWER);
+  }
+  return asText(message) ?? '';
+}
+
+/**
+ * Live tracking after the toggle: the server flips the setting rather than taking the wanted value,
+ * and the switch may not have shown the server's state, so the state the answer names wins.
+ */
+export function liveTrackingAfterToggle(answer: JsonValue, wanted: boolean): boolean {
+  return isObject(answer) && typeof answer.is_live_tracking_enabled === 'boolean'
+    ? answer.is_live_tracking_enabled
+    : wanted;
+}
+
+/** The "tracker" object of a tracker dashboard, or null. */
+export function trackerOf(dashboard: JsonObject | null): JsonObject | null {
+  return dashboard && isObject(dashboard.tracker) ? dashboard.tracker : null;
+}
+
+/** Online only when the tracker's "last_online" is true. */
+export function trackerOnline(tracker: JsonObject | null): boolean {
+  return tracker?.last_online === true;
+}
+
+function figure(tracker: JsonObject, key: string, unit: string): string {
+  return `${isPresent(tracker, key) ? printable(tracker[key]) : '0'}${unit}`;
+}
+
+/** The tracker card's rows: label and value. */
+export function trackerFigures(tracker: JsonObject): [label: string, value: string][] {
+  return [
+    ['Speed', figure(tracker, 'last_speed', ' km/h')],
+    ['Odometer', figure(tracker, 'last_odometer', ' km')],
+    ['Engine Hours', figure(tracker, 'engine_hours', 'h')],
+    ['Battery', figure(tracker, 'battery_level', '%')],
+    ['Ignition', tracker.ignition_on === true ? 'ON' : 'OFF'],
+    ['Moving', tracker.is_moving === true ? 'YES' : 'NO'],
+    ['Last Seen', isPresent(tracker, 'last_date') ? printable(tracker.last_date) : 'N/A'],
+  ];
 }

@@ -1,5 +1,5 @@
 import { real, type JsonObject } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { Palette } from '../../core/ui';
 import {
   transactionAmount,
   transactionColor,
@@ -9,10 +9,10 @@ import {
 
 describe('transaction rows', () => {
   it.each<[JsonObject, string, string]>([
-    [{ transaction_type: 'credit', amount: '10.00' }, '+10.00', AppColors.green],
-    [{ transaction_type: 'debit', amount: real(25) }, '-25.0', AppColors.red],
-    [{ transaction_type: 'Credit', amount: 3 }, '-3', AppColors.red],
-    [{ amount: '7.50' }, '-7.50', AppColors.red],
+    [{ transaction_type: 'credit', amount: '10.00' }, '+10.00', Palette.green],
+    [{ transaction_type: 'debit', amount: real(25) }, '-25.0', Palette.red],
+    [{ transaction_type: 'Credit', amount: 3 }, '-3', Palette.red],
+    [{ amount: '7.50' }, '-7.50', Palette.red],
   ])('%j shows %j', (transaction, amount, colour) => {
     expect(transactionAmount(transaction)).toBe(amount);
     expect(transactionColor(transaction)).toBe(colour);

@@ -3,7 +3,7 @@
  * methods of a deposit.
  */
 import { shown, textOr, type JsonObject } from '../../core/json';
-import { AppColors } from '../../core/ui';
+import { Palette } from '../../core/ui';
 
 export interface PaymentMethod {
   value: string;
@@ -46,5 +46,5 @@ export function transactionTime(transaction: JsonObject): string {
 
 /** Green for a credit, red for everything else. */
 export function transactionColor(transaction: JsonObject): string {
-  return isCredit(transaction) ? AppColors.green : AppColors.red;
+  return isCredit(transaction) ? Palette.green : Palette.red;
 }

@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { TestApi } from '../core/api/testing';
+import { freshApp } from '../test/renderScreen';
+import SodbridgeApp from './SodbridgeApp';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let api: TestApi;
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = freshApp();
+  api.transport.on('GET', /^tractors(\?|$)/, { json: [] });
+  api.transport.on('GET', 'tractors/7/', { json: { id: 7, name: 'Zetor Major' } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function startWith(url: string) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  render(<SodbridgeApp />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1200);
+  });
+}
+
+describe('an address the app is opened with', () => {
+  it('opens its screen on top of the home shell once the splash has handed over', async () => {
+    await api.device.credentials.set('auth_token', 'T');
+    await startWith('sodbridge://tractors/7');
+    expect(await screen.findByText('Zetor Major')).toBeTruthy();
+    expect(api.device.log.lines).toContain(
+      '🔵 [Splash] Navigating to Home (authenticated: true, guest: false)',
+    );
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
+  it('waits behind sign-in for somebody who is neither signed in nor a guest', async () => {
+    await startWith('sodbridge://tractors/7');
+    expect(await screen.findByText('Sign in to continue')).toBeTruthy();
+    expect(api.transport.requestsTo('tractors/7/')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Continue as guest'));
+    expect(await screen.findByText('Zetor Major')).toBeTruthy();
+  });
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { AppColors } from './colors';
+import { ErrorView, LoadingView, ScrollableState } from './StateViews';
+
+/** What a body is drawn from: the data held, the failure, the flags, and how to load again. */
+export interface BodyState<T> {
+  /** The data held; undefined (or, for a list, empty) while nothing is held. */
+  data: T | undefined;
+  error: string | null;
+  loading: boolean;
+  /** "Retry". */
+  reload: () => unknown;
+  pulling?: boolean;
+  /** The pull-down; without it the body takes none. */
+  pull?: () => unknown;
+}
+
+function emptyList(data: unknown): boolean {
+  return Array.isArray(data) && data.length === 0;
+}
+
+/**
+ * A screen's body in the app's order: while nothing is held, the progress indicator during a load
+ * and the error view with "Retry" after a failure; the empty view for empty data; otherwise the
+ * content. A failed reload keeps the content shown. With `pull` in the state, the error and empty
+ * views stay scrollable so that a pull-down loads again (unless `refreshable` is false).
+ *
+ * `state` is what useLoad gives (a LoadState), or a state holder's list, flags and reload put together.
+ */
+export function LoadBody<T>({
+  state,
+  isEmpty = emptyList,
+  empty,
+  refreshable = true,
+  children,
+}: {
+  state: BodyState<T>;
+  /** Whether the error and empty views take a pull-down (when the state has `pull`); default true. */
+  refreshable?: boolean;
+  /** Whether data counts as empty; by default an empty list does. */
+  isEmpty?: (data: T) => boolean;
+  /** The empty view; without one, empty data is drawn as content. */
+  empty?: ReactNode;
+  children: (data: T) => ReactNode;
+}) {
+  const { data, error, loading, reload, pull, pulling = false } = state;
+  const nothing = data === undefined || isEmpty(data);
+  const scrollable = (view: ReactNode) =>
+    pull && refreshable ? (
+      <ScrollableState
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void pull()}
+            colors={[AppColors.brandGreen]}
+          />
+        }
+      >
+        {view}
+      </ScrollableState>
+    ) : (
+      view
+    );
+  if (nothing && loading) return <LoadingView />;
+  if (nothing && error !== null)
+    return scrollable(<ErrorView message={error} onRetry={() => void reload()} />);
+  if (data === undefined) return <LoadingView />;
+  if (empty !== undefined && isEmpty(data)) return scrollable(empty);
+  return <>{children(data)}</>;
+}
