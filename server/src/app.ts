@@ -9,8 +9,10 @@ import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
+import { startTrackerFeeds, type TrackerFeeds } from './domain/trackerFeeds';
 import { sandboxGateway } from './gateways/sandbox';
 import type { GatewayFactory } from './gateways/types';
+import { serializeReply } from './http/envelope';
 import { bodyPlugin } from './http/plugins/body';
 import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
@@ -19,6 +21,7 @@ import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
 import { API_AREAS } from './routes';
+import { osmandRoutes } from './routes/osmand';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -70,14 +73,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     options.gateway ?? sandboxGateway(db, config.sandboxConfirmSeconds * 1000),
   );
 
+  let feeds: TrackerFeeds | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
+  app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);
+  app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
@@ -91,13 +97,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: API_PREFIX },
   );
+  // Phone tracking apps cannot sign requests: their readings come in outside the API.
+  await app.register(osmandRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
     if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
+    feeds = await startTrackerFeeds(services.ctx, services.trackers, services.simulator, app.log);
   });
   app.addHook('onClose', async () => {
+    await feeds?.stop();
     await services.wallet.gateway.close();
     await db.destroy();
   });

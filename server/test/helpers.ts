@@ -52,6 +52,8 @@ export interface Reply {
   status: number;
   body: Record<string, unknown> & { data?: unknown };
   headers: Record<string, unknown>;
+  /** The body as sent, for what parsing loses (2.0 reads back as 2). */
+  text: string;
   /** The unwrapped "data" of a success envelope. */
   data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -97,6 +99,7 @@ export interface TestServer {
   config: Config;
   dir: string;
   get(path: string, token?: string | null): Promise<Reply>;
+  /** A JSON POST; a text body is sent as it is (to write 2.0, which a JS number cannot). */
   post(path: string, body?: unknown, token?: string | null): Promise<Reply>;
   /** A multipart POST with text fields and optionally one file part "image". */
   upload(
@@ -125,7 +128,7 @@ function toReply(res: { statusCode: number; body: string; headers: Record<string
   } catch {
     body = { raw: res.body };
   }
-  return { status: res.statusCode, body, headers: res.headers, data: body.data };
+  return { status: res.statusCode, body, headers: res.headers, text: res.body, data: body.data };
 }
 
 /** Settings for a test server whose files live in `dir`. */
@@ -188,7 +191,7 @@ export async function serve(
         method: 'POST',
         url: `/api/v1/${path}`,
         headers: { ...signed(), 'content-type': 'application/json', ...auth(token) },
-        payload: JSON.stringify(body),
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return toReply(res);
     },

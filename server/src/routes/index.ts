@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { hiringRoutes } from './hiring';
 import { notificationRoutes } from './notifications';
+import { trackerRoutes } from './trackers';
 import { tractorRoutes } from './tractors';
 import { walletRoutes } from './wallet';
 
@@ -14,4 +15,5 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   walletRoutes,
   notificationRoutes,
   dashboardRoutes,
+  trackerRoutes,
 ];

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { real, writeJson } from '../src/util/json';
+
+describe('JSON writer', () => {
+  const cases: [string, unknown, string][] = [
+    ['a whole real', real(2), '2.0'],
+    ['a negative whole real', real(-18), '-18.0'],
+    ['a real with a fraction', real(-17.8292), '-17.8292'],
+    ['a huge real in exponent form', real(1e21), '1e+21'],
+    ['a tiny real', real(5e-7), '5e-7'],
+    ['a real that is no number', real(Number.NaN), 'null'],
+    ['an integer', 2, '2'],
+    ['an infinite number', Number.POSITIVE_INFINITY, 'null'],
+    ['a text that needs escaping', 'say "hi"\n\u2028', JSON.stringify('say "hi"\n\u2028')],
+    ['a date', new Date('2026-12-19T10:15:00Z'), '"2026-12-19T10:15:00.000Z"'],
+    [
+      'nested members, absent ones left out of objects and null in arrays',
+      { a: [real(1), undefined, null, { b: real(0.5), c: undefined }], d: true, e: () => 1 },
+      '{"a":[1.0,null,null,{"b":0.5}],"d":true}',
+    ],
+    ['an object whose first member is left out', { x: undefined, y: 1 }, '{"y":1}'],
+  ];
+  for (const [name, value, text] of cases) {
+    it(`writes ${name}`, () => {
+      assert.equal(writeJson(value), text);
+    });
+  }
+
+  it('reads back what JSON.stringify would, apart from the decimal point', () => {
+    const value = { id: 7, latitude: real(-18), names: ['Škoda', ''], nested: { ok: false, n: null } };
+    assert.deepEqual(JSON.parse(writeJson(value)), JSON.parse(JSON.stringify(value)));
+  });
+});
