@@ -50,7 +50,7 @@ describe('GPS trackers', () => {
   const nextUin = () => `3563070424${String(++uinCounter).padStart(5, '0')}`;
 
   before(async () => {
-    s = await startServer({ trackerSource: 'devices' }, { clock: () => NOW });
+    s = await startServer({}, { clock: () => NOW });
     owner = await s.register('tracker_owner', 'tractor_owner');
     other = await s.register('tracker_other', 'tractor_owner');
   });
