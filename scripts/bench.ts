@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { parseJson, real, stringifyJson, type JsonObject, type JsonValue } from '../src/core/json';
+import { printTrackerBench } from '../server/src/trackers/bench';
 import { generator } from '../server/src/trackers/simulator/random';
 
 interface Benchmark {
@@ -18,6 +19,11 @@ const benchmarks: Benchmark[] = [
     name: 'json-reader',
     description: 'parseJson against JSON.parse on a 1 MB list of tractor-like records',
     run: benchJsonReader,
+  },
+  {
+    name: 'trackers',
+    description: 'AVL packets decoded per second; the simulator laying out two days of one tracker',
+    run: () => printTrackerBench(),
   },
 ];
 
