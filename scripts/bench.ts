@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { parseJson, real, stringifyJson, type JsonObject, type JsonValue } from '../src/core/json';
+import { printTrackerBench } from '../server/src/trackers/bench';
 import { generator } from '../server/src/trackers/simulator/random';
 
 interface Benchmark {
@@ -26,6 +27,11 @@ const benchmarks: Benchmark[] = [
       const { trackStoreRate } = await import('../server/bench/trackStore');
       console.log(`track store: ${Math.round(await trackStoreRate())} fixes/s (goal 5000)`);
     },
+  },
+  {
+    name: 'trackers',
+    description: 'AVL packets decoded per second; the simulator laying out two days of one tracker',
+    run: () => printTrackerBench(),
   },
 ];
 

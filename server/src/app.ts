@@ -10,6 +10,7 @@ import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
 import { configuredGateway } from './gateways/choose';
+import { startTrackerFeeds, type TrackerFeeds } from './domain/trackerFeeds';
 import type { GatewayFactory } from './gateways/types';
 import { serializeReply } from './http/envelope';
 import { bodyPlugin } from './http/plugins/body';
@@ -21,6 +22,7 @@ import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
+import { osmandRoutes } from './routes/osmand';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -72,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     options.gateway ?? configuredGateway(config, db),
   );
 
+  let feeds: TrackerFeeds | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_LIMIT,
@@ -81,6 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);
+  app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
@@ -96,13 +100,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   // Paynow's status updates come unsigned (their hash authenticates them), so outside the API.
   await app.register(paynowRoutes);
+  // Phone tracking apps cannot sign requests: their readings come in outside the API.
+  await app.register(osmandRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
     if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
+    feeds = await startTrackerFeeds(services.ctx, services.trackers, services.simulator, app.log);
   });
   app.addHook('onClose', async () => {
+    await feeds?.stop();
     await services.wallet.gateway.close();
     await db.destroy();
   });

@@ -35,6 +35,14 @@ export interface Config extends PaymentSettings {
   /** Days a session stays valid after its last use. */
   sessionDays: number;
   logLevel: string;
+  /** Where tracker readings come from: the simulator drives every linked tracker, or only devices report. */
+  trackerSource: 'simulator' | 'devices';
+  /** Seconds between the simulator's rounds of new readings. */
+  simulatorSeconds: number;
+  /** TCP port of the AVL device listener (on `host`); null: no listener. */
+  avlPort: number | null;
+  /** OsmAnd readings per minute per address and tracker. */
+  osmandRateLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -65,6 +73,12 @@ function intSetting(
   max: number,
 ): number {
   return numberSetting(name, raw, fallback, min, max, true);
+}
+
+function trackerSourceSetting(raw: string | undefined): Config['trackerSource'] {
+  if (raw === undefined || raw === 'simulator') return 'simulator';
+  if (raw === 'devices') return 'devices';
+  throw new ConfigError('SODBRIDGE_TRACKER_SOURCE must be "simulator" or "devices"');
 }
 
 /** "true", or a comma-separated list of proxy addresses and subnets; unset trusts nobody. */
@@ -130,5 +144,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
     ...readPaymentSettings(get, (message) => new ConfigError(message)),
+    trackerSource: trackerSourceSetting(get('SODBRIDGE_TRACKER_SOURCE')),
+    simulatorSeconds: intSetting(
+      'SODBRIDGE_SIMULATOR_SECONDS',
+      get('SODBRIDGE_SIMULATOR_SECONDS'),
+      30,
+      1,
+      3600,
+    ),
+    avlPort: get('SODBRIDGE_AVL_PORT')
+      ? intSetting('SODBRIDGE_AVL_PORT', get('SODBRIDGE_AVL_PORT'), 0, 0, 65535)
+      : null,
+    osmandRateLimit: intSetting(
+      'SODBRIDGE_OSMAND_RATE_LIMIT',
+      get('SODBRIDGE_OSMAND_RATE_LIMIT'),
+      120,
+      1,
+      1_000_000,
+    ),
   };
 }

@@ -1,3 +1,4 @@
+import { connect, type Socket } from 'node:net';
 import { crc16Ibm } from '../src/trackers/avlCodec';
 
 /**
@@ -28,4 +29,25 @@ export function packetOf(dataHex: string): Buffer {
   data.copy(out, 8);
   out.writeUInt32BE(crc16Ibm(data), 8 + data.length);
   return out;
+}
+
+/** A device's side of a TCP connection: what it was sent, and whether the server ended it. */
+export function device(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  let received = Buffer.alloc(0);
+  const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('data', (d: Buffer) => (received = Buffer.concat([received, d])));
+  socket.on('error', () => undefined);
+  return {
+    send: (b: Buffer) => socket.write(b),
+    ended,
+    destroy: () => socket.destroy(),
+    /** Resolves once at least `n` bytes arrived (or the connection ended). */
+    async receive(n: number): Promise<Buffer> {
+      while (received.length < n && !socket.destroyed && socket.readyState !== 'closed') {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      return received;
+    },
+  };
 }

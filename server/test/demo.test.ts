@@ -6,7 +6,7 @@ import { startServer, type TestServer } from './helpers';
 describe('demo data', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ demo: true });
+    s = await startServer({ demo: true, trackerSource: 'simulator' });
   });
   after(() => s.close());
 
@@ -132,6 +132,29 @@ describe('demo data', () => {
     assert.equal(summary.active_listings, mine.filter((l) => l.status === 'active').length);
     assert.ok(summary.active_listings < summary.total_listings, 'some are sold');
     assert.ok(Number(summary.total_sales) > 0);
+  });
+
+  it('gives most tractors a reporting tracker with two days of history, one an offline one, one none', async () => {
+    const owner = await login('demo_owner');
+    const owner2 = await login('demo_owner2');
+    const fleet = [
+      ...(await s.get('tractors/my/', owner)).data.tractors,
+      ...(await s.get('tractors/my/', owner2)).data.tractors,
+    ] as { id: number; owner_id: number; tracking_status: string }[];
+    const tokenOf = (t: { owner_id: number }) => (t.owner_id === fleet[0].owner_id ? owner : owner2);
+    const dashboards = await Promise.all(
+      fleet.map(async (t) => (await s.get(`tracker/api/${t.id}/dashboard/`, tokenOf(t))).data),
+    );
+    const withTracker = dashboards.filter((d) => d.tracker);
+    assert.equal(withTracker.length, fleet.length - 1);
+    assert.equal(withTracker.filter((d) => !d.tracker.last_online).length, 1);
+    assert.equal(fleet.filter((t) => t.tracking_status === 'online').length, fleet.length - 2);
+
+    const tracked = fleet.find((t, i) => dashboards[i].tracker?.last_online)!;
+    const points = (await s.get(`tracker/api/${tracked.id}/cached/?hours=48`, tokenOf(tracked))).data
+      .points as { date: string }[];
+    assert.ok(points.length > 500, `${points.length} points`);
+    assert.ok(new Set(points.map((p) => p.date.slice(0, 10))).size >= 3, 'spans two days');
   });
 
   it('fills only an empty database', async () => {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startAvlListener, type AvlListener } from '../src/trackers/avlListener';
 import { AvlSession, type AvlEvent, type AvlIntake } from '../src/trackers/avlSession';
 import type { Fix } from '../src/trackers/fix';
-import { DOC, hex, packetOf } from './avlFixtures';
+import { device, DOC, hex, packetOf } from './avlFixtures';
 
 const IMEI = '356307042441013';
 const ACK = (n: number) => Buffer.from([0, 0, 0, n]);
@@ -151,27 +150,6 @@ describe('AVL session', () => {
     assert.equal(peer.closed, true);
   });
 });
-
-/** A device's side of a TCP connection: what it was sent, and whether the server ended it. */
-function device(port: number) {
-  const socket: Socket = connect(port, '127.0.0.1');
-  let received = Buffer.alloc(0);
-  const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-  socket.on('data', (d: Buffer) => (received = Buffer.concat([received, d])));
-  socket.on('error', () => undefined);
-  return {
-    send: (b: Buffer) => socket.write(b),
-    ended,
-    destroy: () => socket.destroy(),
-    /** Resolves once at least `n` bytes arrived (or the connection ended). */
-    async receive(n: number): Promise<Buffer> {
-      while (received.length < n && !socket.destroyed && socket.readyState !== 'closed') {
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      return received;
-    },
-  };
-}
 
 describe('AVL listener', () => {
   let listener: AvlListener;

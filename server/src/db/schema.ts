@@ -204,6 +204,41 @@ interface ListingImagesTable {
   created_at: string;
 }
 
+/** The GPS tracker linked to a tractor; its UIN is the device IMEI or the id a phone app sends. */
+interface TrackersTable {
+  id: Id;
+  tractor_id: number;
+  tracker_uin: string;
+  name: string;
+  /** SHA-256 (hex) of the key that OsmAnd readings of this tracker must carry; null: none asked. */
+  secret_hash: string | null;
+  /** The simulator drives it (until a device reports for it). */
+  simulated: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One reading of a tracker, by its device time (once per tracker and time). */
+interface TrackerFixesTable {
+  tracker_id: number;
+  recorded_at_ms: number;
+  received_at_ms: number;
+  protocol: string;
+  priority: number;
+  latitude: number;
+  longitude: number;
+  has_position: Flag;
+  altitude: number;
+  angle: number;
+  satellites: number;
+  speed_kmh: number;
+  /** The odometer element (16), kept apart for the day's distance; null when the device sends none. */
+  odometer_m: number | null;
+  event_io: number;
+  /** The input/output elements as a JSON object of integers by element number. */
+  io: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -221,6 +256,8 @@ export interface Database {
   job_track_points: Jobs.JobTrackPointsTable;
   listings: ListingsTable;
   listing_images: ListingImagesTable;
+  trackers: TrackersTable;
+  tracker_fixes: TrackerFixesTable;
 }
 
 export type Db = Kysely<Database>;
@@ -235,3 +272,5 @@ export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type { TillageJob, JobApplication, JobStatusUpdate, JobTrackPoint } from './jobTables';
 export type Listing = Selectable<ListingsTable>;
+export type Tracker = Selectable<TrackersTable>;
+export type TrackerFixRow = Selectable<TrackerFixesTable>;

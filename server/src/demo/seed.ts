@@ -6,6 +6,7 @@ import type { GatewayFactory } from '../gateways/types';
 import { savePicture } from '../media/pictures';
 import { seedJobs } from './jobs';
 import { seedListings } from './listings';
+import { DEMO_TRACKERS } from '../trackers/simulator/demo';
 import { LIVERIES, tractorPicture } from './pictures';
 
 /**
@@ -157,6 +158,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 30.2,
     implements: 'Reversible plough, planter',
     description: 'Air-conditioned cab, suited to large fields.',
+    tracking: true,
   },
   {
     owner: 'demo_owner',
@@ -188,6 +190,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 31.3306,
     implements: 'Rotavator, small trailer',
     description: 'Compact tractor for horticulture and small plots.',
+    tracking: true,
     pictures: 2,
   },
   {
@@ -223,6 +226,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 29.9167,
     implements: 'Disc plough, harrow',
     description: 'Booked for the season; ask for later dates.',
+    tracking: true,
   },
   {
     owner: 'demo_owner',
@@ -239,6 +243,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 32.6709,
     implements: 'Chisel plough, seed drill',
     description: 'Serves Manicaland; relocation priced by distance.',
+    tracking: true,
   },
   {
     owner: 'demo_owner',
@@ -254,6 +259,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 31.2447,
     implements: 'Disc harrow, planter, trailer',
     description: 'Good for planting season work close to Harare.',
+    tracking: true,
   },
   {
     owner: 'demo_owner',
@@ -271,6 +277,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 31.3667,
     implements: 'Maize and wheat headers',
     description: 'Combine harvester, back in service after the current overhaul.',
+    tracking: true,
   },
   {
     owner: 'demo_owner2',
@@ -286,6 +293,7 @@ const DEMO_TRACTORS: DemoTractor[] = [
     lng: 30.97,
     implements: 'Plough, ridger, trailer',
     description: 'Sturdy and economical, parts easy to find.',
+    tracking: true,
   },
   {
     owner: 'demo_owner',
@@ -301,6 +309,25 @@ const DEMO_TRACTORS: DemoTractor[] = [
     implements: 'Mouldboard plough, cultivator',
     description: 'Hourly hire only; ideal for small farms.',
   },
+];
+
+/**
+ * The GPS trackers of the demo tractors, by the tractor's place in the list: the simulator's
+ * demo trackers (the Bindura one offline) where their areas are, further ones elsewhere;
+ * the last tractor has none, and the Norton one keeps live tracking off.
+ */
+const DEMO_TRACKER_LINKS: [index: number, uin: string, name?: string][] = [
+  [0, '356307042441062'],
+  [1, DEMO_TRACKERS[2].uin, DEMO_TRACKERS[2].name],
+  [2, '356307042441070'],
+  [3, DEMO_TRACKERS[3].uin, DEMO_TRACKERS[3].name],
+  [4, DEMO_TRACKERS[4].uin, DEMO_TRACKERS[4].name],
+  [5, '356307042441088'],
+  [6, '356307042441096'],
+  [7, '356307042441104'],
+  [8, '356307042441112'],
+  [9, DEMO_TRACKERS[1].uin, DEMO_TRACKERS[1].name],
+  [10, DEMO_TRACKERS[0].uin, DEMO_TRACKERS[0].name],
 ];
 
 const DAY = 86_400_000;
@@ -504,5 +531,11 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
   await deposit('demo_trader', 20, 'zipit');
   await deposit('demo_investor', 500, 'ecocash');
   await seedJobs(demo, { user, tractor, now: realNow, setClock: (d) => (at = d) });
+
+  // Trackers are linked now; the simulator lays out their last days of readings.
+  at = realNow;
+  for (const [index, uin, name] of DEMO_TRACKER_LINKS) {
+    await demo.trackers.configure(user(DEMO_TRACTORS[index].owner).id, tractor(index), { uin, name });
+  }
   return true;
 }

@@ -6,6 +6,8 @@ import { createHiringService } from './hiring';
 import { createJobService } from './jobs';
 import { createMarketplaceService } from './marketplace';
 import { createNotificationService } from './notifications';
+import { createTrackerService, trackingStatuses } from './trackers';
+import { createTrackerSimulator } from './trackerSimulator';
 import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
 import { createWalletService } from './wallet';
@@ -13,7 +15,9 @@ import { createWalletService } from './wallet';
 /** The domain services, wired together. Later areas add theirs here. */
 export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   const accounts = createAccountService(ctx);
-  const tractors = createTractorService(ctx);
+  const tractors = createTractorService(ctx, { trackingStatus: (ids) => trackingStatuses(ctx, ids) });
+  const simulator = ctx.config.trackerSource === 'simulator' ? createTrackerSimulator(ctx) : null;
+  const trackers = createTrackerService(ctx, tractors, simulator);
   const hiring = createHiringService(ctx);
   const notifications = createNotificationService(ctx);
   const wallet = createWalletService(ctx, gateway);
@@ -28,7 +32,20 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   // A seller's listings and sales.
   dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
 
-  return { ctx, accounts, tractors, hiring, notifications, wallet, dashboard, jobs, tracks, marketplace };
+  return {
+    ctx,
+    accounts,
+    tractors,
+    hiring,
+    notifications,
+    wallet,
+    dashboard,
+    jobs,
+    tracks,
+    marketplace,
+    trackers,
+    simulator,
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

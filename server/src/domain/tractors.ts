@@ -87,6 +87,30 @@ function visiblePosition(
   return { latitude: t.fake_latitude, longitude: t.fake_longitude };
 }
 
+/** What one viewer may see of a tractor's GPS tracker. */
+export interface TrackerView {
+  owner: boolean;
+  /** The live position itself, another position in its place, or none at all. */
+  position: { kind: 'real' } | { kind: 'shown'; latitude: number; longitude: number } | { kind: 'none' };
+}
+
+/**
+ * The owner's tracking switches applied to one viewer: the owner always sees the real
+ * position; everybody else (guests too) none while live tracking is off, and with the
+ * secondary position on, the position the tractor record shows them instead.
+ */
+export function trackerView(t: Tractor, viewerId: number | null): TrackerView {
+  if (viewerId === t.owner_id) return { owner: true, position: { kind: 'real' } };
+  if (!flag(t.is_live_tracking_enabled)) return { owner: false, position: { kind: 'none' } };
+  if (!flag(t.show_fake_location)) return { owner: false, position: { kind: 'real' } };
+  const { latitude, longitude } = visiblePosition(t, false);
+  return {
+    owner: false,
+    position:
+      latitude !== null && longitude !== null ? { kind: 'shown', latitude, longitude } : { kind: 'none' },
+  };
+}
+
 const money = (cents: number | null) => (cents === null ? null : formatCents(cents));
 
 /** Hooks through which later areas (GPS trackers) add to the tractor record. */

@@ -3,6 +3,7 @@ import type { User } from '../db/schema';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { readMultipart } from './multipart';
+import { RefusedAction } from './refusedAction';
 import { optionalUser, requireUser } from './session';
 
 /**
@@ -130,6 +131,7 @@ function register(
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
       });
+      if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);
       return ok(data);
     },

@@ -5,6 +5,7 @@ import { hiringRoutes } from './hiring';
 import { jobRoutes } from './jobs';
 import { marketplaceRoutes } from './marketplace';
 import { notificationRoutes } from './notifications';
+import { trackerRoutes } from './trackers';
 import { tractorRoutes } from './tractors';
 import { trackRoutes } from './tracks';
 import { walletRoutes } from './wallet';
@@ -20,4 +21,5 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   jobRoutes,
   trackRoutes,
   marketplaceRoutes,
+  trackerRoutes,
 ];

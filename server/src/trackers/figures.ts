@@ -42,6 +42,9 @@ export interface TrackerFigures {
 /** A fix counts as moving from this speed on. */
 export const MOVING_KMH = 1;
 
+/** A tracker whose newest fix is older than this is offline. */
+export const ONLINE_WITHIN_MS = 15 * 60_000;
+
 /**
  * `latest` is the tracker's newest fix (null when it never reported); `last24h` its fixes
  * of the 24 hours before `now`, oldest first.
@@ -52,16 +55,6 @@ export function trackerFigures(
   now: Date,
   options: TrackerFiguresOptions = {},
 ): TrackerFigures {
-  const onlineWithinMs = options.onlineWithinMs ?? 15 * 60_000;
-  const online = latest !== null && now.getTime() - latest.timestamp.getTime() <= onlineWithinMs;
-  const io = latest?.io ?? {};
-  const flag = (...elements: number[]) => {
-    for (const e of elements) if (io[e] !== undefined) return io[e] !== 0;
-    return undefined;
-  };
-  const moving = flag(IO.MOVEMENT, IO.MOVING) ?? (latest !== null && latest.speedKmh >= MOVING_KMH);
-  const positioned = latest !== null && latest.hasPosition;
-
   let maxSpeed = 0;
   let movingSum = 0;
   let movingCount = 0;
@@ -72,7 +65,32 @@ export function trackerFigures(
       movingCount++;
     }
   }
+  return {
+    ...trackerState(latest, now, options),
+    stats: {
+      distance_today_km: distanceTodayKm(last24h, now, options.utcOffsetMinutes ?? 120),
+      max_speed_24h: maxSpeed,
+      avg_speed_24h: movingCount > 0 ? movingSum / movingCount : 0,
+      gps_points_24h: last24h.length,
+    },
+  };
+}
 
+/** The figures that depend on the newest fix alone: the tracker member and the io elements. */
+export function trackerState(
+  latest: Fix | null,
+  now: Date,
+  options: Pick<TrackerFiguresOptions, 'onlineWithinMs'> = {},
+): Pick<TrackerFigures, 'tracker' | 'io'> {
+  const onlineWithinMs = options.onlineWithinMs ?? ONLINE_WITHIN_MS;
+  const online = latest !== null && now.getTime() - latest.timestamp.getTime() <= onlineWithinMs;
+  const io = latest?.io ?? {};
+  const flag = (...elements: number[]) => {
+    for (const e of elements) if (io[e] !== undefined) return io[e] !== 0;
+    return undefined;
+  };
+  const moving = flag(IO.MOVEMENT, IO.MOVING) ?? (latest !== null && latest.speedKmh >= MOVING_KMH);
+  const positioned = latest !== null && latest.hasPosition;
   return {
     tracker: {
       last_online: online,
@@ -87,12 +105,6 @@ export function trackerFigures(
       last_lng: positioned ? latest.longitude : null,
       last_bearing: positioned ? latest.angle : null,
     },
-    stats: {
-      distance_today_km: distanceTodayKm(last24h, now, options.utcOffsetMinutes ?? 120),
-      max_speed_24h: maxSpeed,
-      avg_speed_24h: movingCount > 0 ? movingSum / movingCount : 0,
-      gps_points_24h: last24h.length,
-    },
     io: { ...io },
   };
 }
@@ -103,22 +115,34 @@ export function odometerKm(fix: Fix): number | null {
   return metres === undefined ? null : metres / 1000;
 }
 
+/** The instant local midnight began before `now`. */
+export function localMidnight(now: Date, utcOffsetMinutes = 120): Date {
+  const offsetMs = utcOffsetMinutes * 60_000;
+  return new Date(Math.floor((now.getTime() + offsetMs) / 86_400_000) * 86_400_000 - offsetMs);
+}
+
 /**
  * Distance since local midnight: the odometer's advance when the fixes carry one, else the
  * length of the track between fixes where the tractor moved (parked GPS drift not counted).
  */
 function distanceTodayKm(fixes: Fix[], now: Date, utcOffsetMinutes: number): number {
-  const offsetMs = utcOffsetMinutes * 60_000;
-  const midnight = Math.floor((now.getTime() + offsetMs) / 86_400_000) * 86_400_000 - offsetMs;
+  const midnight = localMidnight(now, utcOffsetMinutes).getTime();
   const today = fixes.filter((f) => f.timestamp.getTime() >= midnight);
   if (today.length < 2) return 0;
   const first = odometerKm(today[0]);
   const last = odometerKm(today[today.length - 1]);
   if (first !== null && last !== null) return Math.max(0, last - first);
+  return trackLengthKm(today);
+}
+
+/** Length of the track through the fixes (oldest first) where the tractor moved, in km. */
+export function trackLengthKm(
+  fixes: readonly Pick<Fix, 'latitude' | 'longitude' | 'hasPosition' | 'speedKmh'>[],
+): number {
   let metres = 0;
-  for (let i = 1; i < today.length; i++) {
-    const a = today[i - 1];
-    const b = today[i];
+  for (let i = 1; i < fixes.length; i++) {
+    const a = fixes[i - 1];
+    const b = fixes[i];
     if (a.hasPosition && b.hasPosition && (a.speedKmh >= MOVING_KMH || b.speedKmh >= MOVING_KMH)) {
       metres += distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
     }

@@ -7,6 +7,7 @@ import * as m0005 from './0005_tractor_search';
 import * as m0006 from './0006_tillage_jobs';
 import * as m0007 from './0007_marketplace';
 import * as m0008 from './0008_tractor_visibility';
+import * as m0009 from './0009_trackers';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0006_tillage_jobs': m0006,
   '0007_marketplace': m0007,
   '0008_tractor_visibility': m0008,
+  '0009_trackers': m0009,
 };

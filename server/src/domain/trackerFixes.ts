@@ -1,0 +1,229 @@
+/**
+ * The tracker readings table: every reading, from a device, a phone or the simulator,
+ * is written here through `storeFixes`, and every tracker answer reads it back.
+ */
+import { sql, type Insertable } from 'kysely';
+import type { Database, Db, Executor, TrackerFixRow } from '../db/schema';
+import { IO, type Fix, type FixProtocol } from '../trackers/fix';
+import { MOVING_KMH, trackLengthKm } from '../trackers/figures';
+import type { FixReader } from '../trackers/source';
+
+/** Rows per insert statement (14 values each stays far below both databases' parameter limits). */
+const CHUNK = 500;
+
+function fixRow(trackerId: number, fix: Fix, receivedAtMs: number): Insertable<Database['tracker_fixes']> {
+  const odometer = fix.io[IO.ODOMETER_M];
+  return {
+    tracker_id: trackerId,
+    recorded_at_ms: fix.timestamp.getTime(),
+    received_at_ms: receivedAtMs,
+    protocol: fix.protocol,
+    priority: fix.priority,
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    has_position: fix.hasPosition ? 1 : 0,
+    altitude: fix.altitude,
+    angle: fix.angle,
+    satellites: fix.satellites,
+    speed_kmh: fix.speedKmh,
+    odometer_m: odometer === undefined ? null : odometer,
+    event_io: fix.eventIo,
+    io: JSON.stringify(fix.io),
+  };
+}
+
+function rowFix(uin: string, row: TrackerFixRow): Fix {
+  return {
+    uin,
+    timestamp: new Date(row.recorded_at_ms),
+    priority: row.priority,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    hasPosition: row.has_position !== 0,
+    altitude: row.altitude,
+    angle: row.angle,
+    satellites: row.satellites,
+    speedKmh: row.speed_kmh,
+    eventIo: row.event_io,
+    io: JSON.parse(row.io) as Fix['io'],
+    protocol: row.protocol as FixProtocol,
+  };
+}
+
+/** Stores a tracker's fixes; one already stored for the same device time is kept as it was. */
+export async function storeFixes(
+  db: Executor,
+  trackerId: number,
+  fixes: readonly Fix[],
+  receivedAtMs: number,
+): Promise<void> {
+  for (let i = 0; i < fixes.length; i += CHUNK) {
+    await db
+      .insertInto('tracker_fixes')
+      .values(fixes.slice(i, i + CHUNK).map((f) => fixRow(trackerId, f, receivedAtMs)))
+      .onConflict((oc) => oc.columns(['tracker_id', 'recorded_at_ms']).doNothing())
+      .execute();
+  }
+}
+
+/** The table as the tracker source reads it: by the tracker's UIN. */
+export function fixReader(db: Db): FixReader {
+  const byUin = (uin: string) =>
+    db
+      .selectFrom('tracker_fixes')
+      .innerJoin('trackers', 'trackers.id', 'tracker_fixes.tracker_id')
+      .selectAll('tracker_fixes')
+      .where('trackers.tracker_uin', '=', uin);
+  return {
+    async latest(uin, at) {
+      const row = await byUin(uin)
+        .where('tracker_fixes.recorded_at_ms', '<=', at.getTime())
+        .orderBy('tracker_fixes.recorded_at_ms', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? rowFix(uin, row) : null;
+    },
+    async between(uin, from, to) {
+      const rows = await byUin(uin)
+        .where('tracker_fixes.recorded_at_ms', '>', from.getTime())
+        .where('tracker_fixes.recorded_at_ms', '<=', to.getTime())
+        .orderBy('tracker_fixes.recorded_at_ms')
+        .execute();
+      return rows.map((r) => rowFix(uin, r));
+    },
+  };
+}
+
+export interface PeriodStats {
+  points: number;
+  maxSpeedKmh: number;
+  avgSpeedKmh: number;
+  distanceTodayKm: number;
+}
+
+const NO_STATS: PeriodStats = { points: 0, maxSpeedKmh: 0, avgSpeedKmh: 0, distanceTodayKm: 0 };
+
+/**
+ * The figures of the period (from, to] for each tracker, counted by the database: fixes,
+ * top speed, average moving speed, and the distance since `midnight` (the odometer's
+ * advance, or the length of the moving track for a tracker that sends no odometer).
+ */
+export async function periodStats(
+  db: Db,
+  trackerIds: number[],
+  from: Date,
+  to: Date,
+  midnight: Date,
+): Promise<Map<number, PeriodStats>> {
+  const out = new Map<number, PeriodStats>();
+  if (trackerIds.length === 0) return out;
+  const m = midnight.getTime();
+  const rows = await db
+    .selectFrom('tracker_fixes')
+    .select((eb) => {
+      const moving = eb('speed_kmh', '>=', MOVING_KMH);
+      const today = eb('recorded_at_ms', '>=', m);
+      return [
+        'tracker_id',
+        eb.fn.countAll<number>().as('points'),
+        eb.fn.max<number>('speed_kmh').as('max_speed'),
+        eb.fn
+          .sum<number>(eb.case().when(moving).then(eb.ref('speed_kmh')).else(sql.lit(0)).end())
+          .as('moving_sum'),
+        eb.fn.sum<number>(eb.case().when(moving).then(sql.lit(1)).else(sql.lit(0)).end()).as('moving_count'),
+        eb.fn.sum<number>(eb.case().when(today).then(sql.lit(1)).else(sql.lit(0)).end()).as('today_points'),
+        eb.fn.min<number | null>(eb.case().when(today).then(eb.ref('odometer_m')).end()).as('odo_min'),
+        eb.fn.max<number | null>(eb.case().when(today).then(eb.ref('odometer_m')).end()).as('odo_max'),
+      ];
+    })
+    .where('tracker_id', 'in', trackerIds)
+    .where('recorded_at_ms', '>', from.getTime())
+    .where('recorded_at_ms', '<=', to.getTime())
+    .groupBy('tracker_id')
+    .execute();
+  for (const r of rows) {
+    const movingCount = Number(r.moving_count);
+    const todayPoints = Number(r.today_points);
+    let distance = 0;
+    if (todayPoints >= 2) {
+      distance =
+        r.odo_min !== null && r.odo_max !== null
+          ? (Number(r.odo_max) - Number(r.odo_min)) / 1000
+          : await trackTodayKm(db, r.tracker_id, Math.max(m, from.getTime()), to.getTime());
+    }
+    out.set(r.tracker_id, {
+      points: Number(r.points),
+      maxSpeedKmh: Number(r.max_speed ?? 0),
+      avgSpeedKmh: movingCount > 0 ? Number(r.moving_sum) / movingCount : 0,
+      distanceTodayKm: distance,
+    });
+  }
+  for (const id of trackerIds) if (!out.has(id)) out.set(id, NO_STATS);
+  return out;
+}
+
+/** The moving track's length from `fromMs` (inclusive) to `toMs`: for trackers without an odometer. */
+async function trackTodayKm(db: Db, trackerId: number, fromMs: number, toMs: number): Promise<number> {
+  const rows = await db
+    .selectFrom('tracker_fixes')
+    .select(['latitude', 'longitude', 'has_position', 'speed_kmh'])
+    .where('tracker_id', '=', trackerId)
+    .where('recorded_at_ms', '>=', fromMs)
+    .where('recorded_at_ms', '<=', toMs)
+    .orderBy('recorded_at_ms')
+    .execute();
+  return trackLengthKm(
+    rows.map((r) => ({
+      latitude: r.latitude,
+      longitude: r.longitude,
+      hasPosition: r.has_position !== 0,
+      speedKmh: r.speed_kmh,
+    })),
+  );
+}
+
+/** Which of the trackers reported in (since, now]. */
+export async function reportingSince(
+  db: Db,
+  trackerIds: number[],
+  since: Date,
+  now: Date,
+): Promise<Set<number>> {
+  if (trackerIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('tracker_fixes')
+    .select('tracker_id')
+    .distinct()
+    .where('tracker_id', 'in', trackerIds)
+    .where('recorded_at_ms', '>', since.getTime())
+    .where('recorded_at_ms', '<=', now.getTime())
+    .execute();
+  return new Set(rows.map((r) => r.tracker_id));
+}
+
+/** The device time of the tracker's newest stored fix (in ms), or null when it has none. */
+export async function newestFixTime(db: Db, trackerId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('tracker_fixes')
+    .select('recorded_at_ms')
+    .where('tracker_id', '=', trackerId)
+    .orderBy('recorded_at_ms', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? row.recorded_at_ms : null;
+}
+
+/** Removes the tracker's fixes of one protocol recorded before `before` (all of them when omitted). */
+export async function removeFixes(
+  db: Executor,
+  trackerId: number,
+  protocol: FixProtocol,
+  before?: Date,
+): Promise<void> {
+  let query = db
+    .deleteFrom('tracker_fixes')
+    .where('tracker_id', '=', trackerId)
+    .where('protocol', '=', protocol);
+  if (before) query = query.where('recorded_at_ms', '<', before.getTime());
+  await query.execute();
+}
