@@ -18,6 +18,7 @@ import { multipartPlugin } from './http/plugins/multipart';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
+import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { systemClock, type Clock } from './util/time';
 
@@ -45,7 +46,7 @@ export function loggerOptions(
     level,
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers["x-api-signature"]', 'req.headers["x-api-key"]'],
+      paths: secretHeaderPaths(),
       censor: '[redacted]',
     },
     serializers: {
