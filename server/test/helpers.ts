@@ -139,6 +139,7 @@ export function testConfig(dir: string, database: TestDatabase, overrides: Parti
     webDir: null,
     demo: false,
     authRateLimit: 10_000,
+    profileRateLimit: 10_000,
     sandboxConfirmSeconds: 0,
     ...overrides,
   };

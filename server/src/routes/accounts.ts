@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { profileRecord, sessionAnswer } from '../domain/accounts';
 import { USER_TYPES } from '../domain/users';
-import { databaseRateStore } from '../http/rateLimitStore';
+import { limitedScope } from '../http/rateLimited';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
@@ -87,19 +86,13 @@ const profileFields = {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.services;
 
-  // Sign-in and registration share one budget of requests per minute per address,
-  // counted in the database so that every instance counts alike.
-  await app.register(async (limited) => {
-    await limited.register(rateLimit, {
-      global: true,
-      store: databaseRateStore(app.services.ctx.db, 'sign-in'),
-      max: app.config.authRateLimit,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => ({
-        statusCode: 429,
-        detail: 'Too many attempts. Please wait a minute and try again.',
-      }),
-    });
+  // Sign-in and registration share one budget of requests per minute per address.
+  const signIn = {
+    bucket: 'sign-in',
+    max: app.config.authRateLimit,
+    detail: 'Too many attempts. Please wait a minute and try again.',
+  };
+  await limitedScope(app, signIn, (limited) => {
     const api = areaRoutes(limited, 'Accounts');
 
     api.post('/auth/api/login/', {
@@ -132,13 +125,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     handle: async ({ user }) => profileRecord(user),
   });
 
-  api.post('/auth/profile/update/', {
-    summary: "Change members of the caller's profile",
-    auth: 'required',
-    body: profileFields,
-    handle: async ({ user, body }) => {
-      const updated = await accounts.updateProfile(user.id, body);
-      return { message: 'Profile updated', ...profileRecord(updated) };
-    },
+  // A profile change answers whether a user name or phone number is taken (409), so it
+  // has a budget of its own, counted before anything of the request is looked at:
+  // trying the numbers that a masked phone leaves open goes no faster than this limit.
+  const profile = {
+    bucket: 'profile',
+    max: app.config.profileRateLimit,
+    detail: 'Too many profile changes. Please wait a minute and try again.',
+  };
+  await limitedScope(app, profile, (limited) => {
+    areaRoutes(limited, 'Accounts').post('/auth/profile/update/', {
+      summary: "Change members of the caller's profile",
+      auth: 'required',
+      body: profileFields,
+      handle: async ({ user, body }) => {
+        const updated = await accounts.updateProfile(user.id, body);
+        return { message: 'Profile updated', ...profileRecord(updated) };
+      },
+    });
   });
 }
