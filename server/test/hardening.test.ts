@@ -117,6 +117,14 @@ describe('hostile input', () => {
     assert.equal((await s.get('tractors/my/', token)).data.tractors.length, 0);
   });
 
+  it('refuses a query text with NUL (which PostgreSQL cannot take) with 400', async () => {
+    for (const path of ['tractors/?search=%00', 'tractors/search/?q=deere%00']) {
+      const res = await s.get(path);
+      assert.equal(res.status, 400, path);
+      assert.ok(res.body.errors, JSON.stringify(res.body));
+    }
+  });
+
   const prices: [unknown, number | null][] = [
     ['999999.991', null],
     [999999.991, null],

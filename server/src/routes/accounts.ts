@@ -99,6 +99,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       summary: 'Sign in by user name (any case) or phone number',
       auth: 'none',
       body: loginFields,
+      example: { username: 'tendai', password: 'secret-pass' },
       handle: async ({ body }) => {
         const { token, user } = await accounts.login(body.username, body.password);
         return sessionAnswer(token, user);
@@ -109,6 +110,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       summary: 'Create an account and sign in',
       auth: 'none',
       body: registerFields,
+      example: { username: 'tendai', phone: '0771234567', password: 'secret-pass', user_type: 'farmer' },
       created: true,
       handle: async ({ body }) => {
         const { token, user } = await accounts.register(body);
@@ -138,6 +140,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       summary: "Change members of the caller's profile",
       auth: 'required',
       body: profileFields,
+      example: {
+        username: 'tendai',
+        phone: '0771234567',
+        email: 'tendai@example.com',
+        first_name: 'Tendai',
+        last_name: 'Moyo',
+        bio: 'Maize and soya on 12 ha',
+        whatsapp: '+263771234567',
+        location: 'Marondera',
+        latitude: -18.19,
+        longitude: 31.55,
+      },
       handle: async ({ user, body }) => {
         const updated = await accounts.updateProfile(user.id, body);
         return { message: 'Profile updated', ...profileRecord(updated) };
