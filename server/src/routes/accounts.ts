@@ -42,9 +42,10 @@ const OPTIONAL_PHONE = refine(text({ max: 32 }), (phone) => {
   return phone;
 });
 
+/** Something@some.where: the domain's first dot after its first character, so no part can backtrack. */
 const EMAIL = text({
   max: 254,
-  pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  pattern: /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/,
   messages: { pattern: 'Enter a valid email address.' },
 });
 
