@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashPassword } from '../src/auth/passwords';
-import { TEST_HASHING, nextPhone, startServer, type TestServer } from './helpers';
+import { nextPhone, startServer, type TestServer } from './helpers';
 
 describe('registration and sign-in', () => {
   let s: TestServer;
@@ -315,29 +314,11 @@ describe('user names that read as phone numbers', () => {
 
   it('lets a number and an older account named like it both sign in, each with its own password', async () => {
     // An account made before names were checked, named like another user's number.
-    const { db } = s.app.services.ctx;
-    const now = new Date().toISOString().slice(0, 19) + 'Z';
-    await db
-      .insertInto('users')
-      .values({
-        username: '0785550001',
-        username_key: '0785550001',
-        phone: '0715550002',
-        phone_key: '263715550002',
-        password_hash: await hashPassword('older-pass', TEST_HASHING),
-        user_type: 'farmer',
-        email: '',
-        first_name: '',
-        last_name: '',
-        bio: '',
-        whatsapp: '',
-        location: '',
-        latitude: null,
-        longitude: null,
-        is_verified: 0,
-        created_at: now,
-        updated_at: now,
-      })
+    assert.equal((await register('older_account', '0715550002', 'older-pass')).status, 201);
+    await s.app.services.ctx.db
+      .updateTable('users')
+      .set({ username: '0785550001', username_key: '0785550001' })
+      .where('username_key', '=', 'older_account')
       .execute();
     assert.equal((await register('phone_owner', '+263 78 555 0001', 'owner-pass')).status, 201);
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { JsonSchema } from '../src/http/rules';
-import { TINY_PNG } from './helpers';
+import { TINY_PNG, multipartBody } from './helpers';
 
 /*
  * Generators of hostile requests for the fuzz suite: bodies derived from a route's
@@ -269,25 +269,12 @@ const dropLoneSurrogates = (text: string) =>
   text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '');
 
 function formText(fields: Record<string, unknown>, file: Buffer | null, fileField: string): Buffer {
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    // UTF-8 has no unpaired surrogates (an encoder writes U+FFFD): a form sends none.
-    const text = dropLoneSurrogates(typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
-    parts.push(
-      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${text}\r\n`),
-    );
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${fileField}"; filename="p.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      file,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(parts);
+  // UTF-8 has no unpaired surrogates (an encoder writes U+FFFD): a form sends none.
+  const texts = Object.entries(fields).map(([name, value]) => [
+    name,
+    dropLoneSurrogates(typeof value === 'string' ? value : (JSON.stringify(value) ?? '')),
+  ]);
+  return multipartBody(BOUNDARY, Object.fromEntries(texts), file && { field: fileField, bytes: file });
 }
 
 const fileBytes = fc.oneof(
