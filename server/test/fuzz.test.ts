@@ -14,8 +14,8 @@ import { signingHeaders, startServer, tractorBody, type TestServer } from './hel
  * odd queries. The property: an answer below 500, in time, in the envelope or with a
  * failure body; afterwards no stored row breaks the column conventions.
  *
- *   SODBRIDGE_FUZZ_RUNS=2000 npx tsx --test server/test/fuzz.test.ts   (a longer run)
- *   SODBRIDGE_FUZZ_SEED=7 …                                            (other cases)
+ *   SODBRIDGE_FUZZ_RUNS=3000 npm run test:fuzz   (a longer run)
+ *   SODBRIDGE_FUZZ_SEED=7 npm run test:fuzz      (other cases)
  */
 const RUNS = Number(process.env.SODBRIDGE_FUZZ_RUNS || 200);
 const SEED = Number(process.env.SODBRIDGE_FUZZ_SEED || 20261219);
@@ -92,6 +92,10 @@ describe('fuzzing every API route', async () => {
     { arbitrary: fc.constant<Caller>({ name: 'owner', token: owner.token }), weight: 3 },
     { arbitrary: fc.constant<Caller>({ name: 'guest', token: null }), weight: 1 },
     { arbitrary: fc.constant<Caller>({ name: 'stale token', token: 'x'.repeat(43) }), weight: 1 },
+    {
+      arbitrary: fc.constant<Caller>({ name: 'odd token', token: `${' '.repeat(3000)}${'A'.repeat(201)}` }),
+      weight: 1,
+    },
   );
 
   const routes = registeredRoutes(s.app).filter(underApi);
