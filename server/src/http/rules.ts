@@ -1,4 +1,4 @@
-import { DECIMAL_TEXT, centsOfDecimal } from '../util/money';
+import { DECIMAL_TEXT, centsOfDecimal, toCents } from '../util/money';
 
 /*
  * Rules for the members of a request: each checks one value and answers it in the
@@ -206,7 +206,7 @@ export function decimal(options: { min: number; max: number; message?: string })
  * significant digits or fewer). Null for a fraction of a cent.
  */
 function readCents(value: number | string): number | null {
-  return centsOfDecimal(String(value));
+  return typeof value === 'number' ? toCents(value) : centsOfDecimal(value);
 }
 
 /** A money amount (number or decimal text) with at most two decimals; answers cents. */

@@ -36,6 +36,11 @@ export function centsOfDecimal(text: string): number | null {
   return centsOfDigits(sign, digits + '0'.repeat(shift));
 }
 
+/** Cents of a decimal amount with at most two decimals (read by its shortest text), or null when it has more. */
+export function toCents(amount: number): number | null {
+  return Number.isFinite(amount) ? centsOfDecimal(String(amount)) : null;
+}
+
 function centsOfDigits(sign: number, digits: string): number {
   return digits.length > 15 ? sign * Infinity : sign * Number(digits);
 }
