@@ -17,9 +17,11 @@ import { bodyPlugin } from './http/plugins/body';
 import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
+import { openapiPlugin } from './http/plugins/openapi';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
+import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
@@ -49,7 +51,7 @@ export function loggerOptions(
     level,
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers["x-api-signature"]', 'req.headers["x-api-key"]'],
+      paths: secretHeaderPaths(),
       censor: '[redacted]',
     },
     serializers: {
@@ -90,6 +92,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
   await app.register(corsPlugin, { origin: config.corsOrigin });
+  // Before any route, so that the API description sees them all.
+  await app.register(openapiPlugin, { prefix: API_PREFIX });
   await app.register(healthRoutes, { readiness: () => databaseReadiness(db) });
   await app.register(
     async (api) => {

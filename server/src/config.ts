@@ -30,6 +30,8 @@ export interface Config extends PaymentSettings {
   commissionRate: number;
   /** Sign-in and registration requests per minute per address. */
   authRateLimit: number;
+  /** Profile changes per minute per address (each may test whether a name or number is taken). */
+  profileRateLimit: number;
   /** "*" or a comma-separated list of allowed origins. */
   corsOrigin: string;
   /** Days a session stays valid after its last use. */
@@ -137,6 +139,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'SODBRIDGE_AUTH_RATE_LIMIT',
       get('SODBRIDGE_AUTH_RATE_LIMIT'),
       20,
+      1,
+      1_000_000,
+    ),
+    profileRateLimit: intSetting(
+      'SODBRIDGE_PROFILE_RATE_LIMIT',
+      get('SODBRIDGE_PROFILE_RATE_LIMIT'),
+      10,
       1,
       1_000_000,
     ),

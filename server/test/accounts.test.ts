@@ -276,3 +276,98 @@ describe('sign-in rate limit', () => {
     }
   });
 });
+
+describe('user names that read as phone numbers', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  const register = (username: string, phone = nextPhone(), password = 'secret-pass') =>
+    s.post('auth/api/register/', { username, phone, password, user_type: 'farmer' });
+
+  for (const name of [
+    '0783456789',
+    '+263783456789',
+    '078-345-6789',
+    '078.345.6789',
+    '０７８３４５６７８９',
+    '1234567',
+  ]) {
+    it(`refuses the user name ${name} with 400 errors.username, on registration and as a change`, async () => {
+      const res = await register(name);
+      assert.equal(res.status, 400);
+      assert.ok((res.body.errors as Record<string, unknown>).username, JSON.stringify(res.body));
+      const { token } = await s.register(`renamer${Math.random().toString(36).slice(2, 8)}`);
+      const change = await s.post('auth/profile/update/', { username: name }, token);
+      assert.equal(change.status, 400);
+      assert.ok((change.body.errors as Record<string, unknown>).username);
+    });
+  }
+
+  it('keeps names with digits that are no phone number', async () => {
+    for (const name of ['farmer0783456789', '123456', 'tendai_077']) {
+      assert.equal((await register(name)).status, 201, name);
+    }
+  });
+
+  it('lets a number and an older account named like it both sign in, each with its own password', async () => {
+    // An account made before names were checked, named like another user's number.
+    assert.equal((await register('older_account', '0715550002', 'older-pass')).status, 201);
+    await s.app.services.ctx.db
+      .updateTable('users')
+      .set({ username: '0785550001', username_key: '0785550001' })
+      .where('username_key', '=', 'older_account')
+      .execute();
+    assert.equal((await register('phone_owner', '+263 78 555 0001', 'owner-pass')).status, 201);
+
+    const byNumber = await s.post('auth/api/login/', { username: '0785550001', password: 'owner-pass' });
+    assert.equal(byNumber.status, 200);
+    assert.equal(byNumber.data.username, 'phone_owner');
+    const older = await s.post('auth/api/login/', { username: '0785550001', password: 'older-pass' });
+    assert.equal(older.status, 200);
+    assert.equal(older.data.username, '0785550001');
+    const wrong = await s.post('auth/api/login/', { username: '0785550001', password: 'neither' });
+    assert.equal(wrong.status, 401);
+
+    // The older account still saves its profile with its name sent back unchanged.
+    const save = await s.post(
+      'auth/profile/update/',
+      { username: '0785550001', bio: 'still here' },
+      older.data.token,
+    );
+    assert.equal(save.status, 200, JSON.stringify(save.body));
+    const rename = await s.post('auth/profile/update/', { username: '0785550009' }, older.data.token);
+    assert.equal(rename.status, 400);
+  });
+});
+
+describe('profile change rate limit', () => {
+  it('refuses further changes from one address with 429, on every instance alike, 409s counted too', async () => {
+    const s = await startServer({ profileRateLimit: 3 });
+    const peer = await s.startPeer();
+    try {
+      const { token } = await s.register('limited_user');
+      await s.register('someone_else', 'farmer', '0775550003');
+      const statuses = [
+        (await s.post('auth/profile/update/', { bio: 'one' }, token)).status,
+        (await peer.post('auth/profile/update/', { phone: '0775550003' }, token)).status,
+        (await s.post('auth/profile/update/', { phone: '0775550004' }, token)).status,
+      ];
+      assert.deepEqual(statuses, [200, 409, 200]);
+      for (const server of [s, peer]) {
+        const limited = await server.post('auth/profile/update/', { phone: '0775550003' }, token);
+        assert.equal(limited.status, 429);
+        assert.equal(typeof limited.body.detail, 'string');
+      }
+      // Reading the profile and signing in have budgets of their own.
+      assert.equal((await s.get('auth/profile/', token)).status, 200);
+      const login = await s.post('auth/api/login/', { username: 'limited_user', password: 'secret-pass' });
+      assert.equal(login.status, 200);
+    } finally {
+      await peer.close();
+      await s.close();
+    }
+  });
+});

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DomainError } from '../src/domain/errors';
 import { formValues, readBody, readFields, tableSchema } from '../src/http/fields';
-import { hoursQuery, limitQuery, pathId, queryChoice } from '../src/http/query';
-import { boolean, integer, money, nullable, optional, required, text, to } from '../src/http/rules';
+import { hoursQuery, limitQuery, pathId, queryChoice, queryText } from '../src/http/query';
+import { Invalid, boolean, integer, money, nullable, optional, required, text, to } from '../src/http/rules';
 
 const table = {
   name: required(text({ min: 1, max: 20 })),
@@ -65,7 +65,8 @@ describe('a field table', () => {
         constructor: 'x',
         other: '1',
       }),
-      { name: '', hourly_rate: 12.5, is_active: false, year: null, notes: ' kept as typed ' },
+      // A decimal stays text, for its rule to read digit by digit.
+      { name: '', hourly_rate: '12.5', is_active: false, year: null, notes: ' kept as typed ' },
     );
     // Texts that are not of their kind stay texts, so that the rule refuses them.
     assert.deepEqual(formValues(table, { hourly_rate: '12x', is_active: 'yes' }), {
@@ -125,6 +126,14 @@ describe('path and query readers', () => {
     for (const raw of ['toString', 'constructor', '__proto__', 'valueOf', 'PENDING']) {
       assert.throws(() => status.read(raw), { message: 'Must be one of: all, pending, completed.' }, raw);
     }
+  });
+
+  it('refuses a query text with NUL or an unpaired surrogate, and never cuts a surrogate pair in half', () => {
+    const search = queryText();
+    for (const raw of ['tractor\u0000', 'x\ud800', '\udc00y']) {
+      assert.throws(() => search.read(raw), Invalid, JSON.stringify(raw));
+    }
+    assert.equal(search.read(`${'a'.repeat(199)}🚜`), 'a'.repeat(199));
   });
 
   it('answers 404 for a path id that is no record id', () => {

@@ -142,6 +142,7 @@ export function testConfig(dir: string, database: TestDatabase, overrides: Parti
     webDir: null,
     demo: false,
     authRateLimit: 10_000,
+    profileRateLimit: 10_000,
     sandboxConfirmSeconds: 0,
     // No simulated tracker readings in the background unless a test asks for them.
     trackerSource: 'devices',
@@ -199,22 +200,6 @@ export async function serve(
     },
     async upload(path, fields, file, token) {
       const boundary = '----sodbridge-test-boundary';
-      const parts: Buffer[] = [];
-      if (file) {
-        parts.push(
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-          ),
-          file,
-          Buffer.from('\r\n'),
-        );
-      }
-      for (const [k, v] of Object.entries(fields)) {
-        parts.push(
-          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-        );
-      }
-      parts.push(Buffer.from(`--${boundary}--\r\n`));
       const res = await app.inject({
         method: 'POST',
         url: `/api/v1/${path}`,
@@ -223,7 +208,7 @@ export async function serve(
           'content-type': `multipart/form-data; boundary=${boundary}`,
           ...auth(token),
         },
-        payload: Buffer.concat(parts),
+        payload: multipartBody(boundary, fields, file && { field: 'image', bytes: file }),
       });
       return toReply(res);
     },
@@ -245,6 +230,29 @@ export async function serve(
     },
   };
   return server;
+}
+
+/** A multipart form: the file part first (when there is one), then the text fields in order. */
+export function multipartBody(
+  boundary: string,
+  fields: Record<string, string>,
+  file: { field: string; bytes: Buffer } | null,
+): Buffer {
+  const parts: Buffer[] = [];
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(parts);
 }
 
 /** A tractor listing body with sensible values; fields can be overridden. */

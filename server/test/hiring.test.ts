@@ -136,7 +136,7 @@ describe('hiring requests and deals', () => {
     await fund(owner, 20);
     const id = (await hire(2.5)).data.id;
     const listed = (await s.get('tractors/hiring/owner/?status=pending', owner.token)).data.requests[0];
-    assert.equal(listed.farmer_phone, '077****567');
+    assert.equal(listed.farmer_phone, '077******7');
     const res = await respond(id, 'accept');
     assert.equal(res.status, 200);
     assert.equal(typeof res.data.message, 'string');
@@ -163,7 +163,7 @@ describe('hiring requests and deals', () => {
     const accepted = await respond(id, 'accept', poor.token);
     assert.equal(accepted.data.status, 'accepted');
     assert.equal(accepted.data.commission_paid, false);
-    assert.equal(accepted.data.farmer_phone, '077****567');
+    assert.equal(accepted.data.farmer_phone, '077******7');
     for (const path of ['tractors/hiring/owner/', 'tractors/deals/', 'dashboard/stats/']) {
       const text = JSON.stringify((await s.get(path, poor.token)).body);
       assert.ok(!text.includes('0771234567'), `${path} reveals the phone`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp, loggerOptions } from '../src/app';
-import { TEST_HASHING, signingHeaders, startServer, type TestServer } from './helpers';
+import { KEYS, TEST_HASHING, signingHeaders, startServer, type TestServer } from './helpers';
 
 describe('answers and failures', () => {
   let s: TestServer;
@@ -114,9 +114,9 @@ describe('the web build', () => {
 });
 
 describe('the log', () => {
-  it('holds no token, password, signature or phone number', async () => {
+  it('holds no token, password, signature, client key or phone number, even at trace level', async () => {
     const lines: string[] = [];
-    const s = await startServer({}, { logger: loggerOptions('debug', { write: (l) => void lines.push(l) }) });
+    const s = await startServer({}, { logger: loggerOptions('trace', { write: (l) => void lines.push(l) }) });
     try {
       const phone = '0779876543';
       const reg = await s.post('auth/api/register/', {
@@ -133,9 +133,12 @@ describe('the log', () => {
         { amount: 10, ecocash_phone: phone, payment_method: 'ecocash' },
         token,
       );
+      // The multipart parser logs the request's headers at trace level.
+      await s.upload('tractors/create/', { name: 'Logged', make: 'Deere', model: '5055E' }, null, token);
       const log = lines.join('');
       assert.ok(log.includes('/api/v1/auth/profile/'), 'requests are logged');
-      for (const secret of [token, 'very-secret-password', signature, phone, '779876543']) {
+      assert.ok(log.includes('multipart/form-data'), 'the multipart headers are logged');
+      for (const secret of [token, 'very-secret-password', signature, KEYS.clientKey, phone, '779876543']) {
         assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
       }
     } finally {

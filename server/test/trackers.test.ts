@@ -376,7 +376,10 @@ describe('GPS trackers', () => {
           assert.equal(dashboard.tracker.last_online, true);
           assert.equal(dashboard.stats.gps_points_24h, 4);
           if (viewer === 'owner') assert.equal(dashboard.tracker.uin, uin);
-          else assert.equal(dashboard.tracker.uin, `${uin.slice(0, 3)}****${uin.slice(-3)}`);
+          else {
+            assert.notEqual(dashboard.tracker.uin, uin);
+            assert.match(dashboard.tracker.uin, new RegExp(`^${uin.slice(0, 3)}\\*{6,}\\d{0,3}$`));
+          }
         });
       }
     }

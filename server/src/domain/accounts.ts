@@ -1,10 +1,10 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { User } from '../db/schema';
-import { conflict, unauthenticated } from './errors';
+import { conflict, invalid, unauthenticated } from './errors';
 import { real } from '../util/json';
 import { compact } from '../util/records';
-import { isPhoneNumber, phoneKey } from '../util/phone';
+import { phoneKey, readsAsPhoneNumber } from '../util/phone';
 import { addDays, isoSeconds } from '../util/time';
 import { flag, isUniqueViolation, nowIso, type DomainContext } from './context';
 import type { UserType } from './users';
@@ -12,6 +12,7 @@ import type { UserType } from './users';
 const USERNAME_TAKEN = 'A user with that username already exists.';
 const PHONE_TAKEN = 'A user with that phone number already exists.';
 const BAD_CREDENTIALS = 'Wrong user name, phone number or password.';
+const NAME_IS_PHONE = 'A username cannot be a phone number. Add a letter.';
 export const SESSION_INVALID = 'Invalid or expired token. Please sign in again.';
 
 interface Registration {
@@ -77,18 +78,45 @@ export function createAccountService(ctx: DomainContext) {
     return token;
   }
 
-  async function findByIdentifier(identifier: string): Promise<User | undefined> {
+  /**
+   * The accounts a sign-in identifier may name: by phone number first when it reads as
+   * one, then by user name (any case). A user name cannot read as a phone number, but
+   * accounts made before that rule may hold one: both are tried, each with its password.
+   */
+  async function findByIdentifier(identifier: string): Promise<User[]> {
+    const found: User[] = [];
+    if (readsAsPhoneNumber(identifier)) {
+      const byPhone = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('phone_key', '=', phoneKey(identifier))
+        .executeTakeFirst();
+      if (byPhone) found.push(byPhone);
+    }
     const byName = await db
       .selectFrom('users')
       .selectAll()
       .where('username_key', '=', identifier.toLowerCase())
       .executeTakeFirst();
-    if (byName || !isPhoneNumber(identifier)) return byName;
-    return db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone_key', '=', phoneKey(identifier))
-      .executeTakeFirst();
+    if (byName && !found.some((u) => u.id === byName.id)) found.push(byName);
+    return found;
+  }
+
+  /**
+   * Refuses a user name that reads as a phone number, unless it is the one `userId`
+   * already holds (an account made before this rule keeps its name).
+   */
+  async function checkNotPhone(username: string | undefined, userId: number | null) {
+    if (username === undefined || !readsAsPhoneNumber(username)) return;
+    if (userId !== null) {
+      const current = await db
+        .selectFrom('users')
+        .select('username_key')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (current?.username_key === username.toLowerCase()) return;
+    }
+    throw invalid({ username: [NAME_IS_PHONE] });
   }
 
   /** Refuses a user name or phone number that belongs to another account. */
@@ -125,6 +153,7 @@ export function createAccountService(ctx: DomainContext) {
 
   return {
     async register(input: Registration): Promise<{ token: string; user: User }> {
+      await checkNotPhone(input.username, null);
       await checkUnique(input.username, input.phone, null);
       const passwordHash = await hashPassword(input.password, ctx.hashing);
       const now = nowIso(ctx);
@@ -161,15 +190,19 @@ export function createAccountService(ctx: DomainContext) {
 
     /** Signs in by user name (any case) or phone number. */
     async login(identifier: string, password: string): Promise<{ token: string; user: User }> {
-      const user = await findByIdentifier(identifier);
-      if (!user) {
+      const candidates = await findByIdentifier(identifier);
+      if (candidates.length === 0) {
         // Spend the same time as a real check, so that timing does not tell which accounts exist.
         dummyHash ??= hashPassword('not-a-password', ctx.hashing);
         await verifyPassword(password, await dummyHash);
         throw unauthenticated(BAD_CREDENTIALS);
       }
-      if (!(await verifyPassword(password, user.password_hash))) throw unauthenticated(BAD_CREDENTIALS);
-      return { token: await startSession(user.id), user };
+      for (const user of candidates) {
+        if (await verifyPassword(password, user.password_hash)) {
+          return { token: await startSession(user.id), user };
+        }
+      }
+      throw unauthenticated(BAD_CREDENTIALS);
     },
 
     /** The user of a session token, or null when the token is unknown or expired. */
@@ -194,6 +227,7 @@ export function createAccountService(ctx: DomainContext) {
     },
 
     async updateProfile(userId: number, changes: ProfileChanges): Promise<User> {
+      await checkNotPhone(changes.username, userId);
       await checkUnique(changes.username, changes.phone, userId);
       const set: Partial<User> = { updated_at: nowIso(ctx) };
       for (const key of ['email', 'first_name', 'last_name', 'bio', 'whatsapp', 'location'] as const) {

@@ -1,5 +1,5 @@
 import { invalid, type FieldErrors } from '../domain/errors';
-import { Invalid, type JsonSchema, type Rule } from './rules';
+import { Invalid, readNumber, type JsonSchema, type Rule } from './rules';
 
 /*
  * A field table: one entry per member of a body, query or path, keyed by the member's
@@ -61,11 +61,10 @@ export function tableSchema(table: FieldTable): JsonSchema {
   return required.length > 0 ? { type: 'object', properties, required } : { type: 'object', properties };
 }
 
-const NUMBER_FORM = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
 /**
  * Turns the text fields of a multipart form into the values a JSON body would hold,
- * by each field's form kind: "true"/"false" for flags, numbers for numeric fields,
+ * by each field's form kind: "true"/"false" for flags, numbers for whole-number fields,
+ * the trimmed text for decimal fields (their rules read decimal text digit by digit),
  * the empty text (or "null") as null for every field that is not a plain text.
  * Fields the table does not name are dropped.
  */
@@ -83,9 +82,10 @@ export function formValues(table: FieldTable, fields: Record<string, string>): R
       out[name] = null;
     } else if (kind === 'flag') {
       out[name] = v === 'true' ? true : v === 'false' ? false : raw;
+    } else if (kind === 'number') {
+      out[name] = v;
     } else {
-      const n = Number(v);
-      out[name] = NUMBER_FORM.test(v) && Number.isFinite(n) ? n : raw;
+      out[name] = readNumber(v) ?? raw;
     }
   }
   return out;

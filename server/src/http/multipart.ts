@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { invalid } from '../domain/errors';
+import { DomainError, invalid } from '../domain/errors';
 
 interface MultipartForm {
   fields: Record<string, string>;
@@ -9,9 +9,21 @@ interface MultipartForm {
 /**
  * Reads a multipart form held in memory: its text fields and at most one file,
  * in the part named `fileField`. Size limits are those of the multipart plugin
- * (the file limit raises 413).
+ * (the file limit raises 413); a body that the parser cannot read (no boundary,
+ * cut short, not multipart at all) is the client's fault: 400.
  */
 export async function readMultipart(request: FastifyRequest, fileField: string): Promise<MultipartForm> {
+  try {
+    return await readParts(request, fileField);
+  } catch (error) {
+    if (error instanceof DomainError || typeof (error as { statusCode?: unknown }).statusCode === 'number') {
+      throw error;
+    }
+    throw invalid('The multipart form could not be read. Send it again.');
+  }
+}
+
+async function readParts(request: FastifyRequest, fileField: string): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   let file: MultipartForm['file'] = null;
   for await (const part of request.parts()) {

@@ -1,5 +1,5 @@
 import { notFound } from '../domain/errors';
-import { Invalid, rule, type Rule } from './rules';
+import { Invalid, checkCharacters, rule, type Rule } from './rules';
 
 /*
  * Rules for path and query members. A query member arrives as text (the first one
@@ -24,14 +24,21 @@ export const pathId: Rule<number> = rule(
 /** The usual path of a record route: `/…/:id/…`. */
 export const ID_PARAMS = { id: pathId };
 
-/** A query text, trimmed and cut to 200 characters; absent or blank gives undefined. */
+/**
+ * A query text, trimmed and cut to 200 characters; absent or blank gives undefined,
+ * NUL or an unpaired surrogate is refused.
+ */
 export function queryText(): Rule<string | undefined> {
   return rule(
     (raw) => {
       const value = first(raw);
       if (typeof value !== 'string') return undefined;
+      checkCharacters(value);
       const trimmed = value.trim();
-      return trimmed === '' ? undefined : trimmed.slice(0, 200);
+      if (trimmed === '') return undefined;
+      const cut = trimmed.slice(0, 200);
+      // Never half of a surrogate pair at the cut.
+      return cut.isWellFormed() ? cut : cut.slice(0, -1);
     },
     { type: 'string' },
   );

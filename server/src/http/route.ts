@@ -51,6 +51,11 @@ interface PostRoute<
   upload?: string;
   /** A request without any body reads as {} (else it is refused as not being a JSON object). */
   emptyBody?: boolean;
+  /**
+   * A valid body: the example of the API description, and what the fuzz suite starts
+   * its bodies from (else it derives them from the table's schema alone).
+   */
+  example?: Record<string, unknown>;
 }
 
 const uploads = new WeakMap<FastifyRequest, Buffer | null>();
@@ -78,7 +83,7 @@ function register(
     readers.querystring = (value) => readFields(query, value as Record<string, unknown>);
   }
   if (body) {
-    schema.body = tableSchema(body);
+    schema.body = route.example ? { ...tableSchema(body), example: route.example } : tableSchema(body);
     readers.body = (value) => readBody(body, value === null && route.emptyBody ? {} : value);
   }
   if (route.upload) schema.consumes = ['application/json', 'multipart/form-data'];
@@ -103,7 +108,7 @@ function register(
     method,
     url,
     schema,
-    config: { auth: route.auth },
+    config: { auth: route.auth, created: route.created === true },
     // Runs the part's reader: its value replaces the part, its refusal goes to the error handler.
     validatorCompiler: ({ httpPart }) => {
       const read = readers[httpPart as Part];

@@ -1,4 +1,4 @@
-import { toCents } from '../util/money';
+import { DECIMAL_TEXT, centsOfDecimal, toCents } from '../util/money';
 
 /*
  * Rules for the members of a request: each checks one value and answers it in the
@@ -92,6 +92,15 @@ export function nullable<T, F>(base: Rule<T>, fallback?: F): Rule<T | null | F |
   };
 }
 
+/**
+ * Refuses characters no text may hold: NUL, and a UTF-16 surrogate without its pair
+ * (it has no UTF-8 form, so it would be stored as replacement characters).
+ */
+export function checkCharacters(value: string): void {
+  if (value.includes('\u0000')) throw new Invalid('Must not contain NUL characters.');
+  if (!value.isWellFormed()) throw new Invalid('Must not contain unpaired surrogate characters.');
+}
+
 interface TextOptions {
   max: number;
   min?: number;
@@ -108,7 +117,7 @@ export function text(options: TextOptions): Rule<string> {
   return rule((value) => {
     if (typeof value !== 'string') throw new Invalid(messages.type ?? 'Must be a text.');
     const v = trim ? value.trim() : value;
-    if (v.includes('\u0000')) throw new Invalid('Must not contain NUL characters.');
+    checkCharacters(v);
     const length = [...v].length;
     if (length < min) {
       throw new Invalid(
@@ -146,13 +155,22 @@ export function integer(options: { min: number; max: Bound; message?: string }):
   );
 }
 
-const NUMBER_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+/** The longest text read as a number; a longer one is refused before any pattern looks at it. */
+const NUMBER_TEXT_MAX = 64;
+/** A decimal number in a text (see `DECIMAL_TEXT`: it cannot backtrack). */
+const NUMBER_TEXT = DECIMAL_TEXT;
+
+/** The text, when it holds a decimal number (after the length bound), else null. */
+export function numberText(value: string): string | null {
+  return value.length <= NUMBER_TEXT_MAX && NUMBER_TEXT.test(value) ? value : null;
+}
 
 /** Reads a number given as a JSON number or as text holding a decimal number. */
-function readNumber(value: unknown): number | null {
+export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
-  return null;
+  if (typeof value !== 'string' || numberText(value) === null) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A number, or a text holding a decimal number. */
@@ -160,7 +178,7 @@ function numberSchema(min: number, max: number, description?: string): JsonSchem
   const schema: JsonSchema = {
     oneOf: [
       { type: 'number', minimum: min, maximum: max },
-      { type: 'string', pattern: NUMBER_TEXT.source },
+      { type: 'string', maxLength: NUMBER_TEXT_MAX, pattern: NUMBER_TEXT.source },
     ],
   };
   if (description) schema.description = description;
@@ -182,17 +200,25 @@ export function decimal(options: { min: number; max: number; message?: string })
   );
 }
 
+/**
+ * Cents of a money amount that `readNumber` read: a decimal text digit by digit, a JSON
+ * number by its shortest round-trip text (the sender's own digits whenever it wrote 15
+ * significant digits or fewer). Null for a fraction of a cent.
+ */
+function readCents(value: number | string): number | null {
+  return typeof value === 'number' ? toCents(value) : centsOfDecimal(value);
+}
+
 /** A money amount (number or decimal text) with at most two decimals; answers cents. */
 export function money(options: { min: number; max: number; message?: string }): Rule<number> {
   return rule(
     (value) => {
       const n = readNumber(value);
-      const message = options.message ?? 'Enter a valid amount.';
-      if (n === null) throw new Invalid(message);
+      if (n === null) throw new Invalid(options.message ?? 'Enter a valid amount.');
       if (n < options.min || n > options.max) {
         throw new Invalid(options.message ?? `Enter an amount from ${options.min} to ${options.max}.`);
       }
-      const cents = toCents(n);
+      const cents = readCents(value as number | string);
       if (cents === null) throw new Invalid('Enter an amount with at most two decimals.');
       return cents;
     },

@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route (given by `areaRoutes`): for an API description's security. */
     auth?: Access;
+    /** The route answers 201 (given by `areaRoutes`). */
+    created?: boolean;
   }
 }
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { profileRecord, sessionAnswer } from '../domain/accounts';
 import { USER_TYPES } from '../domain/users';
-import { databaseRateStore } from '../http/rateLimitStore';
+import { limitedScope } from '../http/rateLimited';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
@@ -43,9 +42,10 @@ const OPTIONAL_PHONE = refine(text({ max: 32 }), (phone) => {
   return phone;
 });
 
+/** Something@some.where: the domain's first dot after its first character, so no part can backtrack. */
 const EMAIL = text({
   max: 254,
-  pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  pattern: /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/,
   messages: { pattern: 'Enter a valid email address.' },
 });
 
@@ -87,25 +87,20 @@ const profileFields = {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.services;
 
-  // Sign-in and registration share one budget of requests per minute per address,
-  // counted in the database so that every instance counts alike.
-  await app.register(async (limited) => {
-    await limited.register(rateLimit, {
-      global: true,
-      store: databaseRateStore(app.services.ctx.db, 'sign-in'),
-      max: app.config.authRateLimit,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => ({
-        statusCode: 429,
-        detail: 'Too many attempts. Please wait a minute and try again.',
-      }),
-    });
+  // Sign-in and registration share one budget of requests per minute per address.
+  const signIn = {
+    bucket: 'sign-in',
+    max: app.config.authRateLimit,
+    detail: 'Too many attempts. Please wait a minute and try again.',
+  };
+  await limitedScope(app, signIn, (limited) => {
     const api = areaRoutes(limited, 'Accounts');
 
     api.post('/auth/api/login/', {
       summary: 'Sign in by user name (any case) or phone number',
       auth: 'none',
       body: loginFields,
+      example: { username: 'tendai', password: 'secret-pass' },
       handle: async ({ body }) => {
         const { token, user } = await accounts.login(body.username, body.password);
         return sessionAnswer(token, user);
@@ -116,6 +111,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       summary: 'Create an account and sign in',
       auth: 'none',
       body: registerFields,
+      example: { username: 'tendai', phone: '0771234567', password: 'secret-pass', user_type: 'farmer' },
       created: true,
       handle: async ({ body }) => {
         const { token, user } = await accounts.register(body);
@@ -132,13 +128,35 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     handle: async ({ user }) => profileRecord(user),
   });
 
-  api.post('/auth/profile/update/', {
-    summary: "Change members of the caller's profile",
-    auth: 'required',
-    body: profileFields,
-    handle: async ({ user, body }) => {
-      const updated = await accounts.updateProfile(user.id, body);
-      return { message: 'Profile updated', ...profileRecord(updated) };
-    },
+  // A profile change answers whether a user name or phone number is taken (409), so it
+  // has a budget of its own, counted before anything of the request is looked at:
+  // trying the numbers that a masked phone leaves open goes no faster than this limit.
+  const profile = {
+    bucket: 'profile',
+    max: app.config.profileRateLimit,
+    detail: 'Too many profile changes. Please wait a minute and try again.',
+  };
+  await limitedScope(app, profile, (limited) => {
+    areaRoutes(limited, 'Accounts').post('/auth/profile/update/', {
+      summary: "Change members of the caller's profile",
+      auth: 'required',
+      body: profileFields,
+      example: {
+        username: 'tendai',
+        phone: '0771234567',
+        email: 'tendai@example.com',
+        first_name: 'Tendai',
+        last_name: 'Moyo',
+        bio: 'Maize and soya on 12 ha',
+        whatsapp: '+263771234567',
+        location: 'Marondera',
+        latitude: -18.19,
+        longitude: 31.55,
+      },
+      handle: async ({ user, body }) => {
+        const updated = await accounts.updateProfile(user.id, body);
+        return { message: 'Profile updated', ...profileRecord(updated) };
+      },
+    });
   });
 }

@@ -92,6 +92,20 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     body: tractorFields(ctx.clock),
     upload: 'image',
+    example: {
+      name: 'John Deere 5055E for hire',
+      make: 'John Deere',
+      model: '5055E',
+      tractor_type: 'tractor',
+      year: 2019,
+      horsepower: 55,
+      hourly_rate: 25.0,
+      price_per_hectare: '40.00',
+      location: 'Harare',
+      latitude: -17.8292,
+      longitude: 31.0522,
+      implements: 'Disc plough, harrow',
+    },
     created: true,
     handle: ({ user, body, upload }) =>
       withUploadedPicture(mediaDir, upload, async (path) => ({

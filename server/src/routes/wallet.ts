@@ -38,6 +38,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     summary: 'Start a mobile-money deposit; the wallet is credited when the payer approves it',
     auth: 'required',
     body: topupFields,
+    example: { amount: 10.5, ecocash_phone: '0771234567', payment_method: 'ecocash' },
     created: true,
     handle: ({ user, body }) => wallet.deposit(user.id, body),
   });

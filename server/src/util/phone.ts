@@ -1,10 +1,25 @@
-/** Phone numbers: as entered for display, a canonical key for uniqueness and sign-in. */
+/**
+ * Phone numbers: as entered for display, a canonical key for uniqueness and sign-in.
+ * User names and phone numbers are compared in one form: compatibility characters
+ * folded (NFKC: full-width digits are digits), separators dropped, and for a number
+ * its canonical digits (`phoneKey`).
+ */
 
 const SEPARATORS = /[\s\-().]/g;
+const PLAUSIBLE = /^\+?\d{7,15}$/;
 
 /** True for a plausible phone number: an optional "+" and 7 to 15 digits, separators allowed. */
 export function isPhoneNumber(text: string): boolean {
-  return /^\+?\d{7,15}$/.test(text.replace(SEPARATORS, ''));
+  return PLAUSIBLE.test(text.replace(SEPARATORS, ''));
+}
+
+/**
+ * True for a text that people (and sign-in) would read as a phone number once
+ * compatibility characters are folded: "0783456789", "+263 78 345 6789", "０７８３４５６７８９".
+ * A user name must not, or it would stand in for somebody's number.
+ */
+export function readsAsPhoneNumber(text: string): boolean {
+  return isPhoneNumber(text.normalize('NFKC'));
 }
 
 /**
@@ -13,7 +28,7 @@ export function isPhoneNumber(text: string): boolean {
  * 0771234567 and +263 77 123 4567 are the same number.
  */
 export function phoneKey(text: string): string {
-  const digits = text.replace(SEPARATORS, '').replace(/^\+/, '');
+  const digits = text.normalize('NFKC').replace(SEPARATORS, '').replace(/^\+/, '');
   if (/^0\d{9}$/.test(digits)) return `263${digits.slice(1)}`;
   if (/^00\d+$/.test(digits)) return digits.slice(2);
   return digits;
@@ -30,10 +45,23 @@ export function zimbabweMobile(text: string): string | null {
   return m ? `263${m[1]}` : null;
 }
 
-/** "077****567": the first and last three characters, the rest hidden. */
+/** Digits a masked number keeps hidden, at least: a million candidates for whoever guesses. */
+const HIDDEN_DIGITS = 6;
+
+/**
+ * A phone number with its middle digits hidden ("077******7"): at most the first three
+ * digits (the network) and the last one stay, and at least six digits are hidden
+ * whatever the number's length; "+" and separators stay where they are.
+ */
 export function maskPhone(text: string): string {
-  const compact = text.replace(/\s/g, '');
-  if (compact === '') return '';
-  if (compact.length < 7) return '****';
-  return `${compact.slice(0, 3)}****${compact.slice(-3)}`;
+  const compact = text.normalize('NFKC').replace(/\s/g, '');
+  const digits = compact.replace(/\D/g, '').length;
+  const shown = Math.max(0, digits - HIDDEN_DIGITS);
+  const lead = Math.min(3, shown);
+  const tail = Math.min(1, shown - lead);
+  let index = 0;
+  return compact.replace(/\d/g, (digit) => {
+    const i = index++;
+    return i < lead || i >= digits - tail ? digit : '*';
+  });
 }
