@@ -70,7 +70,9 @@ function _kv(label: string, value: string) {
   return (
     <View style={styles.kv} key={label}>
       <Text style={styles.kvLabel}>{label}</Text>
-      <Text style={styles.kvValue}>{value}</Text>
+      <Text style={styles.kvValue} testID={`status-${label}`}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -111,7 +113,10 @@ export function _StatusCard({
         {lastFix ? _kv('Accuracy', `${lastFix.accuracy.toFixed(1)} m`) : null}
         {_kv('Last upload', lastUpload ? localClockText(lastUpload) : '—')}
         {statusText !== null ? (
-          <Text style={[styles.status, { color: failing ? Palette.red : Palette.grey700 }]}>
+          <Text
+            style={[styles.status, { color: failing ? Palette.red : Palette.grey700 }]}
+            testID="status-line"
+          >
             {statusText}
           </Text>
         ) : null}
