@@ -42,18 +42,22 @@ function Home() {
   return <Text>Job detail</Text>;
 }
 
+function renderMap(jobId = 42): RenderedApp {
+  return renderScreens({
+    screens: { Home, ...trackingScreens },
+    initial: 'FarmerMap',
+    params: { jobId },
+    holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
+  });
+}
+
 async function showMap(
   reply: FakeReply | (() => Promise<FakeReply>),
   job: JsonObject = JOB,
 ): Promise<RenderedApp> {
   api.transport.on('GET', 'tillage/42/', { json: { success: true, data: job } });
   api.transport.on('GET', HISTORY, reply);
-  const app = renderScreens({
-    screens: { Home, ...trackingScreens },
-    initial: 'FarmerMap',
-    params: { jobId: 42 },
-    holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
-  });
+  const app = renderMap();
   await screen.findByText('Auto: 30s');
   return app;
 }
@@ -205,12 +209,7 @@ describe('FarmerMapScreen', () => {
   it('shows the error view with "Retry" when the job cannot be loaded', async () => {
     api.transport.on('GET', 'tillage/42/', { status: 404, json: { error: 'Job not found.' } });
     api.transport.on('GET', HISTORY, history([]));
-    renderScreens({
-      screens: trackingScreens,
-      initial: 'FarmerMap',
-      params: { jobId: 42 },
-      holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
-    });
+    renderMap();
     expect(await screen.findByText('Job not found.')).toBeTruthy();
     api.transport.on('GET', 'tillage/42/', { json: JOB });
     fireEvent.press(screen.getByText('Retry'));
@@ -218,12 +217,7 @@ describe('FarmerMapScreen', () => {
   });
 
   it('never reads the track of a job without a usable number', async () => {
-    renderScreens({
-      screens: trackingScreens,
-      initial: 'FarmerMap',
-      params: { jobId: 0 },
-      holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
-    });
+    renderMap(0);
     expect(await screen.findByText('This job cannot be tracked')).toBeTruthy();
     expect(api.transport.requests).toEqual([]);
   });

@@ -2,14 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appConfig, failureText, PlainFailure } from '../../core/api';
+import { appConfig, failureText } from '../../core/api';
 import type { IsoDateTime } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation';
-import { LoadSequence, useHolderInstance, useLoad, useMounted, usePolling } from '../../core/state';
+import { LoadSequence, useMounted, usePolling } from '../../core/state';
 import {
   AppColors,
-  EmptyView,
   jobMapBase,
   LoadBody,
   Screen,
@@ -19,7 +18,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../core/ui';
-import { JobsProvider } from '../jobs';
+import { UntrackableJob, useJobRecord } from './jobLoad';
 import {
   _ErrorBanner,
   _Footer,
@@ -64,11 +63,7 @@ export function FarmerMapScreen() {
   const jobId = trackableJobId(route.params?.jobId);
   return jobId === null ? (
     <Screen title="Live Tracking">
-      <EmptyView
-        icon="map-marker-off"
-        title="This job cannot be tracked"
-        subtitle="It has no job number the server knows it by."
-      />
+      <UntrackableJob />
     </Screen>
   ) : (
     <JobMapPage jobId={jobId} />
@@ -76,7 +71,6 @@ export function FarmerMapScreen() {
 }
 
 function JobMapPage({ jobId }: { jobId: number }) {
-  const jobs = useHolderInstance(JobsProvider);
   const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => jobMapBase(appConfig()), []);
@@ -89,11 +83,7 @@ function JobMapPage({ jobId }: { jobId: number }) {
     refreshes: 0,
   });
 
-  const load = useLoad(async () => {
-    const record = await jobs.fetchJob(jobId);
-    if (!record) throw new PlainFailure(jobs.error ?? 'Could not load job.');
-    return record;
-  });
+  const load = useJobRecord(jobId);
 
   const _refresh = useCallback(
     async (silent = false) => {

@@ -27,38 +27,56 @@ export function _Header({ job }: { job: TrackedJob }) {
   );
 }
 
-/** The orange pin on the newest point (its tip, the box's bottom centre, on the position). */
-export function latestMarker(position: LatLng): MapMarker {
+/** A marker that is one icon in a square box. */
+function iconMarker(
+  id: string,
+  position: LatLng,
+  look: {
+    box: number;
+    anchor: MapMarker['anchor'];
+    icon: string;
+    size: number;
+    color: string;
+    label: string;
+  },
+): MapMarker {
   return {
-    id: 'latest',
+    id,
     position,
-    width: 48,
-    height: 48,
-    anchor: 'bottom',
-    accessibilityLabel: 'Latest position',
+    width: look.box,
+    height: look.box,
+    anchor: look.anchor,
+    accessibilityLabel: look.label,
     view: (
-      <View style={styles.pin}>
-        <Icon source="map-marker" size={40} color={AppColors.accentOrange} />
+      <View style={look.anchor === 'bottom' ? styles.pin : styles.flag}>
+        <Icon source={look.icon} size={look.size} color={look.color} />
       </View>
     ),
   };
 }
 
+/** The orange pin on the newest point (its tip, the box's bottom centre, on the position). */
+export function latestMarker(position: LatLng): MapMarker {
+  return iconMarker('latest', position, {
+    box: 48,
+    anchor: 'bottom',
+    icon: 'map-marker',
+    size: 40,
+    color: AppColors.accentOrange,
+    label: 'Latest position',
+  });
+}
+
 /** The flag of a track that is still a single point, centred on it. */
 export function singlePointMarker(position: LatLng): MapMarker {
-  return {
-    id: 'single-point',
-    position,
-    width: 36,
-    height: 36,
+  return iconMarker('single-point', position, {
+    box: 36,
     anchor: 'center',
-    accessibilityLabel: 'First recorded position',
-    view: (
-      <View style={styles.flag}>
-        <Icon source="flag" size={28} color={AppColors.brandGreen} />
-      </View>
-    ),
-  };
+    icon: 'flag',
+    size: 28,
+    color: AppColors.brandGreen,
+    label: 'First recorded position',
+  });
 }
 
 export function _MapProgress() {

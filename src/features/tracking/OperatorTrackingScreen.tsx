@@ -2,23 +2,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureText, PlainFailure } from '../../core/api';
+import { failureText } from '../../core/api';
 import { localClockText } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
 import { resetTo, useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import type { PositionFix, PositionSubscription } from '../../core/platform';
-import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/state';
-import {
-  AppColors,
-  EmptyView,
-  FilledButton,
-  LoadBody,
-  Palette,
-  Screen,
-  showFailure,
-  showSuccess,
-} from '../../core/ui';
+import { useHolder, useHolderInstance, useMounted } from '../../core/state';
+import { AppColors, FilledButton, LoadBody, Palette, Screen, showFailure, showSuccess } from '../../core/ui';
 import { JobsProvider } from '../jobs';
+import { UntrackableJob, useJobRecord } from './jobLoad';
 import { LocationService, type LocationAccess } from './LocationService';
 import { _JobCard, _PermissionCard, _StatusCard } from './OperatorTrackingViews';
 import { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
@@ -46,15 +38,7 @@ export function OperatorTrackingScreen() {
   const jobId = trackableJobId(route.params?.jobId);
   return (
     <Screen title="Operator Tracking" scroll={false}>
-      {jobId === null ? (
-        <EmptyView
-          icon="map-marker-off"
-          title="This job cannot be tracked"
-          subtitle="It has no job number the server knows it by."
-        />
-      ) : (
-        <TrackingPage jobId={jobId} />
-      )}
+      {jobId === null ? <UntrackableJob /> : <TrackingPage jobId={jobId} />}
     </Screen>
   );
 }
@@ -65,11 +49,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const queue = useHolder(TrackQueueProvider);
   const mounted = useMounted();
 
-  const load = useLoad(async () => {
-    const record = await jobs.fetchJob(jobId);
-    if (!record) throw new PlainFailure(jobs.error ?? 'Could not load job.');
-    return record;
-  });
+  const load = useJobRecord(jobId);
 
   const [streaming, setStreaming] = useState(false);
   const [busy, setBusy] = useState(false);
