@@ -17,6 +17,7 @@ import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
+import { useSendKeptFixes } from '../features/tracking';
 import { TractorListScreen } from '../features/tractors';
 import { JobsTabPage, MapTabPage, MarketTabPage } from './TabPage';
 
@@ -46,6 +47,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function HomeScreen() {
   const auth = useHolder(AuthProvider);
   const signedIn = auth.isAuthenticated;
+  useSendKeptFixes(signedIn);
   const selected = useRef(0);
   const tabs = useRef<NavigationProp<HomeTabParamList> | null>(null);
   const lastHint = useRef<number | null>(null);

@@ -87,6 +87,14 @@ describe('failure statuses', () => {
     expect(await failureOf(ApiService.get('x/'))).toBe('Exception: Server error. Please try again later.');
   });
 
+  it('keeps the status of a refusal, and none when no answer came', async () => {
+    api.transport.on('POST', 'refused/', { status: 400, json: { error: 'Bad point' } });
+    api.transport.on('POST', 'away/', new TransportError('socket', 'refused'));
+    const refusal = await ApiService.post('refused/', {}).catch((e: unknown) => e);
+    const silence = await ApiService.post('away/', {}).catch((e: unknown) => e);
+    expect([refusal, silence].map((e) => e instanceof ApiError && e.status)).toEqual([400, undefined]);
+  });
+
   it('passes the parse error of a 404 whose body is not JSON', async () => {
     api.transport.on('GET', 'x/', { status: 404, text: 'Not Found' });
     const text = await failureOf(ApiService.get('x/'));

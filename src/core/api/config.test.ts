@@ -41,6 +41,7 @@ describe('configuration', () => {
     ['SODBRIDGE_CLIENT_KEY', 'UPPER_CASE_KEY_000001', '21 characters'],
     ['SODBRIDGE_SIGNING_SECRET', 'x'.repeat(26), '27 characters'],
     ['SODBRIDGE_MAPBOX_TOKEN', 'pk.onlytwo', 'three dot-separated'],
+    ['SODBRIDGE_MAPBOX_TOKEN', `pk.${'a'.repeat(71)}.${'b'.repeat(22)}`, '2, 72 and 22'],
     ['SODBRIDGE_TRACKER_STYLE', 'nostyle', 'owner/style'],
     ['SODBRIDGE_SUPPORT_URL', 'http://wa.me/1', 'https://'],
   ])('refuses %s = %s, naming the variable', (name, value, hint) => {

@@ -128,8 +128,8 @@ export function resolveConfig(values: Record<string, string | undefined>, origin
   const mapboxHost = required('SODBRIDGE_MAPBOX_HOST', hostForm, 'a host name such as api.example.com');
   const mapboxToken = required(
     'SODBRIDGE_MAPBOX_TOKEN',
-    /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/,
-    'three dot-separated segments',
+    /^[A-Za-z0-9_-]{2}\.[A-Za-z0-9_-]{72}\.[A-Za-z0-9_-]{22}$/,
+    'a public token of 98 characters: three dot-separated segments of 2, 72 and 22',
   );
   const style = required('SODBRIDGE_TRACKER_STYLE', /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/, 'owner/style');
 

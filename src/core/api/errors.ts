@@ -1,8 +1,14 @@
 import { printable, type JsonValue } from '../json';
 
-/** A failure that the REST client recognised; it carries one message (normally a text). */
+/**
+ * A failure that the REST client recognised; it carries one message (normally a text), and the
+ * HTTP status when the server answered with one (a refusal can then be told from no answer).
+ */
 export class ApiError extends Error {
-  constructor(readonly detail: JsonValue) {
+  constructor(
+    readonly detail: JsonValue,
+    readonly status?: number,
+  ) {
     super(printable(detail));
     this.name = 'ApiError';
   }

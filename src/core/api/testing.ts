@@ -25,7 +25,7 @@ export const TEST_CONFIG_VALUES: Record<string, string> = {
   SODBRIDGE_SUPPORT_URL: 'https://wa.me/263770000001?text=Hi%20Sodbridge',
   SODBRIDGE_OSM_TILE_HOST: 'tiles.test.example',
   SODBRIDGE_MAPBOX_HOST: 'mapbox.test.example',
-  SODBRIDGE_MAPBOX_TOKEN: 'pk.testtoken.testsig',
+  SODBRIDGE_MAPBOX_TOKEN: `pk.${'tokentest'.repeat(8)}.${'signature'.repeat(2)}test`,
   SODBRIDGE_TRACKER_STYLE: 'tester/tracker',
 };
 

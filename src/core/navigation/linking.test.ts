@@ -15,6 +15,7 @@ describe('the linking table', () => {
     ['/tractors/7?utm=share', ['TractorDetail', { tractorId: 7, utm: 'share' }]],
     ['jobs/12', ['JobDetail', { jobId: 12 }]],
     ['jobs/12/map', ['FarmerMap', { jobId: 12 }]],
+    ['jobs/12/track', ['OperatorTracking', { jobId: 12 }]],
     ['market/3', ['EquipmentDetail', { listingId: 3 }]],
     ['hires', ['HireTractor', undefined]],
     ['hiring-requests', ['HiringRequests', undefined]],

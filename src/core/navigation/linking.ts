@@ -36,6 +36,7 @@ export const LINKS: LinkConfig['screens'] = {
   TractorMap: 'tractor-map',
   JobDetail: 'jobs/:jobId',
   FarmerMap: 'jobs/:jobId/map',
+  OperatorTracking: 'jobs/:jobId/track',
   EquipmentDetail: 'market/:listingId',
   MyListings: 'my-listings',
 };

@@ -11,33 +11,45 @@ import { SlippyMap } from './SlippyMap';
 
 const config = resolveConfig(TEST_CONFIG_VALUES);
 const harare = { latitude: -17.8292, longitude: 31.0522 };
+const fleetCentre = { latitude: -17.8318, longitude: 31.052 };
 
 describe('map bases', () => {
   it.each([
-    ['job map', jobMapBase, 'https://tiles.test.example/{z}/{x}/{y}.png', 'zw.sodbridge.app', [3, 19], []],
+    [
+      'job map',
+      jobMapBase,
+      'https://tiles.test.example/{z}/{x}/{y}.png',
+      'zw.sodbridge.app',
+      [3, 19],
+      [],
+      harare,
+    ],
     [
       'tractor map',
       tractorMapBase,
-      'https://mapbox.test.example/styles/v1/mapbox/outdoors-v12/tiles/256/{z}/{x}/{y}@2x?access_token=pk.testtoken.testsig',
+      `https://mapbox.test.example/styles/v1/mapbox/outdoors-v12/tiles/256/{z}/{x}/{y}@2x?access_token=${config.mapboxToken}`,
       'com.sodbridge.app',
       [4, 18],
       ['Mapbox', 'OpenStreetMap contributors'],
+      fleetCentre,
     ],
     [
       'tracker map',
       trackerMapBase,
-      'https://mapbox.test.example/styles/v1/tester/tracker/tiles/256/{z}/{x}/{y}@2x?access_token=pk.testtoken.testsig',
+      `https://mapbox.test.example/styles/v1/tester/tracker/tiles/256/{z}/{x}/{y}@2x?access_token=${config.mapboxToken}`,
       'zw.sodbridge.tracker',
       [3, 19],
       [],
+      harare,
     ],
   ])(
-    '%s: tiles, identifier, zoom limits and attributions from the configuration',
-    (_name, make, url, id, zooms, attributions) => {
+    '%s: tiles, identifier, zoom limits, attributions and centre from the configuration',
+    (_name, make, url, id, zooms, attributions, centre) => {
       const base = make(config);
       expect(base.tileLayers).toEqual([{ urlTemplate: url, userAgentPackageName: id }]);
       expect([base.minZoom, base.maxZoom]).toEqual(zooms);
       expect(base.attributions).toEqual(attributions);
+      expect(base.defaultCenter).toEqual(centre);
     },
   );
 });

@@ -1,7 +1,13 @@
 import type { ScreenTable } from '../../core/navigation';
-import type { HolderEntry } from '../../core/state';
+import { holder, type HolderEntry } from '../../core/state';
+import { FarmerMapScreen } from './FarmerMapScreen';
+import { OperatorTrackingScreen } from './OperatorTrackingScreen';
+import { TrackQueueProvider } from './TrackQueueProvider';
 
 export { GTrackService } from './GTrackService';
+export { LocationService, type LocationAccess } from './LocationService';
+export { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
+export { useSendKeptFixes } from './useSendKeptFixes';
 export {
   HISTORY_LIMIT,
   TRACK_BATCH_LIMIT,
@@ -10,8 +16,13 @@ export {
   type TrackFix,
 } from './TrackingService';
 
-/** The tracking screens the root stack registers (none yet). */
-export const trackingScreens: ScreenTable = {};
+/** The tracking screens the root stack registers. */
+export const trackingScreens: ScreenTable = {
+  OperatorTracking: OperatorTrackingScreen,
+  FarmerMap: FarmerMapScreen,
+};
 
-/** Tracking's long-lived state holders (none: its screens keep their own data). */
-export const trackingHolders: readonly HolderEntry[] = [];
+/** Tracking's long-lived state holders: the operator's fixes on their way to the server. */
+export const trackingHolders: readonly HolderEntry[] = [
+  holder(TrackQueueProvider, () => new TrackQueueProvider()),
+];

@@ -1,0 +1,103 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { call, tokenOf } from './api';
+import { button, GREEN, openApp, signIn, snackBar } from './support';
+
+/** A field east of Marondera; each fix moves about 22 m north. */
+const FIELD = { latitude: -18.1702, longitude: 31.5718 };
+const fixAt = (n: number) => ({
+  latitude: Number((FIELD.latitude + n * 0.0002).toFixed(6)),
+  longitude: FIELD.longitude,
+});
+
+/** A job of the demo farmer, assigned to a tractor of the demo owner, who operates it. */
+async function assignedJob(): Promise<number> {
+  const [farmer, owner] = [await tokenOf('demo_farmer'), await tokenOf('demo_owner')];
+  const { tractors } = await call<{ tractors: { id: number }[] }>('GET', 'tractors/my/', undefined, owner);
+  const tractorId = tractors[0].id;
+  const job = await call<{ id: number }>(
+    'POST',
+    'tillage/create/',
+    { tillage_type: 'ploughing', field_size: 3.5, location: 'Track test field, Marondera', ...FIELD },
+    farmer,
+  );
+  await call('POST', `tillage/${job.id}/apply/`, { tractor_id: tractorId, proposed_price: 120 }, owner);
+  await call('POST', `tillage/${job.id}/assign/`, { tractor_id: tractorId }, farmer);
+  return job.id;
+}
+
+async function signedIn(context: BrowserContext, username: string): Promise<Page> {
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, username);
+  await expect(page.getByRole('tab', { name: /^Market/ })).toBeVisible();
+  return page;
+}
+
+const row = (page: Page, label: string) => page.getByTestId(`status-${label}`);
+
+test('the operator streams a job through a network drop and the farmer sees the whole track', async ({
+  browser,
+}) => {
+  // Fixes come at most every 15 seconds: five of them take a minute.
+  test.setTimeout(240_000);
+  const jobId = await assignedJob();
+  const operatorContext = await browser.newContext({ geolocation: fixAt(0), permissions: ['geolocation'] });
+  const farmerContext = await browser.newContext();
+  try {
+    const operator = await signedIn(operatorContext, 'demo_owner');
+    await operator.goto(`/jobs/${jobId}/track`);
+    await expect(operator.getByText('Operator Tracking')).toBeVisible();
+    await expect(operator.getByText('NOT STARTED')).toBeVisible();
+    await button(operator, 'Start Work').click();
+    await expect(operator.getByText('GPS streaming active')).toBeVisible();
+    await expect(operator.getByText('IN PROGRESS')).toBeVisible();
+    await expect(row(operator, 'Samples uploaded')).toHaveText('1', { timeout: 30_000 });
+
+    // Out of coverage: three fixes wait on the phone.
+    await operatorContext.setOffline(true);
+    for (const n of [1, 2, 3]) {
+      await operatorContext.setGeolocation(fixAt(n));
+      await expect(row(operator, 'Waiting to send')).toHaveText(String(n), { timeout: 30_000 });
+    }
+    await expect(operator.getByText(/^Upload failed: Exception: No internet connection/)).toBeVisible();
+    await expect(row(operator, 'Samples uploaded')).toHaveText('1');
+
+    // Back in coverage: the next fix takes the waiting ones with it, in order.
+    await operatorContext.setOffline(false);
+    await operatorContext.setGeolocation(fixAt(4));
+    await expect(row(operator, 'Samples uploaded')).toHaveText('5', { timeout: 30_000 });
+    await expect(row(operator, 'Waiting to send')).toHaveText('0');
+
+    const track = await call<{ latitude: number }[]>(
+      'GET',
+      `tillage/${jobId}/track/history/?limit=500`,
+      undefined,
+      await tokenOf('demo_farmer'),
+    );
+    expect(track.map((p) => p.latitude)).toEqual([0, 1, 2, 3, 4].map((n) => fixAt(n).latitude));
+
+    const farmer = await signedIn(farmerContext, 'demo_farmer');
+    await farmer.goto(`/jobs/${jobId}/map`);
+    await expect(farmer.getByText('Live Tracking')).toBeVisible();
+    await expect(farmer.getByText(/^Points: 5 {3}Updated: \d\d:\d\d:\d\d$/)).toBeVisible();
+    await expect(
+      farmer.getByText(`Latest: ${fixAt(4).latitude.toFixed(5)}, ${FIELD.longitude.toFixed(5)}`),
+    ).toBeVisible();
+    await expect(farmer.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    await expect(farmer.getByLabel('Latest position')).toBeVisible();
+
+    await button(operator, 'Complete').click();
+    expect(await snackBar(operator, 'Job marked complete')).toBe(GREEN);
+    const job = await call<{ status: string }>(
+      'GET',
+      `tillage/${jobId}/`,
+      undefined,
+      await tokenOf('demo_farmer'),
+    );
+    expect(job.status).toBe('completed');
+  } finally {
+    await operatorContext.close();
+    await farmerContext.close();
+  }
+});

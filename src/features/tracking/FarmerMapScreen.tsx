@@ -1,0 +1,186 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appConfig, failureText } from '../../core/api';
+import type { IsoDateTime } from '../../core/format/isoDateTime';
+import type { JsonObject } from '../../core/json';
+import type { RootStackParamList } from '../../core/navigation';
+import { LoadSequence, useMounted, usePolling } from '../../core/state';
+import {
+  AppColors,
+  jobMapBase,
+  LoadBody,
+  Screen,
+  SlippyMap,
+  useMapController,
+  type LatLng,
+  type MapMarker,
+  type MapPolyline,
+} from '../../core/ui';
+import { UntrackableJob, useJobRecord } from './jobLoad';
+import {
+  _ErrorBanner,
+  _Footer,
+  _Header,
+  _MapProgress,
+  latestMarker,
+  singlePointMarker,
+} from './FarmerMapViews';
+import { TrackingService } from './TrackingService';
+import {
+  coordText,
+  recordedText,
+  startCentre,
+  trackableJobId,
+  trackedJob,
+  trackOf,
+  trackZoom,
+} from './trackRecords';
+
+/** How often the map reads the track again. */
+const REFRESH_MS = 30_000;
+
+interface MapState {
+  /** A visible refresh runs. */
+  loading: boolean;
+  /** Why the last refresh failed; null after a success. */
+  error: string | null;
+  points: LatLng[];
+  lastRecorded: IsoDateTime | null;
+  /** Refreshes that finished without error. */
+  refreshes: number;
+}
+
+/**
+ * The farmer's live map of a job: the operator's track as a line with a pin on the newest point,
+ * read again every 30 seconds and recentred on it. A failed read keeps the track shown and says
+ * why in a red banner; only a successful empty answer empties the map; of refreshes that
+ * overlap, only the one started last changes the screen.
+ */
+export function FarmerMapScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'FarmerMap'>>();
+  const jobId = trackableJobId(route.params?.jobId);
+  return jobId === null ? (
+    <Screen title="Live Tracking">
+      <UntrackableJob />
+    </Screen>
+  ) : (
+    <JobMapPage jobId={jobId} />
+  );
+}
+
+function JobMapPage({ jobId }: { jobId: number }) {
+  const mounted = useMounted();
+  const map = useMapController();
+  const base = useMemo(() => jobMapBase(appConfig()), []);
+  const refreshes = useRef(new LoadSequence());
+  const [state, setState] = useState<MapState>({
+    loading: true,
+    error: null,
+    points: [],
+    lastRecorded: null,
+    refreshes: 0,
+  });
+
+  const load = useJobRecord(jobId);
+
+  const _refresh = useCallback(
+    async (silent = false) => {
+      const ticket = refreshes.current.begin();
+      const isCurrent = () => mounted() && refreshes.current.isCurrent(ticket);
+      if (!silent) setState((s) => ({ ...s, loading: true, error: null }));
+      try {
+        const track = trackOf(await TrackingService.loadHistory(jobId));
+        if (!isCurrent()) return;
+        setState((s) => ({
+          loading: false,
+          error: null,
+          points: track.points,
+          lastRecorded: track.lastRecorded,
+          refreshes: s.refreshes + 1,
+        }));
+        const latest = track.points[track.points.length - 1];
+        if (latest) map.moveTo(latest, trackZoom(track.points.length));
+      } catch (error) {
+        if (!isCurrent()) return;
+        setState((s) => ({ ...s, loading: false, error: failureText(error) }));
+      }
+    },
+    [jobId, map, mounted],
+  );
+
+  useEffect(() => {
+    void _refresh();
+  }, [_refresh]);
+  usePolling(REFRESH_MS, () => _refresh(true));
+
+  const { points, loading, error } = state;
+  const latest = points.length > 0 ? points[points.length - 1] : null;
+
+  const polylines = useMemo<MapPolyline[]>(
+    () => (points.length > 1 ? [{ id: 'track', points, color: AppColors.brandGreen, width: 4 }] : []),
+    [points],
+  );
+  const markers = useMemo<MapMarker[]>(() => {
+    if (points.length === 0) return [];
+    const newest = points[points.length - 1];
+    return points.length === 1 ? [latestMarker(newest), singlePointMarker(newest)] : [latestMarker(newest)];
+  }, [points]);
+
+  const _buildContent = (record: JsonObject) => {
+    const job = trackedJob(record);
+    return (
+      <View style={styles.page}>
+        <_Header job={job} />
+        <View style={styles.map}>
+          <SlippyMap
+            base={base}
+            initialCamera={{
+              center: startCentre(points, job.position, base.defaultCenter),
+              zoom: trackZoom(points.length),
+            }}
+            controller={map}
+            polylines={polylines}
+            markers={markers}
+          />
+          {loading ? <_MapProgress /> : null}
+          {error !== null ? <_ErrorBanner text={error} /> : null}
+        </View>
+        <_Footer
+          latest={latest ? coordText(latest) : null}
+          pointCount={points.length}
+          updated={state.lastRecorded ? recordedText(state.lastRecorded) : null}
+          refreshed={state.refreshes >= 1}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <Screen
+      title="Live Tracking"
+      scroll={false}
+      actions={[
+        {
+          icon: 'refresh',
+          label: 'Refresh',
+          disabled: loading,
+          onPress: () => {
+            if (load.error !== null) void load.reload();
+            void _refresh();
+          },
+        },
+      ]}
+    >
+      <LoadBody state={load} refreshable={false}>
+        {_buildContent}
+      </LoadBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  map: { flex: 1 },
+});

@@ -1,0 +1,314 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { FakeReply, TestApi } from '../../core/api/testing';
+import { real, type JsonObject } from '../../core/json';
+import type { LocationPermission } from '../../core/platform';
+import { holder, type HolderRegistry } from '../../core/state';
+import { currentSnackBar, Palette } from '../../core/ui';
+import { freshApp, renderScreens, type RenderedApp } from '../../test/renderScreen';
+import { sentPaths } from '../../test/replies';
+import { FakeTrackServer } from '../../test/trackServer';
+import { JobsProvider } from '../jobs';
+import { trackingHolders, trackingScreens } from './index';
+import { TrackQueueProvider } from './TrackQueueProvider';
+
+let api: TestApi;
+let server: FakeTrackServer;
+const shown: RenderedApp[] = [];
+
+beforeEach(() => {
+  api = freshApp();
+  server = new FakeTrackServer(api, 42);
+});
+afterEach(() => {
+  for (const app of shown.splice(0)) stopQueue(app.registry);
+});
+
+function stopQueue(registry: HolderRegistry) {
+  if (registry.isCreated(TrackQueueProvider)) registry.get(TrackQueueProvider).dispose();
+}
+
+const JOB: JsonObject = {
+  id: 42,
+  status: 'assigned',
+  tillage_type: 'ploughing',
+  location: 'Plot 14, Marondera',
+  farmer_name: 'Farai Ndlovu',
+  field_size: real(8),
+};
+
+const STATUS = 'tillage/42/status/';
+
+function Home() {
+  return <Text>Job detail</Text>;
+}
+
+function serveJob(
+  job: JsonObject = JOB,
+  status: FakeReply = { json: { success: true, data: { message: 'OK' } } },
+) {
+  api.transport.on('GET', 'tillage/42/', { json: { success: true, data: job } });
+  api.transport.on('POST', STATUS, status);
+  api.transport.on('GET', 'tillage/operator-jobs/', { json: { success: true, data: [] } });
+}
+
+async function showTracking(jobId: number = 42, job: JsonObject = JOB) {
+  serveJob(job);
+  const app = renderScreens({
+    screens: { Home, ...trackingScreens },
+    initial: 'OperatorTracking',
+    params: { jobId },
+    holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
+  });
+  shown.push(app);
+  if (Number.isInteger(jobId) && jobId > 0) await screen.findByText('GPS idle');
+  return app;
+}
+
+const row = (label: string) => screen.getByTestId(`status-${label}`).props.children as string;
+const statusLine = () => screen.queryByTestId('status-line');
+const statusBodies = () => api.transport.requestsTo(STATUS).map((r) => r.json);
+
+async function start() {
+  fireEvent.press(screen.getByText('Start Work'));
+  await screen.findByText('GPS streaming active');
+}
+
+async function fixAt(latitude: number, fields: object = {}) {
+  await act(async () => {
+    api.device.location.emit({ latitude, longitude: 31.05, accuracy: 4.25, ...fields });
+  });
+}
+
+describe('OperatorTrackingScreen', () => {
+  it('shows the job card and an idle status card', async () => {
+    await showTracking();
+    expect(screen.getByText('Ploughing')).toBeTruthy();
+    expect(screen.getByText('NOT STARTED')).toBeTruthy();
+    expect(screen.getByText('Location: Plot 14, Marondera')).toBeTruthy();
+    expect(screen.getByText('Farmer: Farai Ndlovu')).toBeTruthy();
+    expect(screen.getByText('Field size: 8.0 ha')).toBeTruthy();
+    expect(['Samples uploaded', 'Failed uploads', 'Waiting to send'].map(row)).toEqual(['0', '0', '0']);
+    expect([row('Last fix'), row('Last upload')]).toEqual(['—', '—']);
+    expect(screen.queryByTestId('status-Accuracy')).toBeNull();
+    expect(statusLine()).toBeNull();
+  });
+
+  it('shows a job without type, place, farmer or size with its defaults and no rows', async () => {
+    await showTracking(42, { id: 42, tillage_type: '', field_size: '' });
+    expect(screen.getByText('Tillage')).toBeTruthy();
+    expect(screen.queryByText(/^(Location|Farmer|Field size):/)).toBeNull();
+  });
+
+  it.each([0, -3, 1.5])('never tracks a job numbered %p: it says so and sends nothing', async (jobId) => {
+    await showTracking(jobId);
+    expect(await screen.findByText('This job cannot be tracked')).toBeTruthy();
+    expect(screen.queryByText('Start Work')).toBeNull();
+    expect(api.transport.requests).toEqual([]);
+  });
+
+  describe('starting', () => {
+    it.each<[string, boolean, LocationPermission, LocationPermission, string, string]>([
+      [
+        'location switched off',
+        false,
+        'granted',
+        'granted',
+        'Location services are off',
+        'Location services are switched off. Turn on location to stream GPS.',
+      ],
+      [
+        'a refused permission',
+        true,
+        'denied',
+        'denied',
+        'Location permission denied',
+        'Location permission is required to stream GPS. Enable it in system settings.',
+      ],
+      [
+        'a permission denied for good',
+        true,
+        'deniedForever',
+        'granted',
+        'Location permission denied',
+        'Location permission is required to stream GPS. Enable it in system settings.',
+      ],
+    ])('with %s leaves the job as it is', async (_what, servicesOn, permission, answer, toast, card) => {
+      Object.assign(api.device.location, { servicesOn, permission, answer });
+      await showTracking();
+      fireEvent.press(screen.getByText('Start Work'));
+      expect(await screen.findByText(card)).toBeTruthy();
+      expect(currentSnackBar()).toMatchObject({ text: toast, color: Palette.red });
+      expect(statusBodies()).toEqual([]);
+      expect(api.device.location.streams).toEqual([]);
+      expect(screen.getByText('Start Work')).toBeTruthy();
+    });
+
+    it('asks again on a second press after a refusal, and starts once allowed', async () => {
+      Object.assign(api.device.location, { permission: 'denied', answer: 'denied' });
+      await showTracking();
+      fireEvent.press(screen.getByText('Start Work'));
+      await screen.findByTestId('permission-card');
+      api.device.location.answer = 'granted';
+      api.device.location.permission = 'denied';
+      await start();
+      expect(api.device.location.prompts).toBe(2);
+      expect(statusBodies()).toEqual([{ status: 'in_progress', note: 'Operator started the job' }]);
+      expect(api.device.location.streams[0].settings).toEqual({
+        distanceFilterMetres: 10,
+        intervalMs: 15_000,
+      });
+      expect(screen.getByText('IN PROGRESS')).toBeTruthy();
+      expect(statusLine()).toHaveTextContent('Listening for GPS…');
+      expect(screen.getByText('Complete')).toBeTruthy();
+    });
+
+    it("shows the server's refusal of the start and opens no stream", async () => {
+      await showTracking();
+      api.transport.on('POST', STATUS, { status: 403, json: { detail: 'The job is completed.' } });
+      fireEvent.press(screen.getByText('Start Work'));
+      await waitFor(() => expect(currentSnackBar()?.text).toBe('The job is completed.'));
+      expect(currentSnackBar()?.color).toBe(Palette.red);
+      expect(api.device.location.streams).toEqual([]);
+      expect(screen.getByText('GPS idle')).toBeTruthy();
+    });
+
+    it('starts one operation for a double tap', async () => {
+      await showTracking();
+      let release!: () => void;
+      api.transport.on('POST', STATUS, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { json: { success: true, data: {} } };
+      });
+      fireEvent.press(screen.getByText('Start Work'));
+      await waitFor(() => expect(statusBodies()).toHaveLength(1));
+      fireEvent.press(screen.getByText('Start Work'));
+      release();
+      await screen.findByText('GPS streaming active');
+      expect(statusBodies()).toHaveLength(1);
+      expect(api.device.location.streams).toHaveLength(1);
+    });
+  });
+
+  describe('streaming', () => {
+    it('uploads each fix and shows the counters and status lines as uploads finish', async () => {
+      await showTracking();
+      await start();
+      const release = server.hold();
+      await fixAt(-17.123456);
+      expect(statusLine()).toHaveTextContent('Uploading…');
+      await fixAt(-17.2, { accuracy: 12 });
+      expect([row('Last fix'), row('Accuracy'), row('Waiting to send')]).toEqual([
+        '-17.20000, 31.05000',
+        '12.0 m',
+        '2',
+      ]);
+      release();
+      await waitFor(() => expect(row('Samples uploaded')).toBe('2'));
+      expect(statusLine()?.props.children).toMatch(/^Uploaded \d\d:\d\d:\d\d$/);
+      expect(statusLine()?.props.children).toBe(`Uploaded ${row('Last upload')}`);
+      expect(server.latitudes()).toEqual([-17.123456, -17.2]);
+
+      await act(async () => {
+        api.device.location.emitError(new Error('Position unavailable'));
+      });
+      expect(statusLine()).toHaveTextContent('GPS error: Position unavailable');
+      expect(screen.getByText('GPS streaming active')).toBeTruthy();
+    });
+
+    it('keeps the fixes taken while the network is down and sends each once, in order, when it is back', async () => {
+      await showTracking();
+      await start();
+      await fixAt(-17.1);
+      await waitFor(() => expect(row('Samples uploaded')).toBe('1'));
+      server.online = false;
+      for (const latitude of [-17.2, -17.3, -17.4]) await fixAt(latitude);
+      await waitFor(() => expect(row('Waiting to send')).toBe('3'));
+      expect(statusLine()).toHaveTextContent(
+        'Upload failed: Exception: No internet connection. Please check your network.',
+      );
+      expect(statusLine()).toHaveStyle({ color: Palette.red });
+      const failures = Number(row('Failed uploads'));
+      expect(failures).toBeGreaterThan(0);
+
+      server.online = true;
+      await fixAt(-17.5);
+      await waitFor(() => expect(row('Samples uploaded')).toBe('5'));
+      expect(row('Waiting to send')).toBe('0');
+      expect(row('Failed uploads')).toBe(String(failures));
+      expect(statusLine()).toHaveStyle({ color: Palette.grey700 });
+      expect(server.latitudes()).toEqual([-17.1, -17.2, -17.3, -17.4, -17.5]);
+    });
+
+    it('sends the fixes kept before a restart as soon as the page opens again', async () => {
+      const first = await showTracking();
+      await start();
+      server.online = false;
+      await fixAt(-17.2);
+      await fixAt(-17.3);
+      await waitFor(() => expect(row('Waiting to send')).toBe('2'));
+      first.unmount();
+      stopQueue(first.registry);
+
+      server.online = true;
+      await showTracking();
+      await waitFor(() => expect(row('Samples uploaded')).toBe('2'));
+      expect(row('Waiting to send')).toBe('0');
+      expect(server.latitudes()).toEqual([-17.2, -17.3]);
+    });
+  });
+
+  describe('completing', () => {
+    it('sends what waits, then completes the job and closes', async () => {
+      const app = await showTracking();
+      await start();
+      server.online = false;
+      await fixAt(-17.2);
+      await waitFor(() => expect(row('Waiting to send')).toBe('1'));
+      server.online = true;
+      fireEvent.press(screen.getByText('Complete'));
+      await screen.findByText('Job detail');
+      expect(currentSnackBar()).toMatchObject({ text: 'Job marked complete', color: Palette.green });
+      expect(server.latitudes()).toEqual([-17.2]);
+      const order = sentPaths(api).filter((p) => p.startsWith('POST'));
+      expect(order.slice(-2)).toEqual(['POST tillage/42/track/batch/', `POST ${STATUS}`]);
+      expect(statusBodies()[1]).toEqual({ status: 'completed', note: 'Job completed' });
+      expect(api.device.location.openStreams).toEqual([]);
+      expect(app.stack()).toEqual(['Home']);
+    });
+
+    it('says how many fixes still wait when they cannot be sent first', async () => {
+      await showTracking();
+      await start();
+      api.transport.on('POST', 'tillage/42/track/batch/', { status: 503, json: { detail: 'Busy' } });
+      await fixAt(-17.2);
+      await fixAt(-17.3);
+      await waitFor(() => expect(row('Waiting to send')).toBe('2'));
+      fireEvent.press(screen.getByText('Complete'));
+      await screen.findByText('Job detail');
+      expect(currentSnackBar()?.text).toBe('Job marked complete. 2 fixes are still waiting to send.');
+    });
+
+    it('stays open with the stream stopped when the job cannot be completed', async () => {
+      await showTracking();
+      await start();
+      api.transport.on('POST', STATUS, { status: 403, json: {} });
+      fireEvent.press(screen.getByText('Complete'));
+      await waitFor(() => expect(currentSnackBar()?.text).toBe('Request failed. Please try again.'));
+      expect(currentSnackBar()?.color).toBe(Palette.red);
+      expect(screen.getByText('Start Work')).toBeTruthy();
+      expect(screen.getByText('GPS idle')).toBeTruthy();
+      expect(api.device.location.openStreams).toEqual([]);
+    });
+  });
+
+  it('closes the stream when the page is left', async () => {
+    const app = await showTracking();
+    await start();
+    await act(async () => {
+      app.navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    });
+    await waitFor(() => expect(api.device.location.openStreams).toEqual([]));
+  });
+});

@@ -1,0 +1,216 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { failureText } from '../../core/api';
+import { localClockText } from '../../core/format/isoDateTime';
+import type { JsonObject } from '../../core/json';
+import { resetTo, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import type { PositionFix, PositionSubscription } from '../../core/platform';
+import { useHolder, useHolderInstance, useMounted } from '../../core/state';
+import { AppColors, FilledButton, LoadBody, Palette, Screen, showFailure, showSuccess } from '../../core/ui';
+import { JobsProvider } from '../jobs';
+import { UntrackableJob, useJobRecord } from './jobLoad';
+import { LocationService, type LocationAccess } from './LocationService';
+import { _JobCard, _PermissionCard, _StatusCard } from './OperatorTrackingViews';
+import { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
+import { fixesAre, recordedFix, trackableJobId, trackedJob } from './trackRecords';
+
+/** A snack bar: red when `isError`, else green. */
+function _toast(message: string, isError = false): void {
+  if (isError) showFailure(message, '');
+  else showSuccess(message);
+}
+
+/** A provider's failure text as the stream reports it ("Position unavailable"). */
+function gpsErrorText(error: Error): string {
+  return error.message || String(error);
+}
+
+/**
+ * The operator's page of an assigned job: "Start Work" asks for the location (services and
+ * permission) first, then sets the job in progress and opens the position stream; every fix is
+ * kept until the server holds it (TrackQueueProvider), so fixes taken out of coverage are sent
+ * when the network is back. "Complete" stops the stream, sends what waits and completes the job.
+ */
+export function OperatorTrackingScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'OperatorTracking'>>();
+  const jobId = trackableJobId(route.params?.jobId);
+  return (
+    <Screen title="Operator Tracking" scroll={false}>
+      {jobId === null ? <UntrackableJob /> : <TrackingPage jobId={jobId} />}
+    </Screen>
+  );
+}
+
+function TrackingPage({ jobId }: { jobId: number }) {
+  const navigation = useAppNavigation();
+  const jobs = useHolderInstance(JobsProvider);
+  const queue = useHolder(TrackQueueProvider);
+  const mounted = useMounted();
+
+  const load = useJobRecord(jobId);
+
+  const [streaming, setStreaming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [permissionDenied, setPermissionDenied] = useState<Exclude<LocationAccess, 'granted'> | null>(null);
+  const [lastFix, setLastFix] = useState<PositionFix | null>(null);
+  const [statusText, setStatusText] = useState<string | null>(null);
+  const [lastUpload, setLastUpload] = useState<Date | null>(null);
+  const [uploaded, setUploaded] = useState(0);
+  const [failed, setFailed] = useState(0);
+  const subscription = useRef<PositionSubscription | null>(null);
+  const running = useRef(false);
+
+  // Fixes left from before (another visit, or before a restart) go as soon as the page opens;
+  // every upload's outcome, in the order they finish, moves the counters.
+  useEffect(() => {
+    const stop = queue.onOutcome((outcome: SendOutcome) => {
+      if (outcome.jobId !== jobId) return;
+      if (outcome.kind === 'sent') {
+        const now = new Date();
+        setUploaded((n) => n + outcome.count);
+        setLastUpload(now);
+        setStatusText(`Uploaded ${localClockText(now)}`);
+      } else {
+        setFailed((n) => n + 1);
+        setStatusText(`Upload failed: ${failureText(outcome.error)}`);
+      }
+    });
+    void queue.flush(jobId);
+    return stop;
+  }, [queue, jobId]);
+
+  useEffect(
+    () => () => {
+      void subscription.current?.cancel();
+      subscription.current = null;
+    },
+    [],
+  );
+
+  const _onPosition = useCallback(
+    (fix: PositionFix) => {
+      setLastFix(fix);
+      setStatusText('Uploading…');
+      void queue.add(jobId, recordedFix(fix, new Date()));
+    },
+    [queue, jobId],
+  );
+
+  /** Runs one start or complete at a time; both buttons are disabled meanwhile. */
+  const exclusive = async (operation: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _start = () =>
+    exclusive(async () => {
+      const access = await LocationService.access();
+      if (!mounted()) return;
+      if (access !== 'granted') {
+        setPermissionDenied(access);
+        _toast(access === 'servicesOff' ? 'Location services are off' : 'Location permission denied', true);
+        return;
+      }
+      const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
+      if (!mounted()) return;
+      if (!started) {
+        _toast(jobs.error ?? 'Could not update job status', true);
+        return;
+      }
+      setStreaming(true);
+      setStatusText('Listening for GPS…');
+      subscription.current = LocationService.getPositionStream(_onPosition, (error) => {
+        if (mounted()) setStatusText(`GPS error: ${gpsErrorText(error)}`);
+      });
+    });
+
+  const _complete = () =>
+    exclusive(async () => {
+      const open = subscription.current;
+      subscription.current = null;
+      if (open) await open.cancel();
+      if (mounted()) setStreaming(false);
+      const waiting = await queue.flush(jobId);
+      const completed = await jobs.updateStatus(jobId, 'completed', 'Job completed');
+      if (!mounted()) return;
+      if (!completed) {
+        _toast(jobs.error ?? 'Could not complete job', true);
+        return;
+      }
+      _toast(
+        waiting === 0
+          ? 'Job marked complete'
+          : `Job marked complete. ${fixesAre(waiting)} still waiting to send.`,
+      );
+      if (navigation.canGoBack()) navigation.goBack();
+      else resetTo(navigation, 'Home');
+    });
+
+  const _buildContent = (record: JsonObject) => {
+    const job = trackedJob(record);
+    return (
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.list}>
+          <_JobCard
+            title={job.title}
+            location={job.location}
+            farmerName={job.farmerName}
+            fieldSize={job.fieldSize}
+            statusLabel={streaming ? 'IN PROGRESS' : 'NOT STARTED'}
+          />
+          {permissionDenied !== null ? <_PermissionCard reason={permissionDenied} /> : null}
+          <_StatusCard
+            streaming={streaming}
+            lastFix={lastFix}
+            uploaded={uploaded}
+            failed={failed}
+            waiting={queue.waiting(jobId)}
+            lastUpload={lastUpload}
+            statusText={statusText}
+          />
+        </ScrollView>
+        <View style={styles.action}>
+          {streaming ? (
+            <FilledButton
+              label="Complete"
+              icon="check"
+              color={Palette.green}
+              busy={busy}
+              busyLabel="Complete"
+              onPress={() => void _complete()}
+            />
+          ) : (
+            <FilledButton
+              label="Start Work"
+              icon="play"
+              busy={busy}
+              busyLabel="Start Work"
+              onPress={() => void _start()}
+            />
+          )}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <LoadBody state={load} refreshable={false}>
+      {_buildContent}
+    </LoadBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.fieldFill },
+  list: { padding: 16 },
+  action: { padding: 16, paddingTop: 8, backgroundColor: AppColors.white },
+});
