@@ -248,7 +248,10 @@ describe('the road through JSON.parse', () => {
     '  {\n "x" : [ 1.0 , {"y": 2.0e0 } ,\t7.25\r\n] }\n',
     '[{"id":1,"rate":4.0,"lat":-17.8252,"tags":["2.0","v1.0e5",":1.5"]},{"id":2,"rate":4.5}]',
     '{"__proto__":{"x":1.0},"a":[]}',
-    '{"a":1.0,"b":3,"a":2,"b":4.0}',
+    '{"a":1.5,"b":3,"a":2,"b":4.5}',
+    '{"r":1,"o":{"r" : 2.0,"s":[{"r":3}]},"t":{"r":4.00}}',
+    '{"a\\u0062":1.0,"ab":2.0}',
+    '[{"k":"rating","rating":4.0},{"rating":5},{"rating":"4.0"},{"rating" :\t6.0}]',
     '{"e":"caf\\u00e9 \\ud83d\\ude9c \\\\u0000 \\\\ud800 \\"q\\" \\u2014","f":"5075E","g":"0e9"}',
     '{"url":"/media/12.jpg","when":"08:30:00","version":"1.2.3","a":"x 1.0, y","b":"x:2.0 y"}',
     '[0.99999999999999999, 1.00000000000000001, -2.000000000000000001, 0.5]',
@@ -273,6 +276,7 @@ describe('the road through JSON.parse', () => {
     ['a \\u0000 escape', '[{"\\u0000":1.0}]'],
     ['a number-like run inside a text', '{"note":"lat:1.0,lng"}'],
     ['a dot inside a member name', '{"a,1.0,b":2}'],
+    ['a repeated member name holding a whole real', '{"a":1.0,"b":3,"a":2,"b":4.0}'],
   ])('leaves %s to the scanner, and parseJson still reads it exactly', (_, text) => {
     expect(readWithBuiltIn(text)).toBeUndefined();
     expect(written(parseJson(text))).toBe(written(scanJson(text)));

@@ -1,4 +1,5 @@
 import { Real } from './Real';
+import { escapesFit, findWholeReals, memberReals, wrapReals, type MemberReals } from './realsInText';
 import { MAX_DEPTH, scanJson } from './scanner';
 import type { JsonObject, JsonValue } from './types';
 
@@ -8,54 +9,22 @@ import type { JsonObject, JsonValue } from './types';
  * The engine's JSON.parse is native code, faster than any reader written in JS (on an engine
  * without a JIT, such as Hermes, over ten times), but it reads 25.0 as 25. So a list or an object
  * takes this road:
- * 1. Find the reals whose value may be whole (25.0, 1e3) without visiting the text character by
- *    character: hop from "." to "." and from "E" to "E" with indexOf, and find "e" exponents with
- *    one regular expression. Each such number that stands where a value stands (after ":", "," or
- *    "[" and before ",", "]" or "}") is wrapped: 25.0 becomes {"\u0000":25.0}.
- * 2. JSON.parse the rewritten text.
- * 3. One walk over the result turns the wrappers, and every number with a fraction (which only a
- *    real can be), into Reals.
- * A "." inside a text that merely looks like a number (",1.0,") is wrapped too, but then a quote
- * closes that text early and a backslash follows outside any text, so JSON.parse always fails and
- * the scanner reads the original.
+ * 1. Find the reals whose value may be whole (realsInText.ts). Most texts have none.
+ * 2. JSON.parse the text. When such reals stand as object members, as they do in records, the
+ *    text is read as it is, and the walk below knows which members hold them: the how-manieth
+ *    member of which name. Otherwise (a real in a list, a member name with an escape) each is
+ *    wrapped in the text, 25.0 as {"\u0000":25.0}, and the walk knows them by the wrapper.
+ * 3. One walk over the result turns those, and every number with a fraction (which only a real
+ *    can be), into Reals.
  *
  * Everything this road cannot read exactly goes to the scanner (scanner.ts), which also gives
  * every error its position and wording: texts that are not a list or an object, texts JSON.parse
- * refuses, a \u escape that is a lone surrogate or U+0000 (a member named U+0000 would pass for
- * a wrapper), objects with integer-like member names (the engine moves them to the front; the
- * scanner keeps the text's order), and nesting deeper than MAX_DEPTH.
+ * refuses, a \u escape that is a lone surrogate or U+0000, objects with integer-like member
+ * names (the engine moves them to the front; the scanner keeps the text's order), repeated
+ * member names where the walk must count them, and nesting deeper than MAX_DEPTH.
  */
 export function parseJson(source: string): JsonValue {
   return readWithBuiltIn(source) ?? scanJson(source);
-}
-
-/** Number texts rewritten for JSON.parse: start and end of each, in text order. */
-const starts: number[] = [];
-const ends: number[] = [];
-
-/** A lower-case exponent letter after a digit (upper-case ones are rare enough for indexOf). */
-const LOWER_EXPONENT = /[0-9]e/g;
-/** The member name of a rewritten number's wrapper object, as JSON.parse returns it. */
-const MARK = '\u0000';
-
-/** The value read through JSON.parse, or undefined when the scanner must read the text. */
-export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefined {
-  if (!builtInFits()) return undefined;
-  const first = firstCharacter(text);
-  if (first !== OPEN_LIST && first !== OPEN_OBJECT) return undefined;
-  if (!escapesFit(text)) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(markNumbers(text));
-  } catch {
-    return undefined;
-  } finally {
-    starts.length = 0;
-    ends.length = 0;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const ok = Array.isArray(value) ? fixList(value, 1) : fixObject(value as JsonObject, 1);
-  return ok ? (value as JsonValue[] | JsonObject) : undefined;
 }
 
 // Character codes.
@@ -63,147 +32,75 @@ const TAB = 9;
 const LF = 10;
 const CR = 13;
 const SPACE = 32;
-const PLUS = 43;
-const COMMA = 44;
-const MINUS = 45;
-const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
-const COLON = 58;
-const UPPER_E = 69;
 const OPEN_LIST = 91;
-const BACKSLASH = 92;
-const CLOSE_LIST = 93;
-const LOWER_E = 101;
 const OPEN_OBJECT = 123;
-const CLOSE_OBJECT = 125;
 
-function isDigit(c: number): boolean {
-  return c >= ZERO && c <= NINE;
-}
+/** The member name of a wrapper (see wrapReals), as JSON.parse returns it. */
+const WRAPPER = '\u0000';
 
-function isSpace(c: number): boolean {
-  return c === SPACE || c === LF || c === CR || c === TAB;
-}
-
-function firstCharacter(text: string): number {
-  let i = 0;
-  while (isSpace(text.charCodeAt(i))) i++;
-  return text.charCodeAt(i);
-}
-
-/** Whether every \u escape is neither U+0000 nor half of a surrogate pair without its other half. */
-function escapesFit(text: string): boolean {
-  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 1)) {
-    // Preceded by an odd run of backslashes, this backslash is itself escaped.
-    let k = i - 1;
-    while (text.charCodeAt(k) === BACKSLASH) k--;
-    if ((i - 1 - k) % 2 === 1) continue;
-    const unit = hex4(text, i + 2);
-    if (unit === 0) return false;
-    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const low =
-        text.charCodeAt(i + 6) === BACKSLASH && text.charCodeAt(i + 7) === 0x75 ? hex4(text, i + 8) : -1;
-      if (low < 0xdc00 || low > 0xdfff) return false;
-      i += 6;
-    }
+/** The value read through JSON.parse, or undefined when the scanner must read the text. */
+export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefined {
+  if (!builtInFits()) return undefined;
+  let first = 0;
+  let c = text.charCodeAt(0);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++first);
+  if (c !== OPEN_LIST && c !== OPEN_OBJECT) return undefined;
+  if (!escapesFit(text)) return undefined;
+  const found = findWholeReals(text);
+  const members = found.starts.length > 0 ? memberReals(text, found) : undefined;
+  const read = members !== undefined || found.starts.length === 0 ? text : wrapReals(text, found);
+  let value: unknown;
+  try {
+    value = JSON.parse(read);
+  } catch {
+    return undefined;
   }
-  return true;
-}
-
-/** The value of the four hexadecimal digits at `at`, or -1 (JSON.parse then refuses the text). */
-function hex4(text: string, at: number): number {
-  let value = 0;
-  for (let k = at; k < at + 4; k++) {
-    const c = text.charCodeAt(k) | 0x20; // lower case for letters
-    if (c >= ZERO && c <= NINE) value = value * 16 + c - ZERO;
-    else if (c >= 0x61 && c <= 0x66) value = value * 16 + c - 0x57;
-    else return -1;
+  if (typeof value !== 'object' || value === null) return undefined;
+  watch = members === undefined ? undefined : new Watch(members);
+  try {
+    const ok = Array.isArray(value) ? fixList(value, 1) : fixObject(value as JsonObject, 1);
+    return ok && (watch === undefined || watch.complete()) ? (value as JsonValue[] | JsonObject) : undefined;
+  } finally {
+    watch = undefined;
   }
-  return value;
-}
-
-/** The text with every real that may be whole rewritten as a marked text. */
-function markNumbers(text: string): string {
-  let dot = text.indexOf('.');
-  while (dot >= 0) dot = text.indexOf('.', noteNumber(text, dot, true));
-  const dotted = starts.length;
-  LOWER_EXPONENT.lastIndex = 0;
-  for (let match = LOWER_EXPONENT.exec(text); match !== null; match = LOWER_EXPONENT.exec(text)) {
-    LOWER_EXPONENT.lastIndex = noteNumber(text, match.index + 1, false);
-  }
-  let upper = text.indexOf('E');
-  while (upper >= 0) upper = text.indexOf('E', noteNumber(text, upper, false));
-  if (starts.length === 0) return text;
-  if (dotted > 0 && starts.length > dotted) sortNumbers();
-  let marked = '';
-  let from = 0;
-  for (let k = 0; k < starts.length; k++) {
-    marked += text.slice(from, starts[k]) + '{"\\u0000":' + text.slice(starts[k], ends[k]) + '}';
-    from = ends[k];
-  }
-  return marked + text.slice(from);
 }
 
 /**
- * Looks at the number around `at` (its "." when `dotted`, else its exponent letter) and notes it
- * when it stands where a value stands and its value may be whole; a fraction of at most 15 digits
- * with a non-zero digit cannot round to a whole value, and the walk makes those Reals from their
- * value alone. Returns the index after the number.
- *
- * The number itself is not checked: it stays a number inside its wrapper, and JSON.parse refuses
- * it there as it would have refused it bare. The checks of the place around it only spare texts
- * that merely contain such a run ("version 1.5") from a needless trip to the scanner.
+ * The members that hold whole-looking reals, counted as the walk meets them. Names are compared
+ * as the engine's own (internalized) texts, so most members cost one comparison.
  */
-function noteNumber(text: string, at: number, dotted: boolean): number {
-  let start = at;
-  while (isDigit(text.charCodeAt(start - 1))) start--;
-  if (start === at) return at + 1;
-  if (!dotted && text.charCodeAt(start - 1) === DOT) return at + 1; // seen from its "."
-  if (text.charCodeAt(start - 1) === MINUS) start--;
-  let before = start - 1;
-  while (isSpace(text.charCodeAt(before))) before--;
-  const b = text.charCodeAt(before);
-  if (b !== COLON && b !== COMMA && b !== OPEN_LIST) return at + 1;
+class Watch {
+  readonly names: string[];
+  private readonly counts: number[];
+  private readonly next: number[];
 
-  let end = at + 1;
-  let c = text.charCodeAt(end);
-  let fractionNonZero = false;
-  let exponent = !dotted;
-  if (dotted) {
-    while (isDigit(c)) {
-      if (c !== ZERO) fractionNonZero = true;
-      c = text.charCodeAt(++end);
-    }
-    if (c === LOWER_E || c === UPPER_E) {
-      exponent = true;
-      c = text.charCodeAt(++end);
-    }
+  constructor(private readonly reals: MemberReals) {
+    this.names = reals.names.map((name) => Object.keys({ [name]: 0 })[0]);
+    this.counts = reals.names.map(() => 0);
+    this.next = reals.names.map(() => 0);
   }
-  if (exponent) {
-    if (c === PLUS || c === MINUS) c = text.charCodeAt(++end);
-    while (isDigit(c)) c = text.charCodeAt(++end);
+
+  /**
+   * The Real that the member holds, when it is one of the noted ones; undefined when it is not;
+   * null when the member is not what the text said (the walk then gives up).
+   */
+  member(index: number, x: unknown): Real | undefined | null {
+    const count = ++this.counts[index];
+    const k = this.next[index];
+    if (this.reals.ordinals[index][k] !== count) return undefined;
+    this.next[index] = k + 1;
+    return typeof x === 'number' ? new Real(x) : null;
   }
-  let after = end;
-  while (isSpace(c)) c = text.charCodeAt(++after);
-  if (c !== COMMA && c !== CLOSE_LIST && c !== CLOSE_OBJECT) return end;
-  if (!exponent && fractionNonZero && end - start <= 16) return end;
-  starts.push(start);
-  ends.push(end);
-  return end;
+
+  /** Whether the walk met every member of each name that the text has, and so every noted real. */
+  complete(): boolean {
+    return this.counts.every((count, i) => count === this.reals.totals[i]);
+  }
 }
 
-/** Puts the exponent numbers, noted after the dotted ones, into text order. */
-function sortNumbers(): void {
-  const order = starts.map((_, k) => k).sort((x, y) => starts[x] - starts[y]);
-  const s = order.map((k) => starts[k]);
-  const e = order.map((k) => ends[k]);
-  for (let k = 0; k < s.length; k++) {
-    starts[k] = s[k];
-    ends[k] = e[k];
-  }
-}
+let watch: Watch | undefined;
 
 /** What a number of JSON.parse's result stands for: a Real when it has a fraction (or is infinite). */
 function numberOf(x: number): JsonValue {
@@ -211,9 +108,9 @@ function numberOf(x: number): JsonValue {
   return x === 0 ? 0 : x; // an integer has no negative zero
 }
 
-/** The Real that a rewritten number's wrapper stands for, or undefined for an ordinary object. */
-function markedReal(x: object): Real | undefined {
-  const value = (x as Record<string, unknown>)[MARK];
+/** The Real that a wrapper stands for, or undefined for an ordinary object. */
+function wrappedReal(x: object): Real | undefined {
+  const value = (x as Record<string, unknown>)[WRAPPER];
   return typeof value === 'number' ? new Real(value) : undefined;
 }
 
@@ -223,7 +120,7 @@ function fixList(list: unknown[], depth: number): boolean {
     if (typeof x === 'number') {
       list[i] = numberOf(x);
     } else if (typeof x === 'object' && x !== null) {
-      const r = markedReal(x);
+      const r = wrappedReal(x);
       if (r !== undefined) list[i] = r;
       else if (!fixNested(x, depth)) return false;
     }
@@ -235,13 +132,27 @@ function fixObject(object: JsonObject, depth: number): boolean {
   let first = true;
   for (const key in object) {
     // The engine lists integer-like names first: one is there when the first name has a digit.
-    if (first && isDigit(key.charCodeAt(0))) return false;
-    first = false;
+    if (first) {
+      const c = key.charCodeAt(0);
+      if (c >= ZERO && c <= NINE) return false;
+      first = false;
+    }
     const x: unknown = object[key];
+    if (watch !== undefined) {
+      const names = watch.names;
+      for (let i = 0; i < names.length; i++) {
+        if (names[i] !== key) continue;
+        const r = watch.member(i, x);
+        if (r === null) return false;
+        if (r !== undefined) object[key] = r;
+        break;
+      }
+      if (object[key] !== x) continue;
+    }
     if (typeof x === 'number') {
       if (x % 1 !== 0 || x === 0) object[key] = numberOf(x);
     } else if (typeof x === 'object' && x !== null) {
-      const r = markedReal(x);
+      const r = wrappedReal(x);
       if (r !== undefined) object[key] = r;
       else if (!fixNested(x, depth)) return false;
     }
@@ -259,7 +170,7 @@ let fits: boolean | undefined;
 /**
  * Whether this engine's JSON.parse reads texts as the scanner does, tried once: it must refuse
  * what JSON does not allow, keep a "__proto__" member as an ordinary member, let a repeated
- * member take the last value, and decode a rewritten number's mark. `for…in` must see only own
+ * member take the last value, and read a wrapper's member name. `for…in` must see only own
  * members (nothing enumerable added to Object.prototype).
  */
 export function builtInFits(): boolean {
@@ -305,7 +216,7 @@ function tryBuiltIn(): boolean {
     const parsed = JSON.parse('{"__proto__":[],"a":1,"a":2,"m":{"\\u0000":25.0}}') as Record<string, unknown>;
     if (Object.getPrototypeOf(parsed) !== Object.prototype) return false;
     if (!Array.isArray(Object.getOwnPropertyDescriptor(parsed, '__proto__')?.value)) return false;
-    if (parsed.a !== 2 || markedReal(parsed.m as object)?.value !== 25) return false;
+    if (parsed.a !== 2 || wrappedReal(parsed.m as object)?.value !== 25) return false;
   } catch {
     return false;
   }
