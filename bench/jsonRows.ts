@@ -23,6 +23,9 @@ function alternate(rounds: number, ours: () => unknown, theirs: () => unknown): 
   return { value: median(mine), baseline: median(base), unit: 'ms' };
 }
 
+/** V8 without its compilers (WebAssembly goes with them, said quietly). */
+const JITLESS = ['--jitless', '--no-expose-wasm'];
+
 /** One reader's time per call on the 1 MB document, measured in a process of its own. */
 function readerTime(reader: 'parseJson' | 'JSON.parse', nodeFlags: string[] = []): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -52,8 +55,8 @@ export const jsonRows: Row[] = [
         () => readerTime('JSON.parse'),
       );
       // Hermes runs JS without a JIT; V8 without one is the nearest engine at hand.
-      const slowOurs = await readerTime('parseJson', ['--jitless']);
-      const slowTheirs = await readerTime('JSON.parse', ['--jitless']);
+      const slowOurs = await readerTime('parseJson', JITLESS);
+      const slowTheirs = await readerTime('JSON.parse', JITLESS);
       return {
         ...result,
         unit: 'ms',

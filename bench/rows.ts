@@ -132,7 +132,7 @@ const browserRows: Row[] = [
         await bench.blankWebDir(),
         BLANK_BUTTON,
       );
-      return { value: value / 1024, baseline: baseline / 1024, unit: 'KB' };
+      return { value: value / 1024, baseline: baseline / 1024, unit: 'KiB' };
     },
   },
   {
@@ -194,7 +194,7 @@ const browserRows: Row[] = [
       return {
         value: result.value / mb,
         baseline: result.baseline / mb,
-        unit: 'MB',
+        unit: 'MiB',
         note: `${requests} requests`,
       };
     },
