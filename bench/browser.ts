@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 
 export const THROTTLING = {
   cpuSlowdown: 4,
@@ -22,18 +22,7 @@ export const THROTTLING = {
 };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    // As the browser journeys run it (e2e/playwright.config.ts).
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 }
 
 /** What one page transferred: requests sent and bytes received over the wire, headers included. */

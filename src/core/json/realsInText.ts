@@ -5,7 +5,8 @@
  * integers.
  */
 
-// Character codes.
+// Character codes, local like the scanner's: read in the hottest loops, where a module's own
+// constant costs nothing and an imported one a property read at every use.
 const TAB = 9;
 const LF = 10;
 const CR = 13;
