@@ -88,6 +88,13 @@ describe('the UTF-8 decoder in use', () => {
     expect(platform).not.toBe(decodeUtf8);
   });
 
+  it("is Expo's TextDecoder on an engine without one (Expo installs its own, faster than ours)", () => {
+    const { TextDecoder: ExpoDecoder } = jest.requireActual('expo/src/winter/TextDecoder');
+    const expo = chooseUtf8Decoder(ExpoDecoder);
+    expect(expo).not.toBe(decodeUtf8);
+    for (const [, input] of MALFORMED) expect(expo(bytes(...input))).toBe(decodeUtf8(bytes(...input)));
+  });
+
   it.each<[string, number[], string]>([
     ['a kept BOM', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
     ['two BOMs', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], '\ufeff\ufeff'],

@@ -6,8 +6,10 @@
  * overlong form, a surrogate, a value past U+10FFFF, a sequence cut short) becomes one U+FFFD, and
  * nothing throws. A byte-order mark is kept as the character it is. The platform's TextDecoder
  * does this natively, some twenty times faster than JS; it is used where it exists and decodes a
- * probe exactly as our own decoder does (Hermes may lack it, or the BOM option). ISO-8859-1 and
- * US-ASCII are always our own: TextDecoder reads both labels as windows-1252.
+ * probe exactly as our own decoder does (an engine may lack it, or its BOM option; where Hermes
+ * lacks it, Expo installs one written in JS, which passes the probe and is still faster than
+ * ours). ISO-8859-1 and US-ASCII are always our own: TextDecoder reads both labels as
+ * windows-1252.
  */
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
