@@ -88,7 +88,7 @@ describe('the UTF-8 decoder in use', () => {
     expect(platform).not.toBe(decodeUtf8);
   });
 
-  it("is Expo's TextDecoder on an engine without one (Expo installs its own, faster than ours)", () => {
+  it("is Expo's TextDecoder on phones, where Expo installs its own in the global's place", () => {
     const { TextDecoder: ExpoDecoder } = jest.requireActual('expo/src/winter/TextDecoder');
     const expo = chooseUtf8Decoder(ExpoDecoder);
     expect(expo).not.toBe(decodeUtf8);

@@ -6,9 +6,9 @@
  * overlong form, a surrogate, a value past U+10FFFF, a sequence cut short) becomes one U+FFFD, and
  * nothing throws. A byte-order mark is kept as the character it is. The platform's TextDecoder
  * does this natively, some twenty times faster than JS; it is used where it exists and decodes a
- * probe exactly as our own decoder does (an engine may lack it, or its BOM option; where Hermes
- * lacks it, Expo installs one written in JS, which passes the probe and is still faster than
- * ours). ISO-8859-1 and US-ASCII are always our own: TextDecoder reads both labels as
+ * probe exactly as our own decoder does (an engine may lack it, or its BOM option). On phones
+ * Expo puts its own TextDecoder, written in JS, in the global's place; it passes the probe and is
+ * still some three times faster than ours without a JIT. ISO-8859-1 and US-ASCII are always our own: TextDecoder reads both labels as
  * windows-1252.
  */
 
