@@ -55,13 +55,17 @@ export const jsonRows: Row[] = [
         () => readerTime('JSON.parse'),
       );
       // Hermes runs JS without a JIT; V8 without one is the nearest engine at hand.
-      const slowOurs = await readerTime('parseJson', JITLESS);
-      const slowTheirs = await readerTime('JSON.parse', JITLESS);
+      const slow = { ours: [] as number[], theirs: [] as number[] };
+      for (let round = 0; round < 3; round++) {
+        slow.ours.push(await readerTime('parseJson', JITLESS));
+        slow.theirs.push(await readerTime('JSON.parse', JITLESS));
+      }
+      const [slowOurs, slowTheirs] = [median(slow.ours), median(slow.theirs)];
       return {
         ...result,
         unit: 'ms',
         note:
-          `${roundsNote(result, 1)}; without a JIT (node --jitless): ${slowOurs.toFixed(1)} ms vs ` +
+          `${roundsNote(result, 1)}; without a JIT (node --jitless, 3 rounds): ${slowOurs.toFixed(1)} ms vs ` +
           `${slowTheirs.toFixed(1)} ms, ratio ${(slowOurs / slowTheirs).toFixed(2)}`,
       };
     },
