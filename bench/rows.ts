@@ -4,7 +4,7 @@
  * `allRows`). Screens are driven as a user drives them, by visible texts, roles and placeholders.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -326,6 +326,7 @@ const serverRows: Row[] = [
       } finally {
         bare.kill();
         givePort(port);
+        rmSync(file, { force: true });
       }
     },
   },
