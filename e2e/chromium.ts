@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** How the browser journeys and the benchmarks start Chromium: no GPU, QUIC or background traffic. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The system Chromium: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

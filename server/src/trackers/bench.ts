@@ -3,7 +3,7 @@
  * second the decoder reads, and how long the simulator takes for two days of one tracker.
  */
 import { performance } from 'node:perf_hooks';
-import { CODEC_8, CODEC_8_EXTENDED, decodeAvlPacket, encodeAvlPacket, type AvlCodec } from './avlCodec';
+import { CODEC_8_EXTENDED, decodeAvlPacket, encodeAvlPacket, type AvlCodec } from './avlCodec';
 import type { IoElements } from './fix';
 import { TrackerSimulation } from './simulator/simulator';
 
@@ -61,22 +61,4 @@ export function benchSimulator(hours = 48): { fixes: number; coldMs: number; war
   start = performance.now();
   sim.fixesBetween(from, now);
   return { fixes, coldMs, warmMs: performance.now() - start };
-}
-
-/** Prints both: the AVL decode rate of each codec and the simulator's time for two days of one tracker. */
-export function printTrackerBench(print: (line: string) => void = console.log): void {
-  for (const [name, codec] of [
-    ['Codec 8', CODEC_8],
-    ['Codec 8 Extended', CODEC_8_EXTENDED],
-  ] as const) {
-    benchAvlDecode({ packets: 2000, codec }); // warm-up
-    const r = benchAvlDecode({ codec });
-    print(
-      `AVL decode, ${name}: ${Math.round(r.packetsPerSecond)} packets/s, ${Math.round(r.recordsPerSecond)} records/s`,
-    );
-  }
-  const sim = benchSimulator(48);
-  print(
-    `simulator, 48 h of one tracker: ${sim.fixes} fixes, ${sim.coldMs.toFixed(1)} ms cold, ${sim.warmMs.toFixed(1)} ms warm`,
-  );
 }

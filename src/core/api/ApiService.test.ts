@@ -82,6 +82,11 @@ describe('failure statuses', () => {
     expect(await failureOf(ApiService.post('x/', {}))).toBe(expected);
   });
 
+  it('lists the members of a 400 "errors" in the order of the answer, integer-like names too', async () => {
+    api.transport.on('POST', 'x/', { status: 400, text: '{"errors":{"phone":["P"],"2":["T"]}}' });
+    expect(await failureOf(ApiService.post('x/', {}))).toBe('Exception: phone: [P], 2: [T]');
+  });
+
   it('does not read the body of a 5xx', async () => {
     api.transport.on('GET', 'x/', { status: 502, text: '<html>Bad gateway</html>' });
     expect(await failureOf(ApiService.get('x/'))).toBe('Exception: Server error. Please try again later.');

@@ -5,6 +5,7 @@
 import {
   isObject,
   isPresent,
+  memberNames,
   parseJson,
   printable,
   stringifyJson,
@@ -101,8 +102,8 @@ function failureMessage(status: number, text: string): JsonValue {
     if (isPresent(body, 'error') && typeof body.error !== 'string') return MSG.invalidRequest;
     const errors = body.errors;
     const message = isObject(errors)
-      ? Object.entries(errors)
-          .map(([key, value]) => `${key}: ${printable(value)}`)
+      ? memberNames(errors)
+          .map((key) => `${key}: ${printable(errors[key])}`)
           .join(', ')
       : ((body.error as string | null | undefined) ?? '');
     return message === '' ? MSG.invalidRequest : message;

@@ -1,7 +1,9 @@
 export { Real, real } from './Real';
 export type { JsonObject, JsonValue } from './types';
 export { JsonFormatError } from './JsonFormatError';
-export { parseJson, MAX_DEPTH } from './reader';
+export { parseJson } from './reader';
+export { MAX_DEPTH } from './scanner';
+export { memberNames } from './memberOrder';
 export { stringifyJson } from './writer';
 export { printable, fieldText, shown } from './printable';
 export { realText, integerText } from './numberText';

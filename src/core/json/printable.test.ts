@@ -1,12 +1,15 @@
 import {
   MAX_DEPTH,
+  copyObject,
   fieldText,
+  memberNames,
   jsonEquals,
   parseJson,
   printable,
   real,
   realText,
   stringifyJson,
+  type JsonObject,
   type JsonValue,
 } from '.';
 
@@ -38,6 +41,28 @@ describe('printable', () => {
     expect(printable(parseJson('{"balance":25.0,"count":25,"errors":{"phone":["Taken."]},"x":null}'))).toBe(
       '{balance: 25.0, count: 25, errors: {phone: [Taken.]}, x: null}',
     );
+  });
+});
+
+describe('member order', () => {
+  it.each([
+    ['{"b":1,"2":2}', '{b: 1, 2: 2}'],
+    ['{"10":"x","2":"y","a":{"z":null,"1":true}}', '{10: x, 2: y, a: {z: null, 1: true}}'],
+    ['{"b":1,"2":2,"b":3,"2":4,"0":5}', '{b: 3, 2: 4, 0: 5}'],
+    ['[{"x":1,"0":0},{"x":1}]', '[{x: 1, 0: 0}, {x: 1}]'],
+  ])('prints %s in the order of its text', (text, expected) => {
+    expect(printable(parseJson(text))).toBe(expected);
+  });
+
+  it('keeps the order in copies, and after members are added or removed', () => {
+    const value = parseJson('{"b":1,"2":2,"c":3,"1":4}') as JsonObject;
+    const copy = copyObject(value);
+    value.a = 5;
+    value['0'] = 6;
+    delete value.c;
+    expect(printable(value)).toBe('{b: 1, 2: 2, 1: 4, 0: 6, a: 5}');
+    expect(printable(copy)).toBe('{b: 1, 2: 2, c: 3, 1: 4}');
+    expect(memberNames(copy)).toEqual(['b', '2', 'c', '1']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { memberNames } from './memberOrder';
 import { integerText, realText } from './numberText';
 import { Real } from './Real';
 import type { JsonValue } from './types';
@@ -6,7 +7,8 @@ import type { JsonValue } from './types';
  * The printable form of a value, used wherever a server value is shown or placed into a message
  * without formatting: a text unchanged; an integer in decimal; a real in its shortest form with
  * ".0" when whole; `true`, `false`, `null`; a list as "[a, b]" and an object as "{k: v, k2: v2}",
- * texts inside them unquoted. `undefined` (an absent member) prints as "null".
+ * texts inside them unquoted; members in the order of the text they were read from. `undefined`
+ * (an absent member) prints as "null".
  */
 export function printable(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return 'null';
@@ -29,7 +31,7 @@ export function printable(value: JsonValue | undefined): string {
   }
   out = '{';
   let first = true;
-  for (const key of Object.keys(value)) {
+  for (const key of memberNames(value)) {
     out += (first ? '' : ', ') + key + ': ' + printable(value[key]);
     first = false;
   }

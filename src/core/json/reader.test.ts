@@ -1,4 +1,17 @@
-import { JsonFormatError, MAX_DEPTH, Real, parseJson, real, stringifyJson, type JsonObject } from '.';
+import {
+  JsonFormatError,
+  MAX_DEPTH,
+  Real,
+  jsonEquals,
+  memberNames,
+  parseJson,
+  real,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '.';
+import { builtInFits, readWithBuiltIn } from './reader';
+import { scanJson } from './scanner';
 
 function formatError(text: string): JsonFormatError {
   try {
@@ -209,5 +222,137 @@ describe('parseJson errors', () => {
   it('parses normally after a failed parse', () => {
     expect(() => parseJson('{"a": [1, 2')).toThrow(JsonFormatError);
     expect(parseJson('{"a": [1, 2]}')).toEqual({ a: [1, 2] });
+  });
+});
+
+/** A text that tells apart everything a value holds: reals, integers, -0, texts and member order. */
+function written(value: JsonValue): string {
+  if (value instanceof Real) return `Real(${Object.is(value.value, -0) ? '-0' : value.value})`;
+  if (Array.isArray(value)) return `[${value.map(written).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${memberNames(value)
+      .map((key) => `${JSON.stringify(key)}:${written(value[key])}`)
+      .join(',')}}`;
+  }
+  return typeof value === 'number' && Object.is(value, -0) ? '-0' : JSON.stringify(value);
+}
+
+describe('the road through JSON.parse', () => {
+  it('is open on this engine', () => {
+    expect(builtInFits()).toBe(true);
+  });
+
+  it.each([
+    '{"a":25,"b":25.0,"c":2.5,"d":-0.0,"e":1e3,"f":1E+2,"g":-1.5e-3,"h":0.1,"i":100.000,"j":5e0}',
+    '[1.0, 2, 3.50, 0, 1e400, -1e400, 123456789012345678.0, 0.30000000000000004, 1234567890123456.5]',
+    '  {\n "x" : [ 1.0 , {"y": 2.0e0 } ,\t7.25\r\n] }\n',
+    '[{"id":1,"rate":4.0,"lat":-17.8252,"tags":["2.0","v1.0e5",":1.5"]},{"id":2,"rate":4.5}]',
+    '{"__proto__":{"x":1.0},"a":[]}',
+    '{"a":1.5,"b":3,"a":2,"b":4.5}',
+    '{"r":1,"o":{"r" : 2.0,"s":[{"r":3}]},"t":{"r":4.00}}',
+    '{"a\\u0062":1.0,"ab":2.0}',
+    '[{"k":"rating","rating":4.0},{"rating":5},{"rating":"4.0"},{"rating" :\t6.0}]',
+    '{"e":"caf\\u00e9 \\ud83d\\ude9c \\\\u0000 \\\\ud800 \\"q\\" \\u2014","f":"5075E","g":"0e9"}',
+    '{"url":"/media/12.jpg","when":"08:30:00","version":"1.2.3","a":"x 1.0, y","b":"x:2.0 y"}',
+    '[0.99999999999999999, 1.00000000000000001, -2.000000000000000001, 0.5]',
+    '[[], {}, [[1.5]], {"":0.0}]',
+    '[' + '[1.0,'.repeat(MAX_DEPTH - 1) + '2' + ']'.repeat(MAX_DEPTH),
+  ])('reads %s as the scanner does', (text) => {
+    const value = readWithBuiltIn(text);
+    expect(value).toBeDefined();
+    expect(written(value!)).toBe(written(scanJson(text)));
+    expect(jsonEquals(value!, scanJson(text))).toBe(true);
+  });
+
+  it('reads an integer -0 as the integer zero', () => {
+    const value = readWithBuiltIn('[-0, -0.0]') as JsonValue[];
+    expect(Object.is(value[0], 0)).toBe(true);
+    expect(value[1]).toEqual(real(-0));
+  });
+
+  it.each([
+    ['a lone value', '25.0'],
+    ['integer-like member names', '{"b":1,"2":2.0}'],
+    ['a \\u0000 escape', '[{"\\u0000":1.0}]'],
+    ['a number-like run inside a text', '{"note":"lat:1.0,lng"}'],
+    ['a dot inside a member name', '{"a,1.0,b":2}'],
+    ['a repeated member name holding a whole real', '{"a":1.0,"b":3,"a":2,"b":4.0}'],
+  ])('leaves %s to the scanner, and parseJson still reads it exactly', (_, text) => {
+    expect(readWithBuiltIn(text)).toBeUndefined();
+    expect(written(parseJson(text))).toBe(written(scanJson(text)));
+  });
+
+  it.each([
+    '[1.e5]',
+    '[01.5]',
+    '[-01.0]',
+    '[--1.0]',
+    '{1.5:2}',
+    '{"a":1,1.5:2}',
+    '{"a":1.5 :2}',
+    '[1.5 2]',
+    '[1.5.5]',
+    '[1.5e]',
+    '[1.5e+]',
+    '[1e5.5]',
+    '[1.0"a"]',
+    '["a"1.0]',
+    '[1.0}',
+    '{"a":1.0]',
+    '[1.5,]',
+    '[.5]',
+    '["\\ud800"]',
+    '["\\udc00\\ud800"]',
+    '["x\\\\\\udc00"]',
+    '[' + '['.repeat(MAX_DEPTH) + ']'.repeat(MAX_DEPTH) + ']',
+  ])("refuses %s with the scanner's error", (text) => {
+    expect(readWithBuiltIn(text)).toBeUndefined();
+    expect(() => scanJson(text)).toThrow(JsonFormatError);
+    expect(() => parseJson(text)).toThrow(formatError(text).message);
+  });
+
+  it('agrees with the scanner on generated documents and on every one-character damage to them', () => {
+    let seed = 11;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) >> 8) % n;
+    const atoms = [
+      '0',
+      '-0',
+      '7',
+      '25.0',
+      '2.5',
+      '-1.5e3',
+      '1E2',
+      '0.000',
+      '"a"',
+      '"1.0"',
+      'true',
+      'null',
+      '"\\u00e9"',
+    ];
+    const make = (level: number): string => {
+      const kind = level > 3 ? 0 : next(3);
+      if (kind === 0) return atoms[next(atoms.length)];
+      const space = [' ', '', '\n', ''][next(4)];
+      const items = Array.from({ length: next(4) }, () => make(level + 1));
+      if (kind === 1) return `[${space}${items.join(`,${space}`)}]`;
+      return `{${items.map((item, i) => `"k${next(3)}${i}":${space}${item}`).join(',')}}`;
+    };
+    const outcome = (read: () => JsonValue) => {
+      try {
+        return written(read());
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const damage = ['', ' ', '.', 'e', '0', '-', ',', ':', '"', '\\', ']', '}', '{', '['];
+    for (let doc = 0; doc < 300; doc++) {
+      const text = `[${make(0)},${make(1)}]`;
+      expect(outcome(() => parseJson(text))).toBe(outcome(() => scanJson(text)));
+      for (let k = 0; k < 8; k++) {
+        const at = next(text.length);
+        const broken = text.slice(0, at) + damage[next(damage.length)] + text.slice(at + next(2));
+        expect([broken, outcome(() => parseJson(broken))]).toEqual([broken, outcome(() => scanJson(broken))]);
+      }
+    }
   });
 });

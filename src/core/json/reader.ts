@@ -1,370 +1,232 @@
-import { JsonFormatError } from './JsonFormatError';
 import { Real } from './Real';
+import { escapesFit, findWholeReals, memberReals, wrapReals, type MemberReals } from './realsInText';
+import { MAX_DEPTH, scanJson } from './scanner';
 import type { JsonObject, JsonValue } from './types';
 
 /**
- * Strict JSON reader (RFC 8259) that keeps integers and reals apart: a number written with
- * ".", "e" or "E" becomes a `Real`, every other number a plain integer.
+ * Reads one JSON value from the whole of `source`; anything else fails with a `JsonFormatError`.
  *
- * Written as a tight scanner over `charCodeAt` because responses can be large: unescaped runs of
- * a text are taken as one slice, and integers and short reals are computed while scanning instead
- * of being cut out and converted. The state lives in module variables; reading is synchronous, so
- * one text is read at a time.
+ * The engine's JSON.parse is native code, faster than any reader written in JS (on an engine
+ * without a JIT, such as Hermes, over ten times), but it reads 25.0 as 25. So a list or an object
+ * takes this road:
+ * 1. Find the reals whose value may be whole (realsInText.ts). Most texts have none.
+ * 2. JSON.parse the text. When such reals stand as object members, as they do in records, the
+ *    text is read as it is, and the walk below knows which members hold them: the how-manieth
+ *    member of which name. Otherwise (a real in a list, a member name with an escape) each is
+ *    wrapped in the text, 25.0 as {"\u0000":25.0}, and the walk knows them by the wrapper.
+ * 3. One walk over the result turns those, and every number with a fraction (which only a real
+ *    can be), into Reals.
+ *
+ * Everything this road cannot read exactly goes to the scanner (scanner.ts), which also gives
+ * every error its position and wording: texts that are not a list or an object, texts JSON.parse
+ * refuses, a \u escape that is a lone surrogate or U+0000, objects with integer-like member
+ * names (the engine moves them to the front; the scanner keeps the text's order), repeated
+ * member names where the walk must count them, and nesting deeper than MAX_DEPTH.
  */
-
-/** Lists and objects nested deeper than this are refused instead of exhausting the stack. */
-export const MAX_DEPTH = 1000;
+export function parseJson(source: string): JsonValue {
+  return readWithBuiltIn(source) ?? scanJson(source);
+}
 
 // Character codes.
 const TAB = 9;
 const LF = 10;
 const CR = 13;
 const SPACE = 32;
-const QUOTE = 34;
-const PLUS = 43;
-const COMMA = 44;
-const MINUS = 45;
-const DOT = 46;
-const SLASH = 47;
 const ZERO = 48;
 const NINE = 57;
-const COLON = 58;
-const UPPER_E = 69;
 const OPEN_LIST = 91;
-const BACKSLASH = 92;
-const CLOSE_LIST = 93;
-const LOWER_E = 101;
 const OPEN_OBJECT = 123;
-const CLOSE_OBJECT = 125;
 
-/** Powers of ten that a double holds exactly; products and quotients with them round once. */
-const EXACT_POWERS_OF_TEN = [
-  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19,
-  1e20, 1e21, 1e22,
-];
+/** The member name of a wrapper (see wrapReals), as JSON.parse returns it. */
+const WRAPPER = '\u0000';
 
-let text = '';
-let pos = 0;
-let depth = 0;
-
-/** Reads one JSON value from the whole of `source`; anything else fails with a `JsonFormatError`. */
-export function parseJson(source: string): JsonValue {
-  text = source;
-  pos = 0;
-  depth = 0;
+/** The value read through JSON.parse, or undefined when the scanner must read the text. */
+export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefined {
+  if (!builtInFits()) return undefined;
+  let first = 0;
+  let c = text.charCodeAt(0);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++first);
+  if (c !== OPEN_LIST && c !== OPEN_OBJECT) return undefined;
+  if (!escapesFit(text)) return undefined;
+  const found = findWholeReals(text);
+  const members = found.starts.length > 0 ? memberReals(text, found) : undefined;
+  const read = members !== undefined || found.starts.length === 0 ? text : wrapReals(text, found);
+  let value: unknown;
   try {
-    const value = readValue();
-    skipSpace();
-    if (pos < text.length) fail('Unexpected text after the value', pos);
-    return value;
+    value = JSON.parse(read);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  watch = members === undefined ? undefined : new Watch(members);
+  try {
+    const ok = Array.isArray(value) ? fixList(value, 1) : fixObject(value as JsonObject, 1);
+    return ok && (watch === undefined || watch.complete()) ? (value as JsonValue[] | JsonObject) : undefined;
   } finally {
-    text = '';
+    watch = undefined;
   }
 }
-
-function fail(what: string, at: number): never {
-  throw new JsonFormatError(what, at);
-}
-
-/** Fails on the character at `at`, naming what was expected there. */
-function unexpected(expected: string, at: number): never {
-  if (at >= text.length) fail(`Unexpected end of input, expected ${expected}`, at);
-  fail(`Unexpected character ${JSON.stringify(text.charAt(at))}, expected ${expected}`, at);
-}
-
-/** Skips white space and returns the code of the next character (NaN at the end). */
-function skipSpace(): number {
-  let c = text.charCodeAt(pos);
-  if (c > SPACE) return c;
-  while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
-  return c;
-}
-
-function readValue(): JsonValue {
-  const c = skipSpace();
-  if (c === QUOTE) return readString();
-  if (c === OPEN_OBJECT) return readObject();
-  if (c === OPEN_LIST) return readList();
-  if ((c >= ZERO && c <= NINE) || c === MINUS) return readNumber(c);
-  if (c === 0x74 /* t */ && text.startsWith('true', pos)) {
-    pos += 4;
-    return true;
-  }
-  if (c === 0x66 /* f */ && text.startsWith('false', pos)) {
-    pos += 5;
-    return false;
-  }
-  if (c === 0x6e /* n */ && text.startsWith('null', pos)) {
-    pos += 4;
-    return null;
-  }
-  return unexpected('a value', pos);
-}
-
-function readObject(): JsonObject {
-  if (++depth > MAX_DEPTH) fail('Nesting too deep', pos);
-  pos++;
-  const object: JsonObject = {};
-  let c = skipSpace();
-  if (c === CLOSE_OBJECT) {
-    pos++;
-    depth--;
-    return object;
-  }
-  for (;;) {
-    if (c !== QUOTE) {
-      if (c === CLOSE_OBJECT) fail('Trailing comma in object', pos);
-      unexpected('a member name', pos);
-    }
-    const key = readKey();
-    if (skipSpace() !== COLON) unexpected('":"', pos);
-    pos++;
-    const value = readValue();
-    if (key === '__proto__') {
-      // A plain assignment would replace the object's prototype; keep it as an ordinary member.
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-    } else {
-      object[key] = value;
-    }
-    c = skipSpace();
-    if (c === COMMA) {
-      pos++;
-      c = skipSpace();
-    } else if (c === CLOSE_OBJECT) {
-      pos++;
-      depth--;
-      return object;
-    } else {
-      unexpected('"," or "}"', pos);
-    }
-  }
-}
-
-function readList(): JsonValue[] {
-  if (++depth > MAX_DEPTH) fail('Nesting too deep', pos);
-  pos++;
-  const list: JsonValue[] = [];
-  let c = skipSpace();
-  if (c === CLOSE_LIST) {
-    pos++;
-    depth--;
-    return list;
-  }
-  for (;;) {
-    if (c === CLOSE_LIST) fail('Trailing comma in list', pos);
-    list.push(readValue());
-    c = skipSpace();
-    if (c === COMMA) {
-      pos++;
-      c = skipSpace();
-    } else if (c === CLOSE_LIST) {
-      pos++;
-      depth--;
-      return list;
-    } else {
-      unexpected('"," or "]"', pos);
-    }
-  }
-}
-
-const KEY_CACHE_SIZE = 512; // a power of two
-const MAX_CACHED_KEY = 40;
-const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill('');
 
 /**
- * Reads a member name; `pos` is at its opening quote. Records repeat the same few names, so a
- * name seen before is taken from a small cache instead of being cut out of the text again.
+ * The members that hold whole-looking reals, counted as the walk meets them. Names are compared
+ * as the engine's own (internalized) texts, so most members cost one comparison.
  */
-function readKey(): string {
-  const start = pos + 1;
-  let i = start;
-  let hash = 0;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) break;
-    if (c === BACKSLASH || c < SPACE || c !== c) return readString();
-    hash = (hash * 31 + c) | 0;
-    i++;
-  }
-  pos = i + 1;
-  const length = i - start;
-  if (length > MAX_CACHED_KEY) return text.slice(start, i);
-  const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
-  const cached = keyCache[slot];
-  if (cached.length === length && text.startsWith(cached, start)) return cached;
-  const key = text.slice(start, i);
-  keyCache[slot] = key;
-  return key;
-}
+class Watch {
+  readonly names: string[];
+  private readonly counts: number[];
+  private readonly next: number[];
 
-/** Reads a text; `pos` is at its opening quote. */
-function readString(): string {
-  const start = pos + 1;
-  let i = start;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      pos = i + 1;
-      return text.slice(start, i);
-    }
-    if (c === BACKSLASH) return readEscapedString(start, i);
-    if (c < SPACE) fail('Control character in text', i);
-    if (c !== c) fail('Unterminated text', start - 1);
-    i++;
+  constructor(private readonly reals: MemberReals) {
+    this.names = reals.names.map((name) => Object.keys({ [name]: 0 })[0]);
+    this.counts = reals.names.map(() => 0);
+    this.next = reals.names.map(() => 0);
+  }
+
+  /**
+   * The Real that the member holds, when it is one of the noted ones; undefined when it is not;
+   * null when the member is not what the text said (the walk then gives up).
+   */
+  member(index: number, x: unknown): Real | undefined | null {
+    const count = ++this.counts[index];
+    const k = this.next[index];
+    if (this.reals.ordinals[index][k] !== count) return undefined;
+    this.next[index] = k + 1;
+    return typeof x === 'number' ? new Real(x) : null;
+  }
+
+  /** Whether the walk met every member of each name that the text has, and so every noted real. */
+  complete(): boolean {
+    return this.counts.every((count, i) => count === this.reals.totals[i]);
   }
 }
 
-/** Continues a text from its first backslash at `i`; `start` is just after the opening quote. */
-function readEscapedString(start: number, i: number): string {
-  let out = text.slice(start, i);
-  let run = i;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      pos = i + 1;
-      return out + text.slice(run, i);
+let watch: Watch | undefined;
+
+/** What a number of JSON.parse's result stands for: a Real when it has a fraction (or is infinite). */
+function numberOf(x: number): JsonValue {
+  if (x % 1 !== 0) return new Real(x);
+  return x === 0 ? 0 : x; // an integer has no negative zero
+}
+
+/** The Real that a wrapper stands for, or undefined for an ordinary object. */
+function wrappedReal(x: object): Real | undefined {
+  const value = (x as Record<string, unknown>)[WRAPPER];
+  return typeof value === 'number' ? new Real(value) : undefined;
+}
+
+function fixList(list: unknown[], depth: number): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (typeof x === 'number') {
+      list[i] = numberOf(x);
+    } else if (typeof x === 'object' && x !== null) {
+      const r = wrappedReal(x);
+      if (r !== undefined) list[i] = r;
+      else if (!fixNested(x, depth)) return false;
     }
-    if (c === BACKSLASH) {
-      out += text.slice(run, i);
-      const e = text.charCodeAt(i + 1);
-      if (e === 0x75 /* u */) {
-        const unit = hex4(i + 2);
-        if (unit < 0) fail('Invalid \\u escape', i);
-        if (unit >= 0xd800 && unit <= 0xdbff) {
-          const low =
-            text.charCodeAt(i + 6) === BACKSLASH && text.charCodeAt(i + 7) === 0x75 ? hex4(i + 8) : -1;
-          if (low < 0xdc00 || low > 0xdfff) fail('Lone surrogate in \\u escape', i);
-          out += String.fromCharCode(unit, low);
-          i += 12;
-        } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-          fail('Lone surrogate in \\u escape', i);
-        } else {
-          out += String.fromCharCode(unit);
-          i += 6;
-        }
-      } else {
-        const simple = simpleEscape(e);
-        if (simple === undefined) {
-          if (e !== e) fail('Unterminated text', start - 1);
-          fail('Invalid escape', i);
-        }
-        out += simple;
-        i += 2;
+  }
+  return true;
+}
+
+function fixObject(object: JsonObject, depth: number): boolean {
+  let first = true;
+  for (const key in object) {
+    // The engine lists integer-like names first: one is there when the first name has a digit.
+    if (first) {
+      const c = key.charCodeAt(0);
+      if (c >= ZERO && c <= NINE) return false;
+      first = false;
+    }
+    const x: unknown = object[key];
+    if (watch !== undefined) {
+      const names = watch.names;
+      for (let i = 0; i < names.length; i++) {
+        if (names[i] !== key) continue;
+        const r = watch.member(i, x);
+        if (r === null) return false;
+        if (r !== undefined) object[key] = r;
+        break;
       }
-      run = i;
-    } else if (c < SPACE) {
-      fail('Control character in text', i);
-    } else if (c !== c) {
-      fail('Unterminated text', start - 1);
-    } else {
-      i++;
+      if (object[key] !== x) continue;
+    }
+    if (typeof x === 'number') {
+      if (x % 1 !== 0 || x === 0) object[key] = numberOf(x);
+    } else if (typeof x === 'object' && x !== null) {
+      const r = wrappedReal(x);
+      if (r !== undefined) object[key] = r;
+      else if (!fixNested(x, depth)) return false;
     }
   }
+  return true;
 }
 
-function simpleEscape(e: number): string | undefined {
-  switch (e) {
-    case QUOTE:
-      return '"';
-    case BACKSLASH:
-      return '\\';
-    case SLASH:
-      return '/';
-    case 0x62 /* b */:
-      return '\b';
-    case 0x66 /* f */:
-      return '\f';
-    case 0x6e /* n */:
-      return '\n';
-    case 0x72 /* r */:
-      return '\r';
-    case 0x74 /* t */:
-      return '\t';
-    default:
-      return undefined;
-  }
+function fixNested(x: object, depth: number): boolean {
+  if (depth >= MAX_DEPTH) return false;
+  return Array.isArray(x) ? fixList(x, depth + 1) : fixObject(x as JsonObject, depth + 1);
 }
 
-/** The value of the four hexadecimal digits at `at`, or -1. */
-function hex4(at: number): number {
-  let value = 0;
-  for (let k = at; k < at + 4; k++) {
-    const c = text.charCodeAt(k);
-    let digit: number;
-    if (c >= ZERO && c <= NINE) digit = c - ZERO;
-    else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
-    else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
-    else return -1;
-    value = value * 16 + digit;
-  }
-  return value;
+let fits: boolean | undefined;
+
+/**
+ * Whether this engine's JSON.parse reads texts as the scanner does, tried once: it must refuse
+ * what JSON does not allow, keep a "__proto__" member as an ordinary member, let a repeated
+ * member take the last value, and read a wrapper's member name. `for…in` must see only own
+ * members (nothing enumerable added to Object.prototype).
+ */
+export function builtInFits(): boolean {
+  if (fits === undefined) fits = tryBuiltIn();
+  return fits && !prototypeHasEnumerables();
 }
 
-function isDigit(c: number): boolean {
-  return c >= ZERO && c <= NINE;
+function prototypeHasEnumerables(): boolean {
+  for (const name in EMPTY) {
+    void name;
+    return true;
+  }
+  return false;
 }
 
-/** Reads a number; `c` is its first character (a digit or "-"). */
-function readNumber(c: number): JsonValue {
-  let i = pos;
-  const negative = c === MINUS;
-  if (negative) c = text.charCodeAt(++i);
-  const digitsStart = i;
-  let n = 0;
-  if (c === ZERO) {
-    c = text.charCodeAt(++i);
-    if (isDigit(c)) fail('Leading zero in number', digitsStart);
-  } else if (c > ZERO && c <= NINE) {
-    do {
-      n = n * 10 + (c - ZERO);
-      c = text.charCodeAt(++i);
-    } while (c >= ZERO && c <= NINE);
-  } else {
-    unexpected('a digit', i);
-  }
-  const intDigits = i - digitsStart;
+const EMPTY = {};
 
-  if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
-    pos = i;
-    // Past 15 digits the running sum may round differently from a correct conversion.
-    if (intDigits > 15) n = Number(text.slice(digitsStart, i));
-    // An integer too large for a double has no exact value left; keep it as the real it became.
-    if (n === Infinity) return new Real(negative ? -n : n);
-    return negative ? 0 - n : n; // 0 - 0 is 0: an integer has no negative zero
-  }
+const REFUSED = [
+  '[01]',
+  '[1.]',
+  '[.5]',
+  '[+1]',
+  '[1e]',
+  '[-]',
+  '[0x1]',
+  '[NaN]',
+  '[Infinity]',
+  '[1,]',
+  '{"a":1,}',
+  '{a:1}',
+  "['a']",
+  '["\t"]',
+  '["\\x"]',
+  '["\\u12"]',
+  '[1 2]',
+  '[] []',
+  '\ufeff[]',
+  '[\u00a0]',
+];
 
-  let fractionDigits = 0;
-  if (c === DOT) {
-    c = text.charCodeAt(++i);
-    if (!isDigit(c)) unexpected('a digit after "."', i);
-    do {
-      n = n * 10 + (c - ZERO);
-      fractionDigits++;
-      c = text.charCodeAt(++i);
-    } while (c >= ZERO && c <= NINE);
+function tryBuiltIn(): boolean {
+  try {
+    const parsed = JSON.parse('{"__proto__":[],"a":1,"a":2,"m":{"\\u0000":25.0}}') as Record<string, unknown>;
+    if (Object.getPrototypeOf(parsed) !== Object.prototype) return false;
+    if (!Array.isArray(Object.getOwnPropertyDescriptor(parsed, '__proto__')?.value)) return false;
+    if (parsed.a !== 2 || wrappedReal(parsed.m as object)?.value !== 25) return false;
+  } catch {
+    return false;
   }
-  let exponent = 0;
-  if (c === LOWER_E || c === UPPER_E) {
-    c = text.charCodeAt(++i);
-    const negativeExponent = c === MINUS;
-    if (negativeExponent || c === PLUS) c = text.charCodeAt(++i);
-    if (!isDigit(c)) unexpected('a digit in the exponent', i);
-    do {
-      exponent = exponent * 10 + (c - ZERO);
-      c = text.charCodeAt(++i);
-    } while (c >= ZERO && c <= NINE);
-    if (negativeExponent) exponent = -exponent;
+  for (const text of REFUSED) {
+    try {
+      JSON.parse(text);
+      return false;
+    } catch {
+      // refused, as it must be
+    }
   }
-  pos = i;
-
-  // With at most 15 digits the digits form an exact integer, and one multiplication or division
-  // by an exact power of ten is correctly rounded; anything else goes to the full conversion.
-  const scale = exponent - fractionDigits;
-  let value: number;
-  if (intDigits + fractionDigits <= 15 && scale >= -22 && scale <= 22) {
-    value = scale < 0 ? n / EXACT_POWERS_OF_TEN[-scale] : n * EXACT_POWERS_OF_TEN[scale];
-  } else {
-    value = Number(text.slice(digitsStart, i));
-  }
-  return new Real(negative ? -value : value);
+  return true;
 }

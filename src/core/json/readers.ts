@@ -1,3 +1,4 @@
+import { hasRecordedOrder, keepMemberOrder, memberNames } from './memberOrder';
 import { Real } from './Real';
 import type { JsonObject, JsonValue } from './types';
 
@@ -94,12 +95,17 @@ export function firstPresent(obj: JsonObject, ...keys: string[]): JsonValue | un
   return undefined;
 }
 
-/** A shallow copy into a new record (a "__proto__" member stays an ordinary member). */
+/**
+ * A shallow copy into a new record, in the same member order (a "__proto__" member stays an
+ * ordinary member).
+ */
 export function copyObject(obj: JsonObject): JsonObject {
   // Not `{ ...obj }`: the app's build may turn a spread into Object.assign, which would give the
   // copy a new prototype instead of a "__proto__" member.
   const copy: JsonObject = {};
-  for (const key of Object.keys(obj)) setMember(copy, key, obj[key]);
+  const names = memberNames(obj);
+  for (const key of names) setMember(copy, key, obj[key]);
+  if (hasRecordedOrder(obj)) keepMemberOrder(copy, names);
   return copy;
 }
 

@@ -1,10 +1,12 @@
 import { integerText, realText } from './numberText';
-import { MAX_DEPTH } from './reader';
+import { memberNames } from './memberOrder';
+import { MAX_DEPTH } from './scanner';
 import { Real } from './Real';
 import type { JsonValue } from './types';
 
 /**
- * Compact JSON text of a value, members in the object's own key order. A `Real` is written in
+ * Compact JSON text of a value, members in the object's order (for a value read from a text,
+ * the text's order). A `Real` is written in
  * its shortest round-trip form with ".0" when whole (10.0), an integer in plain digits, texts
  * escaped as `JSON.stringify` escapes them. Members whose value is `undefined` are left out and
  * `undefined` list items written as null, as `JSON.stringify` does. Non-finite numbers, other
@@ -50,7 +52,7 @@ function writeList(list: readonly unknown[], depth: number): string {
 function writeObject(object: object, depth: number): string {
   let out = '{';
   let first = true;
-  for (const key of Object.keys(object)) {
+  for (const key of memberNames(object)) {
     const member = (object as Record<string, unknown>)[key];
     if (member === undefined) continue;
     if (!first) out += ',';

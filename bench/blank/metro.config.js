@@ -1,0 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro reads this file as CommonJS */
+// The blank app lives inside the project and takes every module from the project's node_modules.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const root = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;

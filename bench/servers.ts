@@ -1,0 +1,196 @@
+/**
+ * API servers for the benchmarks, started through the server's public entry point (as `npm start`
+ * starts it) on a temporary database, and the requests that fill them with data.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expectedSignature } from '../server/src/auth/signing';
+import { loadConfig } from '../server/src/config';
+
+export const ROOT = join(__dirname, '..');
+
+export interface ServerOptions {
+  /** Fill the empty database with the demo data, as `npm start` does. */
+  demo?: boolean;
+  /** The web build to serve at "/". */
+  webDir?: string;
+  /** The server log's level; `npm start` logs every request ("info"). */
+  logLevel?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  /** The API's base address, ending in "/api/v1". */
+  api: string;
+  stop(): Promise<void>;
+}
+
+/** Ports the benchmarks may use (BENCH_PORTS="8104-8109" by default). */
+function portRange(): number[] {
+  const [from, to] = (process.env.BENCH_PORTS ?? '8104-8109').split('-').map(Number);
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+const freePorts = portRange();
+
+export function takePort(): number {
+  const port = freePorts.shift();
+  if (port === undefined)
+    throw new Error('The benchmarks ran out of ports (set BENCH_PORTS, e.g. 8104-8115)');
+  return port;
+}
+
+export function givePort(port: number): void {
+  freePorts.unshift(port);
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const until = Date.now() + 90_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`The server did not answer at ${url}:\n${output()}`);
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sodbridge-bench-'));
+  const port = takePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SODBRIDGE_DB: join(dataDir, 'sodbridge.db'),
+    SODBRIDGE_MEDIA_DIR: join(dataDir, 'media'),
+    SODBRIDGE_DEMO: options.demo ? '1' : '',
+    SODBRIDGE_LOG_LEVEL: options.logLevel ?? 'info',
+    SODBRIDGE_AUTH_RATE_LIMIT: '1000',
+  };
+  if (options.webDir) env.SODBRIDGE_WEB_DIR = options.webDir;
+  else delete env.SODBRIDGE_WEB_DIR;
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    // Keep only the tail: with "info" every request writes a line.
+    output = (output + chunk.toString()).slice(-4000);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilAnswering(`${url}/api/v1/`, child, () => output);
+  return {
+    url,
+    api: `${url}/api/v1`,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      givePort(port);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The signing headers the app sends, with the keys the server reads (.env.development by default). */
+export function signingHeaders(now = Date.now()): Record<string, string> {
+  const config = loadConfig();
+  const timestamp = String(Math.floor(now / 1000));
+  return {
+    'X-API-Key': config.clientKey,
+    'X-API-Timestamp': timestamp,
+    'X-API-Signature': expectedSignature(config, timestamp),
+  };
+}
+
+export async function apiCall(
+  server: RunningServer,
+  method: 'GET' | 'POST',
+  endpoint: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
+  const response = await fetch(`${server.api}/${endpoint}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...signingHeaders(),
+      ...(token ? { Authorization: `Token ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${endpoint}: ${response.status} ${text.slice(0, 300)}`);
+  return text === '' ? {} : JSON.parse(text);
+}
+
+/** The records of a list answer ({"data": [...]} or a bare list). */
+export function listOf(answer: unknown): Record<string, unknown>[] {
+  const data = (answer as { data?: unknown }).data ?? answer;
+  return Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
+}
+
+const BRANDS = ['John Deere', 'Massey Ferguson', 'New Holland', 'Kubota', 'Mahindra', 'Swaraj', 'Fendt'];
+const PLACES = ['Harare', 'Bulawayo', 'Mutare', 'Gweru', 'Masvingo', 'Chinhoyi', 'Marondera', 'Kadoma'];
+
+/** What every tractor that `addTractors` lists is called, followed by its number. */
+export const BENCH_TRACTOR_TEXT = 'Bench tractor';
+
+function benchTractorName(k: number): string {
+  return `${BENCH_TRACTOR_TEXT} ${String(k).padStart(4, '0')}`;
+}
+
+/**
+ * Registers an owner and lists `count` tractors through the API, a few requests at a time, as
+ * the app's registration form would.
+ */
+export async function addTractors(server: RunningServer, count: number): Promise<void> {
+  const owner = (await apiCall(server, 'POST', 'auth/api/register/', {
+    username: `bench_owner_${Date.now()}`,
+    phone: '0771234567',
+    password: 'bench-password',
+    user_type: 'tractor_owner',
+  })) as { data?: { token?: string }; token?: string };
+  const token = owner.data?.token ?? owner.token;
+  if (!token) throw new Error('Registering the benchmark owner gave no token');
+  let next = 1;
+  const worker = async () => {
+    while (next <= count) {
+      const k = next++;
+      const brand = BRANDS[k % BRANDS.length];
+      await apiCall(
+        server,
+        'POST',
+        'tractors/create/',
+        {
+          name: benchTractorName(k),
+          make: brand,
+          model: `${5000 + (k % 900)}E`,
+          year: 2010 + (k % 15),
+          horsepower: 40 + (k % 160),
+          hourly_rate: 20 + (k % 60) + 0.5,
+          daily_rate: 150 + (k % 400),
+          location: `${PLACES[k % PLACES.length]}, Zimbabwe`,
+          latitude: -17.8 - (k % 100) / 100,
+          longitude: 31.0 + (k % 100) / 100,
+          description: `Serviced ${brand}, plough and harrow included.`,
+          implements: 'plough, harrow',
+        },
+        token,
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
