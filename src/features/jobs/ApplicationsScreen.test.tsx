@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, type JsonObject } from '../../core/json';
-import { holder, HolderRegistry } from '../../core/state';
+import { holder } from '../../core/state';
 import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { heldReply } from '../../test/replies';
-import { storeSession } from '../../test/session';
+import { signedInRegistry } from '../../test/session';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from '../tractors';
 import { MISSING_TRACTOR } from './ApplicationsScreen';
@@ -31,11 +31,9 @@ const NO_TRACTOR: JsonObject = { id: 42, tractor_name: 'Mystery', owner: { usern
 
 /** The job's detail with its applications opened on top, for the job's farmer. */
 async function showApplications(reply: FakeReply = { json: [FULL, BY_TEXT, NO_TRACTOR] }) {
-  await storeSession(api, { id: 1, user_type: 'farmer' });
   api.transport.on('GET', 'tillage/7/', { json: { id: 7, status: 'pending' } });
   api.transport.on('GET', 'tillage/7/applications/', reply);
-  const registry = new HolderRegistry(holders);
-  await registry.get(AuthProvider).checkAuthStatus();
+  const registry = await signedInRegistry(api, { id: 1, user_type: 'farmer' }, holders);
   const app = renderScreens({ screens: jobScreens, initial: 'JobDetail', params: { jobId: 7 }, registry });
   fireEvent.press(await screen.findByText('View Applications'));
   await screen.findByText('Applications');

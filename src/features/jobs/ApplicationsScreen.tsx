@@ -10,6 +10,7 @@ import { AppColors, AppShapes, EmptyView, LoadList, Screen, useActions } from '.
 import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
+import { listCard } from './JobViews';
 
 /** Why an application's "Assign" button is disabled. */
 export const MISSING_TRACTOR = 'Application is missing a tractor.';
@@ -24,8 +25,8 @@ const _ApplicationCard = memo(function _ApplicationCard({
   onAssign: (tractorId: number) => void;
 }) {
   return (
-    <Card style={styles.card}>
-      <View style={styles.cardBody}>
+    <Card style={listCard.card}>
+      <View style={listCard.body}>
         <View style={styles.row}>
           <View style={styles.badge}>
             <Icon source="tractor" size={22} color={AppColors.brandGreen} />
@@ -123,13 +124,6 @@ export function ApplicationsScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
-  cardBody: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   badge: {
     width: 44,

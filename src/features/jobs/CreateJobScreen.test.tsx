@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestApi } from '../../core/api/testing';
 import type { JsonObject } from '../../core/json';
-import { holder, HolderRegistry } from '../../core/state';
+import { holder } from '../../core/state';
 import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
-import { storeSession } from '../../test/session';
+import { signedInRegistry } from '../../test/session';
 import { AuthProvider } from '../auth';
 import { jobHolders, jobScreens } from './index';
 
@@ -20,9 +20,10 @@ afterEach(() => {
 const FARMER = { id: 1, username: 'tendai', user_type: 'farmer' };
 
 async function showForm(user: JsonObject | null = FARMER) {
-  if (user) await storeSession(api, user);
-  const registry = new HolderRegistry([holder(AuthProvider, () => new AuthProvider()), ...jobHolders]);
-  await registry.get(AuthProvider).checkAuthStatus();
+  const registry = await signedInRegistry(api, user, [
+    holder(AuthProvider, () => new AuthProvider()),
+    ...jobHolders,
+  ]);
   renderScreens({ screens: jobScreens, initial: 'CreateJob', registry });
   await screen.findByText('Post Tillage Job');
 }

@@ -7,7 +7,7 @@ import { holder, HolderRegistry } from '../../core/state';
 import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { heldReply } from '../../test/replies';
-import { storeSession } from '../../test/session';
+import { signedInRegistry } from '../../test/session';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from '../tractors';
 import { jobHolders, jobScreens } from './index';
@@ -41,10 +41,8 @@ const TRACTORS: JsonObject[] = [
 
 /** The detail of job 7 for that user (null: a guest), answered with the job or with `reply`. */
 async function showJob(user: JsonObject | null, job: JsonObject = JOB, reply?: FakeReply) {
-  if (user) await storeSession(api, user);
   api.transport.on('GET', 'tillage/7/', reply ?? { json: job });
-  const registry = new HolderRegistry(holders);
-  await registry.get(AuthProvider).checkAuthStatus();
+  const registry = await signedInRegistry(api, user, holders);
   const app = renderScreens({ screens: jobScreens, initial: 'JobDetail', params: { jobId: 7 }, registry });
   await screen.findByText('Status History');
   return app;
@@ -280,10 +278,8 @@ describe('JobDetailScreen', () => {
     });
 
     it('opens with the job and loads the job again when it closes', async () => {
-      if (user) await storeSession(api, user);
       api.transport.on('GET', 'tillage/7/', jobReply({ ...JOB, status: 'assigned' }));
-      const registry = new HolderRegistry(holders);
-      await registry.get(AuthProvider).checkAuthStatus();
+      const registry = await signedInRegistry(api, user, holders);
       const app = renderScreens({
         screens: { ...jobScreens, [route]: () => <Text>tracking</Text> },
         initial: 'JobDetail',

@@ -3,11 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, type JsonObject } from '../../core/json';
-import { holder, HolderRegistry } from '../../core/state';
+import { holder } from '../../core/state';
 import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { sentPaths } from '../../test/replies';
-import { storeSession } from '../../test/session';
+import { signedInRegistry } from '../../test/session';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from '../tractors';
 import { jobHolders, jobScreens } from './index';
@@ -40,9 +40,7 @@ const listPaths = () => sentPaths(api).filter((p) => LISTS.test(p.slice(4)));
 
 /** The list as its own screen, for that user (a guest without one), once the session is read. */
 async function showList(user?: JsonObject) {
-  if (user) await storeSession(api, user);
-  const registry = new HolderRegistry(holders);
-  await registry.get(AuthProvider).checkAuthStatus();
+  const registry = await signedInRegistry(api, user ?? null, holders);
   const app = renderScreens({ screens: jobScreens, initial: 'JobList', registry });
   await waitFor(() => expect(listPaths().length).toBeGreaterThan(0));
   return app;

@@ -59,12 +59,12 @@ export const JobCard = memo(function JobCard({
 }) {
   return (
     <Card
-      style={styles.card}
+      style={listCard.card}
       onPress={() => onOpen(jobId)}
       accessibilityRole="button"
       accessibilityLabel={`${job.title} ${statusLabel(job.status)}`}
     >
-      <View style={styles.cardBody}>
+      <View style={listCard.body}>
         <JobTitleRow job={job} />
         {job.location !== '' ? <Line icon="map-marker" text={job.location} /> : null}
         {job.farmerName !== '' ? <Line icon="account" text={`Farmer: ${job.farmerName}`} /> : null}
@@ -106,14 +106,18 @@ export function JobTabs({
   );
 }
 
-const styles = StyleSheet.create({
+/** A card of a list of job records (jobs, applications). */
+export const listCard = StyleSheet.create({
   card: {
     marginHorizontal: 12,
     marginVertical: 6,
     borderRadius: AppShapes.cardRadius,
     backgroundColor: AppColors.white,
   },
-  cardBody: { padding: 12 },
+  body: { padding: 12 },
+});
+
+const styles = StyleSheet.create({
   iconBox: {
     borderRadius: 10,
     backgroundColor: AppColors.lightGreen,
