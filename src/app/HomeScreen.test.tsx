@@ -8,11 +8,15 @@ import { freshApp, renderScreens } from '../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { appHolders } from './holders';
 
-// The Tractors tab belongs to its own feature and has its own tests; here it is an empty page.
+// The Tractors and Jobs tabs belong to their own features and have their own tests; here they are empty pages.
 jest.mock('../features/tractors', () => ({
   TractorListScreen: () => null,
   tractorScreens: {},
   tractorHolders: [],
+}));
+jest.mock('../features/jobs/screens', () => ({
+  JobListScreen: () => null,
+  jobScreens: {},
 }));
 
 type BackListener = () => boolean | null | undefined;

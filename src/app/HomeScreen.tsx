@@ -18,8 +18,9 @@ import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, sho
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
 import { useSendKeptFixes } from '../features/tracking';
+import { JobListScreen } from '../features/jobs/screens';
 import { TractorListScreen } from '../features/tractors';
-import { JobsTabPage, MapTabPage, MarketTabPage } from './TabPage';
+import { MapTabPage, MarketTabPage } from './TabPage';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
@@ -34,7 +35,7 @@ const SCREENS: Record<TabName, ComponentType> = {
   Market: MarketTabPage,
   Tractors: TractorListScreen,
   Map: MapTabPage,
-  Jobs: JobsTabPage,
+  Jobs: JobListScreen,
   Profile: ProfileScreen,
 };
 

@@ -41,6 +41,17 @@ describe('an address the app is opened with', () => {
     expect(screen.getByLabelText('Back')).toBeTruthy();
   });
 
+  it('opens a job from its address', async () => {
+    await api.device.credentials.set('auth_token', 'T');
+    api.transport.on('GET', /^tillage\//, { json: [] });
+    api.transport.on('GET', 'tillage/12/', {
+      json: { id: 12, tillage_type: 'harrowing', location: 'Mazowe' },
+    });
+    await startWith('sodbridge://jobs/12');
+    expect(await screen.findByText('Location: Mazowe')).toBeTruthy();
+    expect(screen.getByText('Job Details')).toBeTruthy();
+  });
+
   it('waits behind sign-in for somebody who is neither signed in nor a guest', async () => {
     await startWith('sodbridge://tractors/7');
     expect(await screen.findByText('Sign in to continue')).toBeTruthy();

@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../core/navigation';
 import { accountScreens } from '../features/account';
 import { authScreens } from '../features/auth';
+import { jobScreens } from '../features/jobs/screens';
 import { messagingScreens } from '../features/messaging';
 import { trackingScreens } from '../features/tracking';
 import { tractorScreens } from '../features/tractors';
@@ -14,6 +15,7 @@ export const appScreens: ScreenTable = {
   ...authScreens,
   ...accountScreens,
   ...tractorScreens,
+  ...jobScreens,
   ...trackingScreens,
   ...messagingScreens,
 };

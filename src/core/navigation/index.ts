@@ -1,4 +1,5 @@
 export {
+  openAndWait,
   openForResult,
   openRoute,
   replaceWith,

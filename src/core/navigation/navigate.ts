@@ -42,6 +42,37 @@ export function openRoute<N extends RouteName>(
   return true;
 }
 
+/** Resolves when the screen of `navigation` is shown again (the screen opened on top of it closed). */
+function untilShownAgain(navigation: AppNavigation): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Pushes a screen on top and waits until it closes: true once the opener is shown again, false at
+ * once for a screen that is not part of the app yet ("Coming soon").
+ *
+ *   if (await openAndWait(navigation, 'JobDetail', { jobId }) && mounted()) void _refresh();
+ */
+export async function openAndWait<N extends RouteName>(
+  navigation: AppNavigation,
+  name: N,
+  ...[params]: Args<N>
+): Promise<boolean> {
+  if (!hasRoute(navigation, name)) {
+    showSnackBar('Coming soon');
+    return false;
+  }
+  const closed = untilShownAgain(navigation);
+  (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
+  await closed;
+  return true;
+}
+
 const results = new Map<number, { value: unknown }>();
 let nextResultId = 1;
 
@@ -63,18 +94,16 @@ export function openForResult<N extends FormName>(
   }
   const resultId = nextResultId++;
   results.set(resultId, { value: undefined });
-  return new Promise((resolve) => {
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      const entry = results.get(resultId);
-      results.delete(resultId);
-      resolve(entry?.value as FormResults[N] | undefined);
-    });
-    (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, {
-      ...(params as object | undefined),
-      resultId,
-    });
+  const closed = untilShownAgain(navigation).then(() => {
+    const entry = results.get(resultId);
+    results.delete(resultId);
+    return entry?.value as FormResults[N] | undefined;
   });
+  (rootOf(navigation).navigate as (n: RouteName, p?: object) => void)(name, {
+    ...(params as object | undefined),
+    resultId,
+  });
+  return closed;
 }
 
 /** For the form of that name, opened with openForResult: close it, handing the value to the opener. */

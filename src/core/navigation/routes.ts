@@ -38,6 +38,7 @@ export type RootStackParamList = {
   TractorMap: undefined;
   JobList: undefined;
   JobDetail: { jobId: number };
+  Applications: { jobId: number };
   CreateJob: ResultParams;
   OperatorTracking: { jobId: number };
   FarmerMap: { jobId: number };

@@ -4,15 +4,18 @@ import { tint } from './colors';
 import { statusColor, type StatusKind } from './statusColors';
 
 /**
- * A status in upper case, in its colour on a light tint of it: the colour of the status table for
- * that kind of record (`kind`), or a colour given outright.
+ * A status in upper case, in its colour on a light tint of it (`fill`, the colour's opacity; 15 %
+ * unless given): the colour of the status table for that kind of record (`kind`), or a colour given
+ * outright.
  */
 export function StatusBadge(
-  props: { status: string } & ({ kind: StatusKind; color?: never } | { color: string; kind?: never }),
+  props: { status: string; fill?: number } & (
+    { kind: StatusKind; color?: never } | { color: string; kind?: never }
+  ),
 ) {
   const color = props.kind ? statusColor(props.kind, props.status) : props.color;
   return (
-    <View style={[styles.badge, { backgroundColor: tint(color, 0.15) }]}>
+    <View style={[styles.badge, { backgroundColor: tint(color, props.fill ?? 0.15) }]}>
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {props.status.toUpperCase()}
       </Text>

@@ -13,6 +13,8 @@ export interface TextFieldProps {
   error?: string;
   hint?: string;
   icon?: string;
+  /** A fixed text in front of the input (e.g. "$ "). */
+  prefix?: string;
   right?: ReactNode;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
@@ -35,7 +37,7 @@ export interface TextFieldProps {
  * that the label interrupts.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, error, hint, icon, right, variant = 'filled', numberOfLines, multiline, ...rest },
+  { label, error, hint, icon, prefix, right, variant = 'filled', numberOfLines, multiline, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -48,7 +50,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       label={label}
       placeholder={hint}
       error={!!error}
-      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+      left={icon ? <TextInput.Icon icon={icon} /> : prefix ? <TextInput.Affix text={prefix} /> : undefined}
       right={right}
       multiline={multiline}
       numberOfLines={numberOfLines}

@@ -43,3 +43,4 @@ export {
   type FormValues,
 } from './useForm';
 export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';
+export { ChoiceField, DateField, PickerField } from './PickerField';

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, List } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useHolder, useMounted } from '../../core/state';
 import {
   AppColors,
-  AppShapes,
+  ChoiceField,
   FilledButton,
   passwordEye,
   Screen,
-  showBottomSheet,
   showSnackBar,
   TextField,
   useForm,
@@ -104,7 +103,13 @@ export function RegisterScreen() {
         // Paper draws only a TextInput.Icon element placed here directly, hence the call.
         right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
       />
-      <UserTypeSelector value={form.values.user_type} onChange={(value) => form.set('user_type', value)} />
+      <ChoiceField
+        label="User Type"
+        choices={USER_TYPES}
+        value={form.values.user_type}
+        icon="briefcase"
+        onChange={(value) => form.set('user_type', value)}
+      />
       <View style={styles.submit}>
         <FilledButton label="Create Account" onPress={() => void _register()} busy={form.busy} />
       </View>
@@ -118,45 +123,6 @@ export function RegisterScreen() {
   );
 }
 
-/** The user-type field: shows the chosen type; a tap offers the four in a sheet. */
-function UserTypeSelector({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const chosen = USER_TYPES.find((t) => t.value === value)?.label ?? value;
-  const choose = async () => {
-    const picked = await showBottomSheet<string>((close) => (
-      <View>
-        <Text style={styles.sheetTitle}>User Type</Text>
-        {USER_TYPES.map((type) => (
-          <List.Item
-            key={type.value}
-            title={type.label}
-            onPress={() => close(type.value)}
-            right={(props) =>
-              type.value === value ? <List.Icon {...props} icon="check" color={AppColors.brandGreen} /> : null
-            }
-            accessibilityState={{ selected: type.value === value }}
-          />
-        ))}
-      </View>
-    ));
-    if (picked !== undefined) onChange(picked);
-  };
-  return (
-    <Pressable
-      style={styles.selector}
-      onPress={() => void choose()}
-      accessibilityRole="button"
-      accessibilityLabel="User Type"
-    >
-      <Icon source="briefcase" size={24} color={AppColors.darkGrey} />
-      <View style={styles.selectorText}>
-        <Text style={styles.selectorLabel}>User Type</Text>
-        <Text style={styles.selectorValue}>{chosen}</Text>
-      </View>
-      <Icon source="menu-down" size={24} color={AppColors.darkGrey} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 24 },
   title: {
@@ -166,21 +132,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 24,
   },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppShapes.fieldRadius,
-    paddingHorizontal: 12,
-    // As tall as the filled text fields above it.
-    minHeight: 60,
-    marginTop: 6,
-    marginBottom: 12,
-  },
-  selectorText: { flex: 1, marginLeft: 12 },
-  selectorLabel: { fontSize: 12, color: AppColors.mutedText },
-  selectorValue: { fontSize: 16, color: AppColors.text, marginTop: 2 },
-  sheetTitle: { fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 8 },
   submit: { marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   lineText: { color: AppColors.mutedText, fontSize: 14 },

@@ -13,6 +13,7 @@ import {
   statusUpdateSubtitle,
   statusUpdates,
   titleCase,
+  tractorChoice,
 } from './jobRecords';
 
 describe('jobId', () => {
@@ -127,5 +128,29 @@ describe('job display', () => {
       '',
     ]);
     expect(statusUpdates({ status_updates: { status: 'x' } })).toEqual([]);
+  });
+});
+
+describe('tractorChoice', () => {
+  it.each<[JsonObject, { title: string; location: string; id: number }]>([
+    [
+      { id: 21, name: 'Big Red', location: 'Harare' },
+      { title: 'Big Red', location: 'Harare', id: 21 },
+    ],
+    [
+      { id: '22', make: 'Massey', model: '375' },
+      { title: 'Massey 375', location: '', id: 22 },
+    ],
+    // No usable id: the application goes out with 0, and the server refuses it.
+    [
+      { id: 'MF-1', make: ' ', model: '' },
+      { title: 'Tractor', location: '', id: 0 },
+    ],
+    [
+      { name: 'Zetor', id: real(5) },
+      { title: 'Zetor', location: '', id: 0 },
+    ],
+  ])('lists %j as %j', (tractor, choice) => {
+    expect(tractorChoice(tractor)).toEqual(choice);
   });
 });

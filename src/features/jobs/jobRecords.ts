@@ -157,3 +157,105 @@ export function assignableTractorId(application: JsonObject): number | undefined
   const id = integerOf(isObject(tractor) ? tractor.id : tractor);
   return id !== undefined && id > 0 ? id : undefined;
 }
+
+/** What a job card and the detail's header show of a job, every value "" when the job has none. */
+export interface JobSummary {
+  /** The tillage type with its first letter in upper case ("Ploughing"). */
+  title: string;
+  icon: string;
+  /** "2.5 hectares", or "". */
+  sizeLine: string;
+  status: string;
+  location: string;
+  farmerName: string;
+  scheduledDate: string;
+  tractorName: string;
+  notes: string;
+}
+
+export function jobSummary(job: JsonObject): JobSummary {
+  const type = tillageType(job);
+  return {
+    title: titleCase(type),
+    icon: tillageIcon(type),
+    sizeLine: fieldSizeLine(job),
+    status: jobStatus(job),
+    location: shown(job.location),
+    farmerName: shown(job.farmer_name),
+    scheduledDate: shown(job.scheduled_date),
+    tractorName: shown(job.tractor_name),
+    notes: shown(job.notes),
+  };
+}
+
+/** One line of a job's status history: the status as badges show it, its colour and its subtitle. */
+export interface StatusUpdateLine {
+  title: string;
+  color: string;
+  subtitle: string;
+}
+
+export function statusHistory(job: JsonObject): StatusUpdateLine[] {
+  return statusUpdates(job).map((update) => {
+    const status = statusUpdateStatus(update);
+    return {
+      title: statusLabel(status),
+      color: jobStatusColor(status),
+      subtitle: statusUpdateSubtitle(update),
+    };
+  });
+}
+
+/** A tractor of the caller's as the tractor picker lists it, with the identifier an application sends. */
+export interface TractorChoice {
+  title: string;
+  location: string;
+  /** Its "id" (an integer or a text holding one), else 0: the server then refuses the application. */
+  id: number;
+}
+
+export function tractorChoice(tractor: JsonObject): TractorChoice {
+  return { title: tractorTitle(tractor), location: shown(tractor.location), id: integerOf(tractor.id) ?? 0 };
+}
+
+/** What an application card shows, and the tractor it offers (undefined: it cannot be assigned). */
+export interface ApplicationValues {
+  title: string;
+  applicant: string;
+  tractorLine: string;
+  price: string;
+  message: string;
+  tractorId: number | undefined;
+}
+
+export function applicationValues(application: JsonObject): ApplicationValues {
+  return {
+    title: applicationTractorTitle(application),
+    applicant: applicantName(application),
+    tractorLine: applicationTractorLine(application),
+    price: proposedPriceText(application),
+    message: applicationMessage(application),
+    tractorId: assignableTractorId(application),
+  };
+}
+
+/** The one action a job's detail offers: by the user's role and the job's status. */
+export type JobAction = 'viewApplications' | 'viewTracking' | 'apply' | 'startWork' | 'markComplete';
+
+/**
+ * The action for that user type ("farmer"; "operator" and "tractor_owner" are operators; anybody
+ * else, a guest included, has none) at that status; undefined when there is none.
+ */
+export function jobAction(userType: string | null, status: string): JobAction | undefined {
+  if (userType === 'farmer') {
+    if (status === 'pending') return 'viewApplications';
+    if (status === 'assigned' || status === 'in_progress') return 'viewTracking';
+    return undefined;
+  }
+  if (userType === 'operator' || userType === 'tractor_owner') {
+    if (status === 'pending') return 'apply';
+    if (status === 'assigned') return 'startWork';
+    if (status === 'in_progress') return 'markComplete';
+  }
+  return undefined;
+}

@@ -1,0 +1,183 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { PlainFailure } from '../../core/api';
+import type { JsonObject } from '../../core/json';
+import { openAndWait, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/state';
+import {
+  AppColors,
+  LoadBody,
+  Screen,
+  showBottomSheet,
+  showDialog,
+  showSnackBar,
+  useActions,
+} from '../../core/ui';
+import { AuthProvider } from '../auth';
+import { TractorsProvider } from '../tractors';
+import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
+import { holderOutcome } from './holderOutcome';
+import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
+import {
+  jobAction,
+  jobSummary,
+  statusHistory,
+  tractorChoice,
+  type JobAction,
+  type TractorChoice,
+} from './jobRecords';
+import { JobsProvider } from './JobsProvider';
+
+/** One job with its status history and, at the bottom, the one action the user's role may take now. */
+export function JobDetailScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'JobDetail'>>();
+  const id = route.params.jobId;
+  const navigation = useAppNavigation();
+  const provider = useHolderInstance(JobsProvider);
+  const tractors = useHolderInstance(TractorsProvider);
+  const auth = useHolder(AuthProvider);
+  const mounted = useMounted();
+  // The apply and status actions: while one runs the action area shows progress instead.
+  const actions = useActions();
+  // Picking a tractor and a price comes before the busy flag: a second tap meanwhile does nothing.
+  const choosing = useRef(false);
+
+  const load = useLoad(
+    async () => {
+      const job = await provider.fetchJob(id);
+      if (!job) throw new PlainFailure(provider.error ?? 'Could not load job.');
+      return job;
+    },
+    {
+      // A failed reload keeps the job shown and says so.
+      onError: (text, kept) => {
+        if (kept) showSnackBar(text, { color: AppColors.failure });
+      },
+    },
+  );
+  const _load = load.reload;
+
+  /** Opens a screen on top and loads the job again once it closes. */
+  const openThenReload = async (opened: Promise<boolean>) => {
+    if ((await opened) && mounted()) void _load();
+  };
+
+  const _openApplications = () => openThenReload(openAndWait(navigation, 'Applications', { jobId: id }));
+  const _openTrackingPlaceholder = () => openThenReload(openAndWait(navigation, 'FarmerMap', { jobId: id }));
+  const _openOperatorTracking = () =>
+    openThenReload(openAndWait(navigation, 'OperatorTracking', { jobId: id }));
+
+  const _pickTractorAndPrice = async (): Promise<{ tractor: TractorChoice; price: number } | undefined> => {
+    const mine = await tractors.fetchMyTractors();
+    if (!mounted()) return undefined;
+    if (mine.length === 0) {
+      showSnackBar('List a tractor first before applying to a job.');
+      return undefined;
+    }
+    const tractor = await showBottomSheet<TractorChoice>((close) => (
+      <TractorPickerSheet tractors={mine.map(tractorChoice)} onPick={close} />
+    ));
+    if (!tractor || !mounted()) return undefined;
+    const price = await _askForPrice();
+    if (price === undefined || !mounted()) return undefined;
+    return { tractor, price };
+  };
+
+  const _askForPrice = () =>
+    showDialog<number>((close) => <PriceDialog onCancel={() => close()} onSubmit={close} />);
+
+  const _applyWithTractor = async () => {
+    if (choosing.current || actions.isBusy(id)) return;
+    choosing.current = true;
+    let chosen;
+    try {
+      chosen = await _pickTractorAndPrice();
+    } finally {
+      choosing.current = false;
+    }
+    if (!chosen) return;
+    const { tractor, price } = chosen;
+    await actions.run({
+      key: id,
+      call: () => holderOutcome(provider.applyForJob(id, tractor.id, price), provider, 'Failed'),
+      success: 'Application submitted',
+      failurePrefix: '',
+      reload: _load,
+    });
+  };
+
+  const _updateStatus = () =>
+    actions.run({
+      key: id,
+      call: () =>
+        holderOutcome(provider.updateStatus(id, 'completed', 'Job completed'), provider, 'Update failed'),
+      success: 'Status updated to completed',
+      failurePrefix: '',
+      reload: _load,
+    });
+
+  const _run = (action: JobAction) => {
+    const steps: Record<JobAction, () => Promise<unknown>> = {
+      viewApplications: _openApplications,
+      viewTracking: _openTrackingPlaceholder,
+      apply: _applyWithTractor,
+      startWork: _openOperatorTracking,
+      markComplete: _updateStatus,
+    };
+    void steps[action]();
+  };
+
+  const _actionArea = (status: string) => (
+    <ActionArea action={jobAction(auth.userType, status)} busy={actions.isBusy(id)} onPress={_run} />
+  );
+
+  const _buildContent = (job: JsonObject) => {
+    const shown = jobSummary(job);
+    return (
+      <View style={styles.page}>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={load.pulling}
+              onRefresh={() => void load.pull()}
+              colors={[AppColors.brandGreen]}
+            />
+          }
+        >
+          <_Header job={shown} />
+          {shown.notes !== '' ? (
+            <>
+              <_SectionTitle title="Notes" />
+              <_NotesCard notes={shown.notes} />
+            </>
+          ) : null}
+          <_SectionTitle title="Status History" />
+          <_StatusHistory updates={statusHistory(job)} />
+          <View style={styles.clearance} />
+        </ScrollView>
+        {_actionArea(shown.status)}
+      </View>
+    );
+  };
+
+  return (
+    <Screen
+      title="Job Details"
+      scroll={false}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
+    >
+      <LoadBody state={load}>{_buildContent}</LoadBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: 16 },
+  // Room for the last card to scroll clear of the action area.
+  clearance: { height: 80 },
+});
