@@ -17,8 +17,9 @@ import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
+import { EquipmentListScreen } from '../features/marketplace';
 import { TractorListScreen } from '../features/tractors';
-import { JobsTabPage, MapTabPage, MarketTabPage } from './TabPage';
+import { JobsTabPage, MapTabPage } from './TabPage';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
@@ -30,7 +31,7 @@ const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
 };
 
 const SCREENS: Record<TabName, ComponentType> = {
-  Market: MarketTabPage,
+  Market: EquipmentListScreen,
   Tractors: TractorListScreen,
   Map: MapTabPage,
   Jobs: JobsTabPage,

@@ -9,6 +9,5 @@ function tabPage(title: string) {
   return TabPage;
 }
 
-export const MarketTabPage = tabPage('Market');
 export const MapTabPage = tabPage('Map');
 export const JobsTabPage = tabPage('Jobs');

@@ -1,9 +1,11 @@
 import type { ScreenTable } from '../core/navigation';
 import { accountScreens } from '../features/account';
 import { authScreens } from '../features/auth';
+import { marketplaceScreens } from '../features/marketplace';
 import { messagingScreens } from '../features/messaging';
 import { trackingScreens } from '../features/tracking';
 import { tractorScreens } from '../features/tractors';
+import { walletScreens } from '../features/wallet';
 import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -16,4 +18,6 @@ export const appScreens: ScreenTable = {
   ...tractorScreens,
   ...trackingScreens,
   ...messagingScreens,
+  ...marketplaceScreens,
+  ...walletScreens,
 };
