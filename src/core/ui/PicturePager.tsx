@@ -31,7 +31,11 @@ export function PicturePager({
     );
   }
   return (
-    <View style={[styles.pager, { height }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={[styles.pager, { height }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="picture-pager"
+    >
       {width > 0 ? (
         <FlatList
           data={urls}

@@ -25,7 +25,7 @@ export function BalanceCard({ balance }: { balance: string }) {
 /** One transaction: an arrow badge (down for money in), description, time and the signed amount. */
 export const TransactionCard = memo(function TransactionCard({ row }: { row: TransactionRow }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="transaction">
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: tint(row.color, 0.1) }]}>
           <Icon source={row.credit ? 'arrow-down' : 'arrow-up'} size={22} color={row.color} />
