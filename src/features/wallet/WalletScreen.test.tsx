@@ -164,12 +164,13 @@ describe('WalletScreen', () => {
     fill('0771234567', '10');
     api.transport.on('POST', TOPUP, {
       status: 400,
-      json: { errors: { payment_method: 'ZIPit deposits are not available. Choose EcoCash or OneMoney.' } },
+      // The Paynow gateway's refusal of ZIPit, which its express checkout does not take.
+      json: { errors: { payment_method: ['ZIPit deposits are not available. Choose EcoCash or OneMoney.'] } },
     });
     deposit();
     const box = await screen.findByTestId('deposit-error');
     expect(box).toHaveTextContent(
-      'Exception: payment_method: ZIPit deposits are not available. Choose EcoCash or OneMoney.',
+      'Exception: payment_method: [ZIPit deposits are not available. Choose EcoCash or OneMoney.]',
     );
     expect(screen.getByLabelText('Amount (USD)').props.value).toBe('10');
     fireEvent.press(screen.getByLabelText('Close'));
