@@ -8,7 +8,7 @@ import { AppColors } from './colors';
 /**
  * A picture from the network through the platform's image cache: a light grey box while it loads
  * (or `loading`), a broken-image icon when it fails (or `failed`), and `empty` when there is no
- * address at all.
+ * address at all. `loading`, `failed` and `empty` fill the box.
  */
 export function NetworkImage({
   uri,
@@ -38,12 +38,12 @@ export function NetworkImage({
   return (
     <View style={[styles.box, style]}>
       {phase === 'failed' ? (
-        <View style={styles.fill} testID="image-failed">
+        <View style={failed ? StyleSheet.absoluteFill : styles.fill} testID="image-failed">
           {failed ?? <Icon source="image-broken-variant" size={iconSize} color={AppColors.grey} />}
         </View>
       ) : (
         <>
-          {phase === 'loading' && loading ? <View style={styles.fill}>{loading}</View> : null}
+          {phase === 'loading' && loading ? <View style={StyleSheet.absoluteFill}>{loading}</View> : null}
           <Image
             source={{ uri }}
             style={StyleSheet.absoluteFill}

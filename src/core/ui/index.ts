@@ -12,6 +12,7 @@ export { SearchField } from './SearchField';
 export { DebouncedSearchField } from './DebouncedSearchField';
 export { SelectField, type SelectOption } from './SelectField';
 export { FilterChips } from './FilterChips';
+export { ContactCard, type ContactAction } from './ContactCard';
 export { SlippyMap } from './SlippyMap';
 export {
   MapController,

@@ -1,8 +1,8 @@
 /** The parts of a listing's detail page: the specification chips and the seller card. */
 import { StyleSheet, Text, View } from 'react-native';
-import { Avatar, Card, Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes } from '../../core/ui';
+import { AppColors, ContactCard } from '../../core/ui';
 import type { SpecChip } from './listingRecords';
 
 /** One chip per specification ("Condition: used"), wrapping onto further lines; nothing without any. */
@@ -32,42 +32,14 @@ export function _SellerCard({
   onCall: () => void;
   onMessage: () => void;
 }) {
-  return (
-    <Card style={styles.card}>
-      <View style={styles.seller}>
-        <Avatar.Icon
-          icon="account"
-          size={44}
-          color={AppColors.brandGreen}
-          style={{ backgroundColor: AppColors.lightGreen }}
-        />
-        <View style={styles.sellerText}>
-          <Text style={styles.sellerName}>{name}</Text>
-          <Text style={styles.phone}>{phone}</Text>
-        </View>
-        {phone !== '' ? (
-          <>
-            <IconButton
-              icon="phone"
-              mode="contained"
-              containerColor={AppColors.brandGreen}
-              iconColor={AppColors.white}
-              onPress={onCall}
-              accessibilityLabel="Call"
-            />
-            <IconButton
-              icon="message-text"
-              mode="contained"
-              containerColor={AppColors.brandGreen}
-              iconColor={AppColors.white}
-              onPress={onMessage}
-              accessibilityLabel="Message"
-            />
-          </>
-        ) : null}
-      </View>
-    </Card>
-  );
+  const actions =
+    phone === ''
+      ? []
+      : [
+          { icon: 'phone', label: 'Call', onPress: onCall },
+          { icon: 'message-text', label: 'Message', onPress: onMessage },
+        ];
+  return <ContactCard name={name} phone={phone} actions={actions} />;
 }
 
 const styles = StyleSheet.create({
@@ -83,9 +55,4 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   specText: { marginLeft: 6, fontSize: 13, color: AppColors.text },
-  card: { borderRadius: AppShapes.cardRadius, backgroundColor: AppColors.white, marginBottom: 16 },
-  seller: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  sellerText: { flex: 1, marginLeft: 12 },
-  sellerName: { fontSize: 16, fontWeight: '700', color: AppColors.text },
-  phone: { marginTop: 2, fontSize: 14, color: AppColors.mutedText },
 });
