@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, field, GREEN, openApp, ORANGE, signIn, snackBar, uniqueName } from './support';
+import { button, field, GREEN, openApp, openTab, ORANGE, signIn, snackBar, uniqueName } from './support';
 
 const SEARCH = 'Search ploughs, tractors, implements...';
 
@@ -80,7 +80,8 @@ test('a trader publishes a listing with a picture, finds it under My Listings an
 
   // Back on the list, which has loaded again.
   await expect(card(page, title).getByText('$1250.00/day')).toBeVisible();
-  await button(page, 'My Listings').click();
+  await openTab(page, 'Profile');
+  await page.getByTestId('profile-menu').getByRole('button', { name: 'My Listings' }).click();
   const tile = card(page, title);
   await expect(tile.getByText('$1250.00/day')).toBeVisible();
   await expect(tile.getByText(/^Posted [A-Z][a-z]{2} \d{1,2}, \d{4}$/)).toBeVisible();
@@ -96,6 +97,7 @@ test('a trader publishes a listing with a picture, finds it under My Listings an
   expect(await snackBar(page, 'Listing removed')).toBe(GREEN);
   await expect(tile).toHaveCount(0);
   await button(page, 'Back').click();
+  await openTab(page, 'Market');
   await page.getByPlaceholder(SEARCH).fill(title);
   await expect(page.getByText('No equipment matches your filters')).toBeVisible();
 });
