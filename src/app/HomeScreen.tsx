@@ -17,10 +17,11 @@ import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
-import { useSendKeptFixes } from '../features/tracking';
 import { JobListScreen } from '../features/jobs/screens';
+import { EquipmentListScreen } from '../features/marketplace';
+import { useSendKeptFixes } from '../features/tracking';
 import { TractorListScreen } from '../features/tractors';
-import { MapTabPage, MarketTabPage } from './TabPage';
+import { MapTabPage } from './TabPage';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
@@ -32,7 +33,7 @@ const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
 };
 
 const SCREENS: Record<TabName, ComponentType> = {
-  Market: MarketTabPage,
+  Market: EquipmentListScreen,
   Tractors: TractorListScreen,
   Map: MapTabPage,
   Jobs: JobListScreen,

@@ -9,5 +9,4 @@ function tabPage(title: string) {
   return TabPage;
 }
 
-export const MarketTabPage = tabPage('Market');
 export const MapTabPage = tabPage('Map');

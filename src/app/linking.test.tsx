@@ -59,4 +59,19 @@ describe('an address the app is opened with', () => {
     fireEvent.press(screen.getByText('Continue as guest'));
     expect(await screen.findByText('Zetor Major')).toBeTruthy();
   });
+
+  it.each([
+    ['sodbridge://market/4', 'Listing Details', 'Disc plough'],
+    ['sodbridge://my-listings', 'My Listings', 'Planter'],
+    ['sodbridge://wallet', 'Wallet', 'USD 12.50'],
+  ])('opens %s on its own screen', async (url, title, text) => {
+    await api.device.credentials.set('auth_token', 'T');
+    api.transport.on('GET', 'marketplace/4/', { json: { id: 4, title: 'Disc plough' } });
+    api.transport.on('GET', 'marketplace/my/', { json: [{ id: 5, title: 'Planter' }] });
+    api.transport.on('GET', 'tractors/wallet/balance/', { json: { balance: '12.5' } });
+    await startWith(url);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
 });

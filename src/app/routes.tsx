@@ -2,9 +2,11 @@ import type { ScreenTable } from '../core/navigation';
 import { accountScreens } from '../features/account';
 import { authScreens } from '../features/auth';
 import { jobScreens } from '../features/jobs/screens';
+import { marketplaceScreens } from '../features/marketplace';
 import { messagingScreens } from '../features/messaging';
 import { trackingScreens } from '../features/tracking';
 import { tractorScreens } from '../features/tractors';
+import { walletScreens } from '../features/wallet';
 import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -18,4 +20,6 @@ export const appScreens: ScreenTable = {
   ...jobScreens,
   ...trackingScreens,
   ...messagingScreens,
+  ...marketplaceScreens,
+  ...walletScreens,
 };

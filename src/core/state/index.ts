@@ -8,7 +8,7 @@ export {
   type HolderEntry,
   type HolderKey,
 } from './registry';
-export { useHolder } from './useHolder';
+export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
 export { useDebounce, type Debouncer } from './useDebounce';

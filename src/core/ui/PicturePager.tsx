@@ -7,16 +7,19 @@ import { NetworkImage } from './NetworkImage';
 
 /**
  * A record's pictures as a horizontally swipeable pager with a dot per picture, each loaded through
- * the image cache; a grey panel with `emptyIcon` when there is none. The addresses must be distinct.
+ * the image cache (the dots can be left out); a grey panel with `emptyIcon` when there is none. The addresses must be distinct.
  */
 export function PicturePager({
   urls,
   emptyIcon,
   height = 240,
+  dots = true,
 }: {
   urls: readonly string[];
   emptyIcon: string;
   height?: number;
+  /** A dot per picture under the pager (default); false shows none. */
+  dots?: boolean;
 }) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -28,7 +31,11 @@ export function PicturePager({
     );
   }
   return (
-    <View style={[styles.pager, { height }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={[styles.pager, { height }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="picture-pager"
+    >
       {width > 0 ? (
         <FlatList
           data={urls}
@@ -43,7 +50,7 @@ export function PicturePager({
           renderItem={({ item }) => <NetworkImage uri={item} style={{ width, height }} iconSize={48} />}
         />
       ) : null}
-      {urls.length > 1 ? (
+      {dots && urls.length > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {urls.map((url, index) => (
             <View key={url} style={[styles.dot, index === page ? styles.dotOn : null]} />

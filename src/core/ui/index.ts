@@ -9,6 +9,10 @@ export { EmptyView, ErrorView, LoadingView } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
+export { DebouncedSearchField } from './DebouncedSearchField';
+export { SelectField, type SelectOption } from './SelectField';
+export { FilterChips } from './FilterChips';
+export { ContactCard, type ContactAction } from './ContactCard';
 export { SlippyMap } from './SlippyMap';
 export {
   MapController,

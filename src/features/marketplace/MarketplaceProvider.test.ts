@@ -116,6 +116,23 @@ describe('fetchMyListings and getListing', () => {
     expect(provider.error).toBe('Sign in first');
   });
 
+  it("keeps the own listings' failure apart from the failures of the other operations", async () => {
+    const provider = await withListings();
+    api.transport.on('GET', 'marketplace/my/', { status: 500, text: '' });
+    await provider.fetchMyListings();
+    expect(provider.myListingsError).toBe('Server error. Please try again later.');
+    api.transport.on('GET', 'marketplace', { json: [] });
+    await provider.fetchListings();
+    expect(provider.error).toBeNull();
+    expect(provider.myListingsError).toBe('Server error. Please try again later.');
+    api.transport.on('GET', 'marketplace/my/', { json: [] });
+    api.transport.on('GET', 'marketplace/4/', { status: 404, json: { error: 'Gone' } });
+    await provider.fetchMyListings();
+    await provider.getListing(4);
+    expect(provider.error).toBe('Gone');
+    expect(provider.myListingsError).toBeNull();
+  });
+
   it.each<[string, FakeReply, JsonValue | null, string | null]>([
     [
       'the record',

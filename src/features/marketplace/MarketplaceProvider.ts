@@ -30,6 +30,7 @@ export class MarketplaceProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isLoadingMyListings = false;
   private _error: string | null = null;
+  private _myListingsError: string | null = null;
   private _filters = new Map<string, string>();
   private readonly listLoads = new LoadSequence();
   private readonly myLoads = new LoadSequence();
@@ -56,6 +57,15 @@ export class MarketplaceProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /**
+   * The cleaned message of the last `fetchMyListings` when it failed; null while one runs and after
+   * one succeeded. Unlike `error`, no other operation touches it, so the own listings' page can
+   * tell "none" from "could not load" whatever the other screens did meanwhile.
+   */
+  get myListingsError(): string | null {
+    return this._myListingsError;
+  }
+
   /** The cleaned filters of the list load started last, in their order. */
   get currentFilters(): ReadonlyMap<string, string> {
     return new Map(this._filters);
@@ -73,6 +83,7 @@ export class MarketplaceProvider extends ChangeNotifier {
       (loading) => (this._isLoading = loading),
       () => MarketplaceService.list([...this._filters]),
       (list) => (this._listings = list),
+      () => {},
     );
   }
 
@@ -83,6 +94,7 @@ export class MarketplaceProvider extends ChangeNotifier {
       (loading) => (this._isLoadingMyListings = loading),
       () => MarketplaceService.myListings(),
       (list) => (this._myListings = list),
+      (error) => (this._myListingsError = error),
     );
     return loaded ? this._myListings : EMPTY;
   }
@@ -144,18 +156,21 @@ export class MarketplaceProvider extends ChangeNotifier {
   }
 
   /**
-   * One load of a list under its own load sequence and loading flag. Only the load started last
-   * changes the list, the error text and the flag; the loads it superseded give false.
+   * One load of a list under its own load sequence, loading flag and (for the own listings) error
+   * text. Only the load started last changes the list, the error texts and the flag; the loads it
+   * superseded give false.
    */
   private async loadList(
     loads: LoadSequence,
     setLoading: (loading: boolean) => void,
     request: () => Promise<JsonValue>,
     store: (list: readonly JsonObject[]) => void,
+    setOwnError: (error: string | null) => void,
   ): Promise<boolean> {
     const ticket = loads.begin();
     setLoading(true);
     this._error = null;
+    setOwnError(null);
     this.notifyListeners();
     try {
       const value = await request();
@@ -165,6 +180,7 @@ export class MarketplaceProvider extends ChangeNotifier {
     } catch (error) {
       if (!loads.isCurrent(ticket)) return false;
       this._error = cleanFailure(error);
+      setOwnError(this._error);
       return false;
     } finally {
       if (loads.isCurrent(ticket)) {

@@ -17,6 +17,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
+import { formatDate } from '../../core/format/dates';
 import { AppColors, Palette } from '../../core/ui';
 
 export interface Choice {
@@ -173,4 +174,97 @@ export function specChips(listing: JsonObject): SpecChip[] {
 export function deleteQuestion(listing: JsonObject): string {
   const title = shown(listing.title, 'this listing');
   return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
+}
+
+/** The type pill: the type value in upper case, in its accent colour. */
+export interface TypePill {
+  label: string;
+  color: string;
+}
+
+export function typePill(listing: JsonObject): TypePill {
+  const type = listingType(listing);
+  return { label: type.toUpperCase(), color: listingTypeColor(type) };
+}
+
+/** What a card of the public list shows. */
+export interface ListingCardValues {
+  /** The integer "id" that opens the listing; undefined when it cannot be opened. */
+  id: number | undefined;
+  title: string;
+  pill: TypePill;
+  /** The category and condition line; undefined for no line. */
+  categoryLine: string | undefined;
+  /** The price display; undefined when the listing has no price. */
+  price: string | undefined;
+  /** The location line ("" for no line). */
+  location: string;
+  /** The thumbnail's address ("" for the placeholder). */
+  thumbnail: string;
+}
+
+export function listingCard(listing: JsonObject): ListingCardValues {
+  return {
+    id: listingId(listing),
+    title: listingTitle(listing),
+    pill: typePill(listing),
+    categoryLine: categoryLine(listing),
+    price: listingPrice(listing),
+    location: listingLocation(listing),
+    thumbnail: thumbnailUrl(listing),
+  };
+}
+
+/** What the detail page shows of a listing. */
+export interface ListingDetailValues {
+  title: string;
+  pill: TypePill;
+  price: string | undefined;
+  pictures: string[];
+  specs: SpecChip[];
+  /** "" hides the description. */
+  description: string;
+  sellerName: string;
+  /** "" shows no call and message buttons. */
+  sellerPhone: string;
+}
+
+export function listingDetail(listing: JsonObject): ListingDetailValues {
+  return {
+    title: listingTitle(listing),
+    pill: typePill(listing),
+    price: listingPrice(listing),
+    pictures: listingImageUrls(listing),
+    specs: specChips(listing),
+    description: shown(listing.description),
+    sellerName: sellerName(listing),
+    sellerPhone: sellerPhone(listing),
+  };
+}
+
+/** What a tile of the user's own listings shows. */
+export interface MyListingValues {
+  id: number | undefined;
+  title: string;
+  price: string | undefined;
+  /** "Posted " and the date; undefined when the listing has no "created_at". */
+  posted: string | undefined;
+  /** The listing type in upper case. */
+  typeLabel: string;
+  thumbnail: string;
+  /** The deletion dialog's question. */
+  deleteQuestion: string;
+}
+
+export function myListingTile(listing: JsonObject): MyListingValues {
+  const created = shown(listing.created_at);
+  return {
+    id: listingId(listing),
+    title: listingTitle(listing),
+    price: listingPrice(listing),
+    posted: created === '' ? undefined : `Posted ${formatDate(created)}`,
+    typeLabel: listingType(listing).toUpperCase(),
+    thumbnail: thumbnailUrl(listing),
+    deleteQuestion: deleteQuestion(listing),
+  };
 }

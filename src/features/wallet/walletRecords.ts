@@ -48,3 +48,23 @@ export function transactionTime(transaction: JsonObject): string {
 export function transactionColor(transaction: JsonObject): string {
   return isCredit(transaction) ? Palette.green : Palette.red;
 }
+
+/** What a transaction card shows. */
+export interface TransactionRow {
+  credit: boolean;
+  title: string;
+  time: string;
+  /** "+" or "-" and the amount as received. */
+  amount: string;
+  color: string;
+}
+
+export function transactionRow(transaction: JsonObject): TransactionRow {
+  return {
+    credit: isCredit(transaction),
+    title: transactionDescription(transaction),
+    time: transactionTime(transaction),
+    amount: transactionAmount(transaction),
+    color: transactionColor(transaction),
+  };
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useDebounce } from '../state/useDebounce';
+import { SearchField } from './SearchField';
+
+/**
+ * A search field that keeps its text itself, so that typing redraws only the field and never the
+ * list under it. It hands the text up `delayMs` after the last keystroke, at once on the keyboard's
+ * search key (a pending hand-up still follows), and as "" at once on the clear button (which
+ * drops the pending one). `onChange` sees every keystroke, for a screen that must read the text
+ * as it is now (a filter chip pressed while typing).
+ */
+export function DebouncedSearchField({
+  hint,
+  delayMs,
+  onSearch,
+  onChange,
+}: {
+  hint: string;
+  delayMs: number;
+  onSearch: (text: string) => void;
+  onChange?: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const debounce = useDebounce(delayMs);
+  // The latest callbacks: a timer started before a redraw calls the ones given after it.
+  const latest = useRef({ onSearch, onChange });
+  useEffect(() => {
+    latest.current = { onSearch, onChange };
+  });
+
+  const change = (next: string) => {
+    setText(next);
+    latest.current.onChange?.(next);
+    debounce.schedule(() => latest.current.onSearch(next));
+  };
+
+  const clear = () => {
+    setText('');
+    latest.current.onChange?.('');
+    debounce.cancel();
+    latest.current.onSearch('');
+  };
+
+  return (
+    <SearchField
+      value={text}
+      hint={hint}
+      onChangeText={change}
+      onSubmit={() => latest.current.onSearch(text)}
+      onClear={clear}
+      showClear={text !== ''}
+    />
+  );
+}

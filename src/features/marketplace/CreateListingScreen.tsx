@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { failureText } from '../../core/api';
+import { useCloseWithResult } from '../../core/navigation';
+import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../../core/platform';
+import { useHolderInstance, useMounted } from '../../core/state';
+import {
+  AppColors,
+  FilledButton,
+  Screen,
+  SelectField,
+  showBottomSheet,
+  showSnackBar,
+  showSuccess,
+  TextField,
+  useForm,
+} from '../../core/ui';
+import { AuthProvider } from '../auth';
+import { ImageSourceSheet, _ImagePicker, type PictureChoice } from './ListingPicture';
+import { LISTING_FIELDS, listingBody, type ListingFormValues } from './listingForm';
+import { CATEGORIES, CONDITIONS, LISTING_TYPES } from './listingRecords';
+import { MarketplaceProvider } from './MarketplaceProvider';
+
+/** The form in which a signed-in user publishes equipment; closes with true once it is published. */
+export function CreateListingScreen() {
+  const provider = useHolderInstance(MarketplaceProvider);
+  const auth = useHolderInstance(AuthProvider);
+  const closeWithResult = useCloseWithResult('CreateListing');
+  const mounted = useMounted();
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+
+  const _submit = async (values: ListingFormValues) => {
+    if (!auth.isAuthenticated) {
+      showSnackBar('Please sign in to list equipment.');
+      return;
+    }
+    const created = await provider.createListing(listingBody(values), picture?.uri ?? null);
+    if (!mounted()) return;
+    if (created) {
+      showSuccess('Listing created');
+      closeWithResult(true);
+    } else {
+      showSnackBar(provider.error ?? 'Failed to create listing', { color: AppColors.failure });
+    }
+  };
+  const form = useForm(LISTING_FIELDS, { submit: _submit });
+
+  const _pickImage = async (source: PictureSource) => {
+    try {
+      const picked = await device().imagePicker.pick(source, LISTING_PICTURE);
+      if (picked && mounted()) setPicture(picked);
+    } catch (error) {
+      if (mounted()) showSnackBar(`Image picker error: ${failureText(error)}`);
+    }
+  };
+
+  const _showImageSourceSheet = async () => {
+    const choice = await showBottomSheet<PictureChoice>((close) => (
+      <ImageSourceSheet hasPicture={picture !== null} onChoose={close} />
+    ));
+    if (choice === 'remove') setPicture(null);
+    else if (choice !== undefined) await _pickImage(choice);
+  };
+
+  return (
+    <Screen title="List Equipment" contentStyle={styles.form}>
+      <_ImagePicker
+        uri={picture?.uri ?? null}
+        onOpen={() => void _showImageSourceSheet()}
+        onRemove={() => setPicture(null)}
+      />
+      <TextField {...form.field('title')} />
+      <TextField {...form.field('description')} />
+      <TextField {...form.field('price')} />
+      <SelectField
+        label="Listing Type"
+        value={form.values.listing_type}
+        options={LISTING_TYPES}
+        onChange={(value) => form.set('listing_type', value)}
+      />
+      <SelectField
+        label="Category"
+        value={form.values.category}
+        options={CATEGORIES}
+        onChange={(value) => form.set('category', value)}
+      />
+      <SelectField
+        label="Condition"
+        value={form.values.condition}
+        options={CONDITIONS}
+        onChange={(value) => form.set('condition', value)}
+      />
+      <TextField {...form.field('location')} />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <TextField {...form.field('brand')} />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.half}>
+          <TextField {...form.field('model')} />
+        </View>
+      </View>
+      <TextField {...form.field('year')} />
+      <View style={styles.publish}>
+        <FilledButton
+          label="Publish Listing"
+          icon="publish"
+          onPress={() => void form.submit()}
+          busy={form.busy}
+          busyLabel="Submitting..."
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 32 },
+  pair: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { width: 12 },
+  publish: { marginTop: 8 },
+});

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PlainFailure } from '../../core/api';
+import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
+import { useHolder, useMounted, usePull } from '../../core/state';
+import { FloatingButton, LoadList, Screen, showDialog, showFailure, useActions } from '../../core/ui';
+import { AuthProvider } from '../auth';
+import { myListingTile, type MyListingValues } from './listingRecords';
+import { MarketplaceProvider } from './MarketplaceProvider';
+import { DeleteListingDialog, _EmptyMyListings, _MyListingTile, _SignInPrompt } from './MyListingViews';
+
+const tileId = (tile: MyListingValues) => tile.id;
+
+/** The signed-in user's own listings: opened, deleted after a confirmation, and a new one listed. */
+export function MyListingsScreen() {
+  const provider = useHolder(MarketplaceProvider);
+  const auth = useHolder(AuthProvider);
+  const signedIn = auth.isAuthenticated;
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const actions = useActions();
+
+  const _load = useCallback(async () => {
+    const held = provider.myListings.length > 0;
+    await provider.fetchMyListings();
+    // A failed reload keeps the listings shown, and says so.
+    const error = provider.myListingsError;
+    if (error !== null && held && mounted() && !provider.isLoadingMyListings) {
+      showFailure(new PlainFailure(error));
+    }
+  }, [provider, mounted]);
+  const { pulling, pull } = usePull(_load);
+
+  useEffect(() => {
+    if (signedIn) void _load();
+  }, [signedIn, _load]);
+
+  const _openDetail = useCallback(
+    (tile: MyListingValues) => {
+      if (tile.id !== undefined) openRoute(navigation, 'EquipmentDetail', { listingId: tile.id });
+    },
+    [navigation],
+  );
+
+  const _openCreate = async () => {
+    const created = await openForResult(navigation, 'CreateListing');
+    if (created === true && mounted()) void _load();
+  };
+
+  /**
+   * Deletes after the confirmation. Only a deletion the server confirmed takes the listing out of
+   * the lists and says "Listing removed"; otherwise it stays and the failure is shown.
+   */
+  const _delete = useCallback(
+    async (tile: MyListingValues) => {
+      const id = tile.id;
+      if (id === undefined) return;
+      const confirmed = await showDialog<boolean>((close) => (
+        <DeleteListingDialog question={tile.deleteQuestion} onClose={close} />
+      ));
+      if (confirmed !== true || !mounted()) return;
+      await actions.run({
+        key: id,
+        call: async () => {
+          const outcome = await provider.deleteListing(id);
+          if (!outcome.removed) throw new PlainFailure(outcome.failure);
+        },
+        success: 'Listing removed',
+      });
+    },
+    [actions, mounted, provider],
+  );
+
+  const _onDelete = useCallback((tile: MyListingValues) => void _delete(tile), [_delete]);
+
+  const tiles = useMemo(() => provider.myListings.map(myListingTile), [provider.myListings]);
+
+  if (!signedIn) {
+    return (
+      <Screen title="My Listings" scroll={false}>
+        <_SignInPrompt />
+      </Screen>
+    );
+  }
+  return (
+    <Screen
+      title="My Listings"
+      scroll={false}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
+      floating={<FloatingButton icon="plus" label="New Listing" onPress={() => void _openCreate()} />}
+    >
+      <View style={styles.body}>
+        <LoadList
+          state={{
+            data: tiles,
+            error: provider.myListingsError,
+            loading: provider.isLoadingMyListings,
+            reload: _load,
+            pulling,
+            pull,
+          }}
+          idOf={tileId}
+          renderItem={(tile) => (
+            <_MyListingTile
+              tile={tile}
+              busy={tile.id !== undefined && actions.isBusy(tile.id)}
+              onOpen={_openDetail}
+              onDelete={_onDelete}
+            />
+          )}
+          contentContainerStyle={styles.listContent}
+          empty={<_EmptyMyListings />}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  listContent: { paddingTop: 12, paddingBottom: 96 },
+});

@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { PlainFailure } from '../../core/api';
+import { useHolder, useMounted, usePull } from '../../core/state';
+import { AppColors, FilledButton, LoadBody, Screen, showBottomSheet, showFailure } from '../../core/ui';
+import { DepositSheet } from './DepositSheet';
+import { PaymentsProvider } from './PaymentsProvider';
+import { transactionRow } from './walletRecords';
+import { BalanceCard, TransactionCard } from './WalletViews';
+
+/** The wallet: balance, transactions, and the mobile-money deposit sheet. */
+export function WalletScreen() {
+  const wallet = useHolder(PaymentsProvider);
+  const mounted = useMounted();
+
+  const _load = useCallback(async () => {
+    const held = wallet.transactions.length > 0;
+    await wallet.loadWallet();
+    // A failed reload keeps the transactions shown, and says so.
+    const error = wallet.error;
+    if (error !== null && held && mounted() && !wallet.isLoading) showFailure(new PlainFailure(error));
+  }, [wallet, mounted]);
+  const { pulling, pull } = usePull(_load);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _showDepositSheet = async () => {
+    await showBottomSheet<void>((close) => (
+      <DepositSheet
+        wallet={wallet}
+        onDone={() => {
+          wallet.clearActionState();
+          close();
+        }}
+        onCheckBalance={() => {
+          wallet.clearActionState();
+          void _load();
+        }}
+      />
+    ));
+    // However the sheet closed, the next one opens on the form.
+    wallet.clearActionState();
+  };
+
+  const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
+
+  return (
+    <Screen
+      title="Wallet"
+      scroll={false}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
+    >
+      <LoadBody
+        state={{ data: rows, error: wallet.error, loading: wallet.isLoading, reload: _load, pulling, pull }}
+      >
+        {() => (
+          <ScrollView
+            contentContainerStyle={styles.page}
+            refreshControl={
+              <RefreshControl
+                refreshing={pulling}
+                onRefresh={() => void pull()}
+                colors={[AppColors.brandGreen]}
+              />
+            }
+          >
+            <BalanceCard balance={wallet.balanceText} />
+            <FilledButton
+              label="Deposit (EcoCash / OneMoney / ZIPit)"
+              icon="plus"
+              color={AppColors.accentOrange}
+              onPress={() => void _showDepositSheet()}
+            />
+            <Text style={styles.heading}>Transactions</Text>
+            {rows.length === 0 ? (
+              <View style={styles.none}>
+                <Icon source="receipt" size={48} color={AppColors.grey} />
+                <Text style={styles.noneText}>No transactions yet</Text>
+              </View>
+            ) : (
+              rows.map((row, index) => <TransactionCard key={index} row={row} />)
+            )}
+          </ScrollView>
+        )}
+      </LoadBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 18, fontWeight: '700', color: AppColors.text, marginTop: 24, marginBottom: 12 },
+  none: { alignItems: 'center', paddingVertical: 32 },
+  noneText: { marginTop: 8, fontSize: 15, color: AppColors.mutedText },
+});
