@@ -4,6 +4,7 @@ import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
 import { savePicture } from '../media/pictures';
+import { isoSeconds } from '../util/time';
 import { seedJobs } from './jobs';
 import { seedListings } from './listings';
 import { LIVERIES, tractorPicture } from './pictures';
@@ -504,5 +505,11 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
   await deposit('demo_trader', 20, 'zipit');
   await deposit('demo_investor', 500, 'ecocash');
   await seedJobs(demo, { user, tractor, now: realNow, setClock: (d) => (at = d) });
+  // What is older than a month has been read: the lists hold read and unread notifications.
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('created_at', '<', isoSeconds(new Date(realNow.getTime() - 30 * DAY)))
+    .execute();
   return true;
 }
