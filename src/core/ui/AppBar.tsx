@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -30,8 +30,15 @@ export function AppBar({
 }) {
   const navigation = useNavigation();
   const canGoBack = back && navigation.canGoBack();
+  const [fit, setFit] = useState<Fit>({ bar: 0, title: 0, freeStart: 0, freeEnd: 0 });
+  const measure = (part: Partial<Fit>) => setFit((now) => ({ ...now, ...part }));
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
+      <View
+        style={styles.measureBar}
+        pointerEvents="none"
+        onLayout={(e) => measure({ bar: e.nativeEvent.layout.width })}
+      />
       {canGoBack ? (
         <Appbar.BackAction
           color={AppColors.white}
@@ -41,8 +48,13 @@ export function AppBar({
       ) : (
         <View style={styles.side} />
       )}
-      <View style={styles.titleBox} pointerEvents="none">
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <View style={[styles.titleBox, titlePlace(fit, canGoBack)]} pointerEvents="none">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          onLayout={(e) => measure({ title: e.nativeEvent.layout.width })}
+        >
           {title}
         </Text>
         {subtitle ? (
@@ -52,7 +64,13 @@ export function AppBar({
         ) : null}
       </View>
       {/* The title floats above the bar, so this pushes the actions to the right end. */}
-      <View style={styles.grow} />
+      <View
+        style={styles.grow}
+        onLayout={(e) => {
+          const { x, width } = e.nativeEvent.layout;
+          measure({ freeStart: x, freeEnd: x + width });
+        }}
+      />
       {right}
       {actions.map((action) => (
         <Appbar.Action
@@ -69,7 +87,31 @@ export function AppBar({
   );
 }
 
+/** The bar's width, the title's width as drawn, and the free room between the back arrow and the actions. */
+interface Fit {
+  bar: number;
+  title: number;
+  freeStart: number;
+  freeEnd: number;
+}
+
+/**
+ * The title is centred on the bar; when a centred title would run under the back arrow or the
+ * actions (a long title beside two actions on a narrow phone), it is centred in the free room instead.
+ */
+function titlePlace({ bar, title, freeStart, freeEnd }: Fit, backArrow: boolean) {
+  if (bar === 0 || freeEnd === 0) return null;
+  // Without a back arrow the left slot is empty (it only balances the actions).
+  const start = backArrow ? freeStart : EDGE;
+  const fits = (bar - title) / 2 >= start && (bar + title) / 2 <= freeEnd;
+  return fits ? null : { left: start, right: bar - freeEnd };
+}
+
+/** The room kept between the bar's edge and a title that is not centred on the bar. */
+const EDGE = 16;
+
 const styles = StyleSheet.create({
+  measureBar: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   bar: { backgroundColor: AppColors.brandGreen, elevation: 0, shadowOpacity: 0 },
   side: { width: 48 },
   grow: { flex: 1 },
