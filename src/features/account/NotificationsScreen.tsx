@@ -71,6 +71,7 @@ export function NotificationsScreen() {
         unread > 0 ? (
           <Button
             mode="text"
+            compact
             textColor={AppColors.white}
             onPress={() => void _markAllAsRead()}
             disabled={actions.isBusy()}
