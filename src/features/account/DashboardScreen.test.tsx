@@ -1,25 +1,18 @@
-import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import { real, type JsonObject, type JsonValue } from '../../core/json';
 import type { RouteName } from '../../core/navigation';
 import { currentSnackBar } from '../../core/ui';
-import { freshApp, renderScreens } from '../../test/renderScreen';
+import { freshApp, OpenedScreen as Opened, renderScreens } from '../../test/renderScreen';
 import { _getGreeting, DashboardScreen } from './DashboardScreen';
 
 let api: TestApi;
 beforeEach(() => {
   api = freshApp();
 });
-
-/** A stand-in for the screens the dashboard opens: its name and its arguments. */
-function Opened() {
-  const route = useRoute();
-  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 const OPENED: RouteName[] = ['Home', 'Wallet', 'HireTractor', 'HiringRequests', 'Deals', 'TractorDetail'];
 

@@ -1,23 +1,16 @@
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { AppColors, currentSnackBar, Palette, tint } from '../../core/ui';
 import { heldReply, sentPaths } from '../../test/replies';
-import { freshApp, renderScreens } from '../../test/renderScreen';
+import { freshApp, OpenedScreen as Opened, renderScreens } from '../../test/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
 let api: TestApi;
 beforeEach(() => {
   api = freshApp();
 });
-
-function Opened() {
-  const route = useRoute();
-  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 async function showNotifications(reply: FakeReply, wait?: string) {
   api.transport.on('GET', 'notifications/', reply);
