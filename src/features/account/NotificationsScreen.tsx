@@ -84,7 +84,7 @@ export function NotificationsScreen() {
     >
       <LoadList
         state={_loadNotifications}
-        empty={<EmptyView icon="bell-off-outline" title="No notifications" />}
+        empty={<EmptyView icon="bell-outline" title="No notifications" />}
         renderItem={(record) => <NotificationRow record={record} now={loadedAt} onPress={onRowPress} />}
       />
     </Screen>
