@@ -28,6 +28,7 @@ export {
 export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
+export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
 export { messageOr, showFailure, showSuccess } from './outcomes';
 export { PicturePager } from './PicturePager';
