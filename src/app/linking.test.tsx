@@ -48,4 +48,17 @@ describe('an address the app is opened with', () => {
     fireEvent.press(screen.getByText('Continue as guest'));
     expect(await screen.findByText('Zetor Major')).toBeTruthy();
   });
+
+  it.each<[string, string, string]>([
+    ['sodbridge://my-tractors', 'tractors/my/', 'My Tractors'],
+    ['sodbridge://hires', 'tractors/hiring/farmer/', 'My Hiring Requests'],
+    ['sodbridge://hiring-requests', 'tractors/hiring/owner/', 'Hiring Requests'],
+    ['sodbridge://deals', 'tractors/deals/', 'My Deals'],
+  ])('opens %s, a screen of the hire market', async (url, path, title) => {
+    await api.device.credentials.set('auth_token', 'T');
+    api.transport.on('GET', path, { json: [] });
+    await startWith(url);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(api.transport.requestsTo(path)).toHaveLength(1);
+  });
 });

@@ -9,6 +9,7 @@ export { EmptyView, ErrorView, LoadingView } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
+export { SelectField, type SelectOption } from './SelectField';
 export { SlippyMap } from './SlippyMap';
 export {
   MapController,
@@ -25,7 +26,7 @@ export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { LoadBody, type BodyState } from './LoadBody';
-export { messageOr, showFailure, showSuccess } from './outcomes';
+export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
 export { PicturePager } from './PicturePager';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
