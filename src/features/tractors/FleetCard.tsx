@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon, Switch } from 'react-native-paper';
 
 import { AppColors, AppShapes, Palette, StatusBadge } from '../../core/ui';
 import type { FleetCardValues } from './fleetRecords';
+
+const stayHere = () => undefined;
 
 function DetailChip({ icon, text }: { icon: string; text: string }) {
   return (
@@ -67,7 +69,7 @@ export const FleetCard = memo(function FleetCard({
   onSecondary: (tractor: FleetCardValues) => unknown;
 }) {
   return (
-    <Card style={styles.card} onPress={() => onOpen(t)} accessibilityLabel={t.title}>
+    <Card style={styles.card} onPress={() => onOpen(t)} accessibilityLabel={t.title} testID="fleet-tractor">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1}>
@@ -87,7 +89,8 @@ export const FleetCard = memo(function FleetCard({
             {t.tracker}
           </Text>
         </View>
-        <View style={styles.switches}>
+        {/* Taps on the switches stay with them: they never open the tractor. */}
+        <Pressable style={styles.switches} onPress={stayHere} accessible={false}>
           <LabelledSwitch
             title="Available"
             subtitle={t.available ? 'Visible to farmers' : 'Hidden from farmers'}
@@ -101,7 +104,7 @@ export const FleetCard = memo(function FleetCard({
             disabled={busy}
             onChange={() => onTracking(t)}
           />
-        </View>
+        </Pressable>
         {t.liveTracking ? (
           <View style={styles.secondary}>
             <Button

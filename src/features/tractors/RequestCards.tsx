@@ -18,7 +18,7 @@ export const FarmerRequestCard = memo(function FarmerRequestCard({
   onCancel: (request: FarmerRequestValues) => void;
 }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="farmer-request">
       <View style={styles.row}>
         <View style={styles.grow}>
           <Text style={styles.title} numberOfLines={1}>
@@ -63,7 +63,7 @@ export const OwnerRequestCard = memo(function OwnerRequestCard({
   onRespond: (request: OwnerRequestValues, action: RequestAction) => void;
 }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="owner-request">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={[styles.title, styles.grow]} numberOfLines={1}>
@@ -139,7 +139,7 @@ export const DealCard = memo(function DealCard({
   onRate: (deal: DealValues) => unknown;
 }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="deal">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={[styles.title, styles.grow]} numberOfLines={1}>
