@@ -2,6 +2,7 @@ export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
 export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
+export { DialogButtons } from './DialogButtons';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
 export { currentSnackBar, hideSnackBar, setSnackBarOffset, showSnackBar, useSnackBarSpace } from './snackBar';

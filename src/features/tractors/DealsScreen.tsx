@@ -1,21 +1,13 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { useLoad } from '../../core/state';
-import {
-  EmptyView,
-  LoadBody,
-  RecordList,
-  Screen,
-  showDialog,
-  showFailedReload,
-  useActions,
-} from '../../core/ui';
+import type { JsonObject } from '../../core/json';
+import { EmptyView, Screen, showDialog, useActions } from '../../core/ui';
 import { HiringService } from './HiringService';
 import { dealFigures, dealPage, dealValues, type DealValues } from './hireRecords';
-import { hasSummary } from './listPages';
+import { ListPageBody, useFilteredLoad } from './ListPageBody';
 import { RateDialog, type Rating } from './RateDialog';
 import { DealCard } from './RequestCards';
-import { StatusChips, SummaryPanel, type StatusChip } from './SummaryPanel';
+import { PageHeader, type StatusChip } from './SummaryPanel';
 
 /** The chips' keys are sent as the status; "Active" asks for "accepted". */
 const DEAL_CHIPS: readonly StatusChip[] = [
@@ -27,23 +19,18 @@ const DEAL_CHIPS: readonly StatusChip[] = [
 ];
 
 const cardId = (card: DealValues) => card.id;
+const valueFigures = (summary: JsonObject) => dealFigures(summary, 'Value');
 
 /** The user's hire deals with their summary and a status filter; a completed deal can be rated once. */
 export function DealsScreen() {
   const { run, isBusy } = useActions();
-  const [filter, setFilter] = useState('all');
-  const filterNow = useRef('all');
-  const load = useLoad(async () => dealPage(await HiringService.deals(filterNow.current)), {
-    onError: showFailedReload,
-  });
+  const {
+    filter,
+    select: _select,
+    load,
+  } = useFilteredLoad(async (status) => dealPage(await HiringService.deals(status)));
   const _load = load.reload;
   const cards = useMemo(() => load.data?.records.map(dealValues) ?? [], [load.data]);
-
-  const _select = (key: string) => {
-    filterNow.current = key;
-    setFilter(key);
-    void _load();
-  };
 
   const _rate = useCallback(
     (id: number, { rating, comment }: Rating) =>
@@ -74,32 +61,23 @@ export function DealsScreen() {
       scroll={false}
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
     >
-      <LoadBody state={load} isEmpty={() => false} blankWhileLoading>
-        {(page) => (
-          <RecordList
-            records={cards}
-            idOf={cardId}
-            pulling={load.pulling}
-            onPull={() => void load.pull()}
-            header={
-              <>
-                {hasSummary(page.summary) ? (
-                  <SummaryPanel figures={dealFigures(page.summary, 'Value')} framed />
-                ) : null}
-                <StatusChips chips={DEAL_CHIPS} selected={filter} onSelect={_select} />
-              </>
-            }
-            empty={<EmptyView icon="handshake" title="No deals yet" />}
-            renderItem={(card) => (
-              <DealCard
-                deal={card}
-                busy={card.id !== undefined && isBusy(card.id)}
-                onRate={_showRateDialog}
-              />
-            )}
+      <ListPageBody
+        load={load}
+        cards={cards}
+        idOf={cardId}
+        header={(page) => (
+          <PageHeader
+            summary={page.summary}
+            figures={valueFigures}
+            framed
+            chips={{ chips: DEAL_CHIPS, selected: filter, onSelect: _select }}
           />
         )}
-      </LoadBody>
+        empty={<EmptyView icon="handshake" title="No deals yet" />}
+        renderItem={(card) => (
+          <DealCard deal={card} busy={card.id !== undefined && isBusy(card.id)} onRate={_showRateDialog} />
+        )}
+      />
     </Screen>
   );
 }

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon, Switch } from 'react-native-paper';
+import { Button, Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, Palette, StatusBadge } from '../../core/ui';
+import { AppColors, Palette, StatusBadge, SwitchRow } from '../../core/ui';
+import { listCard } from './cardStyles';
 import type { FleetCardValues } from './fleetRecords';
 
 const stayHere = () => undefined;
@@ -12,37 +13,6 @@ function DetailChip({ icon, text }: { icon: string; text: string }) {
     <View style={styles.chip}>
       <Icon source={icon} size={14} color={AppColors.brandGreen} />
       <Text style={styles.chipText}>{text}</Text>
-    </View>
-  );
-}
-
-function LabelledSwitch({
-  title,
-  subtitle,
-  value,
-  disabled,
-  onChange,
-}: {
-  title: string;
-  subtitle?: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: () => void;
-}) {
-  return (
-    <View style={styles.switchBox}>
-      <Switch
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        color={AppColors.brandGreen}
-        accessibilityLabel={title}
-        accessibilityState={{ checked: value, disabled }}
-      />
-      <View style={styles.switchText}>
-        <Text style={[styles.switchTitle, disabled ? styles.disabled : null]}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      </View>
     </View>
   );
 }
@@ -91,19 +61,23 @@ export const FleetCard = memo(function FleetCard({
         </View>
         {/* Taps on the switches stay with them: they never open the tractor. */}
         <Pressable style={styles.switches} onPress={stayHere} accessible={false}>
-          <LabelledSwitch
-            title="Available"
-            subtitle={t.available ? 'Visible to farmers' : 'Hidden from farmers'}
-            value={t.available}
-            disabled={busy}
-            onChange={() => onAvailability(t)}
-          />
-          <LabelledSwitch
-            title="Tracking"
-            value={t.liveTracking}
-            disabled={busy}
-            onChange={() => onTracking(t)}
-          />
+          <View style={[styles.half, styles.gap]}>
+            <SwitchRow
+              title="Available"
+              subtitle={t.available ? 'Visible to farmers' : 'Hidden from farmers'}
+              value={t.available}
+              disabled={busy}
+              onChange={() => onAvailability(t)}
+            />
+          </View>
+          <View style={styles.half}>
+            <SwitchRow
+              title="Tracking"
+              value={t.liveTracking}
+              disabled={busy}
+              onChange={() => onTracking(t)}
+            />
+          </View>
         </Pressable>
         {t.liveTracking ? (
           <View style={styles.secondary}>
@@ -124,12 +98,7 @@ export const FleetCard = memo(function FleetCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
+  card: listCard,
   body: { padding: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text, marginRight: 8 },
@@ -148,10 +117,7 @@ const styles = StyleSheet.create({
   tracker: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   trackerText: { marginLeft: 4, fontSize: 13, fontWeight: '600' },
   switches: { flexDirection: 'row', marginTop: 10 },
-  switchBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  switchText: { marginLeft: 6, flexShrink: 1 },
-  switchTitle: { fontSize: 14, fontWeight: '600', color: AppColors.text },
-  disabled: { color: AppColors.grey },
-  subtitle: { fontSize: 12, color: AppColors.mutedText },
+  half: { flex: 1 },
+  gap: { marginRight: 16 },
   secondary: { alignItems: 'flex-end', marginTop: 4 },
 });

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { useLoad } from '../../core/state';
-import { EmptyView, LoadList, Screen, showFailedReload, useActions } from '../../core/ui';
+import { EmptyView, Screen, useActions } from '../../core/ui';
 import { HiringService } from './HiringService';
 import { farmerRequestList, farmerRequestValues, type FarmerRequestValues } from './hireRecords';
+import { ListPageBody, usePageLoad } from './ListPageBody';
 import { FarmerRequestCard } from './RequestCards';
 
 const cardId = (card: FarmerRequestValues) => card.id;
@@ -11,11 +11,9 @@ const cardId = (card: FarmerRequestValues) => card.id;
 /** The farmer's own hiring requests; a pending one can be withdrawn. */
 export function HireTractorScreen() {
   const { run, isBusy } = useActions();
-  const load = useLoad(async () => farmerRequestList(await HiringService.farmerRequests()), {
-    onError: showFailedReload,
-  });
+  const load = usePageLoad(async () => farmerRequestList(await HiringService.farmerRequests()));
   const _load = load.reload;
-  const cards = useMemo(() => load.data?.map(farmerRequestValues), [load.data]);
+  const cards = useMemo(() => load.data?.map(farmerRequestValues) ?? [], [load.data]);
 
   const _cancel = useCallback(
     (card: FarmerRequestValues) => {
@@ -33,9 +31,9 @@ export function HireTractorScreen() {
 
   return (
     <Screen title="My Hiring Requests" scroll={false}>
-      <LoadList
-        state={{ ...load, data: cards }}
-        blankWhileLoading
+      <ListPageBody
+        load={load}
+        cards={cards}
         idOf={cardId}
         empty={<EmptyView icon="inbox" title="No hiring requests yet" />}
         renderItem={(card) => (

@@ -1,17 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { useLoad } from '../../core/state';
-import {
-  AppColors,
-  EmptyView,
-  LoadBody,
-  Palette,
-  RecordList,
-  Screen,
-  showFailedReload,
-  showSnackBar,
-  useActions,
-} from '../../core/ui';
+import type { JsonObject } from '../../core/json';
+import { AppColors, EmptyView, Palette, Screen, showSnackBar, useActions } from '../../core/ui';
 import { HiringService, type RequestAction } from './HiringService';
 import {
   dealFigures,
@@ -20,10 +10,10 @@ import {
   ownerRequestValues,
   type OwnerRequestValues,
 } from './hireRecords';
-import { hasSummary } from './listPages';
+import { ListPageBody, useFilteredLoad } from './ListPageBody';
 import { actionMessage } from './tractorRecords';
 import { OwnerRequestCard } from './RequestCards';
-import { StatusChips, SummaryPanel, type StatusChip } from './SummaryPanel';
+import { PageHeader, type StatusChip } from './SummaryPanel';
 
 const OWNER_CHIPS: readonly StatusChip[] = [
   { key: 'all', label: 'All' },
@@ -40,27 +30,21 @@ const ANSWER_COLORS: Record<RequestAction, string> = {
 };
 
 const cardId = (card: OwnerRequestValues) => card.id;
+const revenueFigures = (summary: JsonObject) => dealFigures(summary, 'Revenue');
 
 /** The requests for the owner's tractors, with their summary and a status filter; the owner answers them. */
 export function HiringRequestsScreen() {
   const { run, isBusy } = useActions();
-  const [filter, setFilter] = useState('all');
-  // The load started by a chip reads the chip chosen, not the one of the last drawing.
-  const filterNow = useRef('all');
-  const load = useLoad(async () => ownerRequestPage(await HiringService.ownerRequests(filterNow.current)), {
-    onError: showFailedReload,
-  });
+  const {
+    filter,
+    select: _select,
+    load,
+  } = useFilteredLoad(async (status) => ownerRequestPage(await HiringService.ownerRequests(status)));
   const _load = load.reload;
   const cards = useMemo(
     () => (load.data ? filteredRequests(load.data.records, filter).map(ownerRequestValues) : []),
     [load.data, filter],
   );
-
-  const _select = (key: string) => {
-    filterNow.current = key;
-    setFilter(key);
-    void _load();
-  };
 
   const _respond = useCallback(
     (card: OwnerRequestValues, action: RequestAction) => {
@@ -82,34 +66,26 @@ export function HiringRequestsScreen() {
       scroll={false}
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
     >
-      <LoadBody state={load} isEmpty={() => false} blankWhileLoading>
-        {(page) => (
-          <RecordList
-            records={cards}
-            idOf={cardId}
-            pulling={load.pulling}
-            onPull={() => void load.pull()}
-            header={
-              <>
-                {hasSummary(page.summary) ? (
-                  <SummaryPanel figures={dealFigures(page.summary, 'Revenue')} />
-                ) : null}
-                <StatusChips chips={OWNER_CHIPS} selected={filter} onSelect={_select} />
-              </>
-            }
-            empty={
-              <EmptyView icon="inbox" title={filter === 'all' ? 'No requests' : `No ${filter} requests`} />
-            }
-            renderItem={(card) => (
-              <OwnerRequestCard
-                request={card}
-                busy={card.id !== undefined && isBusy(card.id)}
-                onRespond={_respond}
-              />
-            )}
+      <ListPageBody
+        load={load}
+        cards={cards}
+        idOf={cardId}
+        header={(page) => (
+          <PageHeader
+            summary={page.summary}
+            figures={revenueFigures}
+            chips={{ chips: OWNER_CHIPS, selected: filter, onSelect: _select }}
           />
         )}
-      </LoadBody>
+        empty={<EmptyView icon="inbox" title={filter === 'all' ? 'No requests' : `No ${filter} requests`} />}
+        renderItem={(card) => (
+          <OwnerRequestCard
+            request={card}
+            busy={card.id !== undefined && isBusy(card.id)}
+            onRespond={_respond}
+          />
+        )}
+      />
     </Screen>
   );
 }

@@ -3,22 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useLoad, useMounted } from '../../core/state';
-import {
-  EmptyView,
-  FilledButton,
-  LoadBody,
-  RecordList,
-  Screen,
-  showBottomSheet,
-  showFailedReload,
-  useActions,
-} from '../../core/ui';
+import { useMounted } from '../../core/state';
+import { EmptyView, FilledButton, Screen, showBottomSheet, useActions } from '../../core/ui';
 import { FleetCard } from './FleetCard';
 import { fleetCardValues, fleetFigures, fleetPage, type FleetCardValues } from './fleetRecords';
-import { hasSummary } from './listPages';
+import { ListPageBody, usePageLoad } from './ListPageBody';
 import { SecondaryLocationSheet } from './SecondaryLocationSheet';
-import { SummaryPanel } from './SummaryPanel';
+import { PageHeader } from './SummaryPanel';
 import { actionMessage } from './tractorRecords';
 import { TractorService, type Position } from './TractorService';
 
@@ -29,7 +20,7 @@ export function MyTractorsScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { run, isBusy } = useActions();
-  const load = useLoad(async () => fleetPage(await TractorService.mine()), { onError: showFailedReload });
+  const load = usePageLoad(async () => fleetPage(await TractorService.mine()));
   const _load = load.reload;
   const cards = useMemo(() => load.data?.records.map(fleetCardValues) ?? [], [load.data]);
 
@@ -90,42 +81,33 @@ export function MyTractorsScreen() {
         { icon: 'plus', label: 'Add Tractor', onPress: () => void _openCreate(true) },
       ]}
     >
-      <LoadBody state={load} isEmpty={() => false} blankWhileLoading>
-        {(page) => (
-          <RecordList
-            records={cards}
-            idOf={cardId}
-            pulling={load.pulling}
-            onPull={() => void load.pull()}
-            contentContainerStyle={styles.list}
-            header={
-              hasSummary(page.summary) ? <SummaryPanel figures={fleetFigures(page.summary)} /> : undefined
-            }
-            empty={
-              <EmptyView icon="tractor" title="No tractors registered">
-                <View style={styles.register}>
-                  <FilledButton label="Register Tractor" onPress={() => void _openCreate(false)} />
-                </View>
-              </EmptyView>
-            }
-            renderItem={(card) => (
-              <FleetCard
-                tractor={card}
-                busy={card.id !== undefined && isBusy(card.id)}
-                onOpen={_openDetail}
-                onAvailability={_toggleAvailability}
-                onTracking={_toggleTracking}
-                onSecondary={_showFakeLocationSheet}
-              />
-            )}
+      <ListPageBody
+        load={load}
+        cards={cards}
+        idOf={cardId}
+        header={(page) => <PageHeader summary={page.summary} figures={fleetFigures} />}
+        empty={
+          <EmptyView icon="tractor" title="No tractors registered">
+            <View style={styles.register}>
+              <FilledButton label="Register Tractor" onPress={() => void _openCreate(false)} />
+            </View>
+          </EmptyView>
+        }
+        renderItem={(card) => (
+          <FleetCard
+            tractor={card}
+            busy={card.id !== undefined && isBusy(card.id)}
+            onOpen={_openDetail}
+            onAvailability={_toggleAvailability}
+            onTracking={_toggleTracking}
+            onSecondary={_showFakeLocationSheet}
           />
         )}
-      </LoadBody>
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 24 },
   register: { marginTop: 16 },
 });

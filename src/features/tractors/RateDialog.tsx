@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton } from 'react-native-paper';
+import { Dialog, IconButton } from 'react-native-paper';
 
-import { AppColors, Palette, TextField } from '../../core/ui';
+import { DialogButtons, Palette, TextField } from '../../core/ui';
 
 export interface Rating {
   /** 1 to 5. */
@@ -40,18 +40,7 @@ export function RateDialog({ onCancel, onSubmit }: { onCancel: () => void; onSub
           numberOfLines={2}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppColors.mutedText} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={AppColors.brandGreen}
-          onPress={() => onSubmit({ rating, comment })}
-        >
-          Submit
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons action="Submit" onAction={() => onSubmit({ rating, comment })} onCancel={onCancel} />
     </>
   );
 }

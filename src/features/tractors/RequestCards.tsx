@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
 import { AppColors, AppShapes, Palette, StatusBadge } from '../../core/ui';
+import { listCard } from './cardStyles';
 import type { RequestAction } from './HiringService';
 import type { DealValues, FarmerRequestValues, OwnerRequestValues } from './hireRecords';
 
@@ -173,12 +174,7 @@ export const DealCard = memo(function DealCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
+  card: listCard,
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   body: { padding: 14 },
   grow: { flex: 1 },

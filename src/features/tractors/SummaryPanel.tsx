@@ -1,8 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import type { JsonObject } from '../../core/json';
 import { AppColors, AppShapes, tint } from '../../core/ui';
 import type { Figure } from './hireRecords';
+import { hasSummary } from './listPages';
 
 /** A summary's figures side by side, each value above its label; `framed` draws a border around them. */
 export function SummaryPanel({ figures, framed = false }: { figures: Figure[]; framed?: boolean }) {
@@ -54,6 +56,26 @@ export function StatusChips({
         );
       })}
     </ScrollView>
+  );
+}
+
+/** A list page's header: the summary panel when the summary has anything, then the status chips, if any. */
+export function PageHeader({
+  summary,
+  figures,
+  framed,
+  chips,
+}: {
+  summary: JsonObject;
+  figures: (summary: JsonObject) => Figure[];
+  framed?: boolean;
+  chips?: { chips: readonly StatusChip[]; selected: string; onSelect: (key: string) => void };
+}) {
+  return (
+    <>
+      {hasSummary(summary) ? <SummaryPanel figures={figures(summary)} framed={framed} /> : null}
+      {chips ? <StatusChips {...chips} /> : null}
+    </>
   );
 }
 
