@@ -1,28 +1,49 @@
-import { device, type PositionFix } from '../../core/platform';
+import { device, TRACKING_STREAM, type PositionFix, type PositionSubscription } from '../../core/platform';
 
 /**
- * The phone's own position: the permission flow and one current fix. Stateless; the device's
- * location facility does the work.
+ * Whether the app may read the phone's position: yes; no, because location services are
+ * switched off; no, the user refused (asked again next time); or no for good (only the system
+ * settings can change it).
  */
+export type LocationAccess = 'granted' | 'servicesOff' | 'denied' | 'deniedForever';
+
+/** The phone's own position: the permission flow, one current fix and the tracking stream. */
 export const LocationService = {
   /**
-   * Whether the app may read the position now: false without prompting when location services
-   * are off or the permission is denied for good; a denied permission is asked for once.
+   * The permission flow: services off gives 'servicesOff' without prompting; a refused
+   * permission that may still be asked for is asked for once; denied for good is never asked.
    */
-  async requestPermission(): Promise<boolean> {
+  async access(): Promise<LocationAccess> {
     const location = device().location;
-    if (!(await location.servicesEnabled())) return false;
+    if (!(await location.servicesEnabled())) return 'servicesOff';
     let permission = await location.checkPermission();
     if (permission === 'denied') permission = await location.requestPermission();
-    return permission === 'granted';
+    return permission;
+  },
+
+  /** Whether the position may be read (the flow of `access`). */
+  async requestPermission(): Promise<boolean> {
+    return (await LocationService.access()) === 'granted';
   },
 
   /**
-   * One current fix at the best accuracy, with no time limit; null when the permission flow says
-   * no. Failures of the platform reach the caller.
+   * One fix at the best accuracy, without time limit; null when the position may not be read.
+   * Platform failures reach the caller.
    */
   async getCurrentPosition(): Promise<PositionFix | null> {
     if (!(await LocationService.requestPermission())) return null;
     return device().location.currentPosition();
+  },
+
+  /**
+   * The stream of fixes an operator's phone uploads during a job: best accuracy, a fix after each
+   * 10 metres moved, every 15 seconds. Asks for no permission (run `requestPermission` first).
+   * Provider failures arrive at `onError` and leave the stream open; `cancel()` closes it.
+   */
+  getPositionStream(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): PositionSubscription {
+    return device().location.watchPosition(onFix, onError, TRACKING_STREAM);
   },
 };

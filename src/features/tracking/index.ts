@@ -2,7 +2,7 @@ import type { ScreenTable } from '../../core/navigation';
 import type { HolderEntry } from '../../core/state';
 
 export { GTrackService } from './GTrackService';
-export { LocationService } from './LocationService';
+export { LocationService, type LocationAccess } from './LocationService';
 export {
   HISTORY_LIMIT,
   TRACK_BATCH_LIMIT,
