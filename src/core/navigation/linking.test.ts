@@ -20,6 +20,7 @@ describe('the linking table', () => {
     ['hires', ['HireTractor', undefined]],
     ['hiring-requests', ['HiringRequests', undefined]],
     ['deals', ['Deals', undefined]],
+    ['my-tractors', ['MyTractors', undefined]],
     ['wallet', ['Wallet', undefined]],
     ['notifications', ['Notifications', undefined]],
     ['tractors', ['Home/Tractors', undefined]],

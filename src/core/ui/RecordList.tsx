@@ -35,6 +35,8 @@ export function RecordList<T = JsonObject>({
   idOf = recordId as (record: T) => JsonValue | undefined,
   pulling,
   onPull,
+  header,
+  empty,
   contentContainerStyle,
 }: {
   records: readonly T[];
@@ -43,6 +45,10 @@ export function RecordList<T = JsonObject>({
   idOf?: (record: T) => JsonValue | undefined;
   pulling?: boolean;
   onPull?: () => void;
+  /** Drawn above the first row and scrolled with the list (a summary, filter chips). */
+  header?: ReactElement;
+  /** Drawn below the header when there are no records; the list still takes the pull-down. */
+  empty?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
@@ -53,6 +59,8 @@ export function RecordList<T = JsonObject>({
       renderItem={({ item, index }) => renderItem(item, index)}
       refreshing={onPull ? (pulling ?? false) : undefined}
       onRefresh={onPull}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       maintainVisibleContentPosition={{ disabled: true }}
     />
@@ -68,16 +76,19 @@ export function LoadList<T = JsonObject>({
   empty,
   renderItem,
   idOf,
+  blankWhileLoading,
   contentContainerStyle,
 }: {
   state: BodyState<readonly T[]>;
   empty: ReactNode;
+  /** The progress indicator alone while a load other than a pull runs (see LoadBody). */
+  blankWhileLoading?: boolean;
   renderItem: (record: T, index: number) => ReactElement;
   idOf?: (record: T) => JsonValue | undefined;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   return (
-    <LoadBody state={state} empty={empty}>
+    <LoadBody state={state} empty={empty} blankWhileLoading={blankWhileLoading}>
       {(records) => (
         <RecordList
           records={records}

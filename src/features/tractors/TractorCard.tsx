@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
+import { AppColors, NetworkImage, StatusBadge } from '../../core/ui';
+import { listCard } from './cardStyles';
 import type { TractorCardValues } from './tractorRecords';
 
 /** One tractor of the public list; a tap anywhere on it opens the tractor. */
@@ -62,12 +63,7 @@ export function TractorCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
+  card: listCard,
   row: { flexDirection: 'row', padding: 12 },
   picture: { width: 88, height: 88, borderRadius: 8 },
   noPicture: {
