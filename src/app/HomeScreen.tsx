@@ -17,8 +17,9 @@ import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
 import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
+import { TractorMapScreen } from '../features/tracking';
 import { TractorListScreen } from '../features/tractors';
-import { JobsTabPage, MapTabPage, MarketTabPage } from './TabPage';
+import { JobsTabPage, MarketTabPage } from './TabPage';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
@@ -32,7 +33,7 @@ const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
 const SCREENS: Record<TabName, ComponentType> = {
   Market: MarketTabPage,
   Tractors: TractorListScreen,
-  Map: MapTabPage,
+  Map: TractorMapScreen,
   Jobs: JobsTabPage,
   Profile: ProfileScreen,
 };

@@ -10,5 +10,4 @@ function tabPage(title: string) {
 }
 
 export const MarketTabPage = tabPage('Market');
-export const MapTabPage = tabPage('Map');
 export const JobsTabPage = tabPage('Jobs');

@@ -129,7 +129,7 @@ function handleResponse(response: TransportResponse): JsonValue {
   const text = decodeBody(response.body, response.headers['content-type']);
   logResponse(response.status, text);
   if (response.status < 200 || response.status > 299) {
-    throw new ApiError(failureMessage(response.status, text));
+    throw new ApiError(failureMessage(response.status, text), response.status);
   }
   if (text === '') return {};
   const value = parseJson(text);

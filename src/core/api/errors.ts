@@ -1,8 +1,15 @@
 import { printable, type JsonValue } from '../json';
 
-/** A failure that the REST client recognised; it carries one message (normally a text). */
+/**
+ * A failure that the REST client recognised; it carries one message (normally a text) and, when
+ * the server answered outside 200 to 299, the answer's status (a caller can tell a server without
+ * an endpoint, 404, from other failures).
+ */
 export class ApiError extends Error {
-  constructor(readonly detail: JsonValue) {
+  constructor(
+    readonly detail: JsonValue,
+    readonly status?: number,
+  ) {
     super(printable(detail));
     this.name = 'ApiError';
   }

@@ -1,7 +1,10 @@
 import type { ScreenTable } from '../../core/navigation';
 import type { HolderEntry } from '../../core/state';
+import { TractorMapScreen } from './TractorMapScreen';
+import { TractorTrackerScreen } from './TractorTrackerScreen';
 
 export { GTrackService } from './GTrackService';
+export { TractorMapScreen } from './TractorMapScreen';
 export {
   HISTORY_LIMIT,
   TRACK_BATCH_LIMIT,
@@ -10,8 +13,11 @@ export {
   type TrackFix,
 } from './TrackingService';
 
-/** The tracking screens the root stack registers (none yet). */
-export const trackingScreens: ScreenTable = {};
+/** The tracking screens the root stack registers (the map is also the home shell's Map tab). */
+export const trackingScreens: ScreenTable = {
+  TractorMap: TractorMapScreen,
+  TractorTracker: TractorTrackerScreen,
+};
 
 /** Tracking's long-lived state holders (none: its screens keep their own data). */
 export const trackingHolders: readonly HolderEntry[] = [];
