@@ -29,6 +29,12 @@ const benchmarks: Benchmark[] = [
     },
   },
   {
+    name: 'tracking',
+    description:
+      "the tracker console's history grouping against a sort; the tractor map's markers against one request",
+    run: async () => (await import('../src/features/tracking/bench')).printTrackingBench(),
+  },
+  {
     name: 'trackers',
     description: 'AVL packets decoded per second; the simulator laying out two days of one tracker',
     run: () => printTrackerBench(),

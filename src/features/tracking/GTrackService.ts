@@ -1,9 +1,6 @@
 import { ApiError, ApiService } from '../../core/api';
 import { asInt, copyObject, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
 
-/** Tractors named in one many-dashboards request (the server takes up to 200). */
-export const DASHBOARDS_PER_REQUEST = 100;
-
 /**
  * Client of the server's GPS-tracker API, addressed by the tractor's identifier.
  *
@@ -19,7 +16,7 @@ export const GTrackService = {
   },
 
   /**
-   * The dashboards of many tractors in one request (at most DASHBOARDS_PER_REQUEST ids), by
+   * The dashboards of many tractors in one request (the server takes up to 200 ids), by
    * tractor id: an entry for each tractor the server answered for (`{}` for one without a
    * tracker; those the caller may not see are left out). Null when the server does not offer the
    * request (404): ask per tractor then. Other failures raise.

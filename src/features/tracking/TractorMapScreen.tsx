@@ -18,8 +18,8 @@ import {
   type MapMarker,
 } from '../../core/ui';
 import { MapSearchBand } from './MapSearchBand';
-import { loadTrackerSummaries } from './trackerLoading';
-import { MAP_TRACKER_LOADING, TractorMapService, trackerDashboards } from './TractorMapService';
+import { loadTrackerSummaries, MAP_TRACKER_LOADING } from './trackerLoading';
+import { TractorMapService, trackerDashboards } from './TractorMapService';
 import {
   contactText,
   mapTractorId,

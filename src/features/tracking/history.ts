@@ -4,7 +4,7 @@
  * coordinates is a reading without a fix: it is never drawn (it would land at 0, 0) nor counted in
  * the figures, and the history lists it as "no position".
  */
-import { member, printable, readDouble, type JsonObject, type JsonValue } from '../../core/json';
+import { printable, readDouble, type JsonObject, type JsonValue } from '../../core/json';
 import type { LatLng } from '../../core/ui';
 
 /** The history periods the console offers, in hours. */
@@ -19,22 +19,29 @@ export interface PointFilters {
 /** The speed from which a point counts as moving (km/h): "Show Moving Only" keeps it, "Moving" needs more. */
 export const MOVING_SPEED = 1.0;
 
-function coordinate(point: JsonObject, key: string, fallbackKey: string): number | undefined {
-  const first = member(point, key);
-  return readDouble(first === undefined || first === null ? member(point, fallbackKey) : first);
-}
+// The history runs over thousands of points on every display: members are read by their fixed
+// names (none of them is a name that every object inherits), not through `member`.
+
+const latitudeOf = (point: JsonObject) =>
+  readDouble(point.lat === undefined || point.lat === null ? point.latitude : point.lat);
+const longitudeOf = (point: JsonObject) =>
+  readDouble(point.lng === undefined || point.lng === null ? point.longitude : point.lng);
 
 /** The point's position: "lat" (else "latitude") and "lng" (else "longitude"), when both are numbers. */
 export function pointPosition(point: JsonObject): LatLng | undefined {
-  const latitude = coordinate(point, 'lat', 'latitude');
+  const latitude = latitudeOf(point);
   if (latitude === undefined) return undefined;
-  const longitude = coordinate(point, 'lng', 'longitude');
+  const longitude = longitudeOf(point);
   return longitude === undefined ? undefined : { latitude, longitude };
+}
+
+function hasPosition(point: JsonObject): boolean {
+  return latitudeOf(point) !== undefined && longitudeOf(point) !== undefined;
 }
 
 /** A point's speed in km/h, 0 when it has none. */
 export function pointSpeed(point: JsonObject): number {
-  return readDouble(member(point, 'speed')) ?? 0;
+  return readDouble(point.speed) ?? 0;
 }
 
 /** The positions of the points that have one, in order. */
@@ -86,7 +93,7 @@ export interface HistoryView {
 
 /** The text form of a point's "date" ("" when absent or null). */
 export function dateText(point: JsonObject): string {
-  const date: JsonValue | undefined = member(point, 'date');
+  const date: JsonValue | undefined = point.date;
   if (typeof date === 'string') return date;
   return date === undefined || date === null ? '' : printable(date);
 }
@@ -106,16 +113,23 @@ export function historyView(filtered: readonly JsonObject[], odometer: number): 
   let moving = 0;
   let maxSpeed = 0;
   let firstOdometer: number | undefined;
+  // Points come in time order: most follow one of the same day, so the group of the last is tried first.
+  let lastKey: string | undefined;
+  let lastGroup: JsonObject[] = [];
   for (const point of filtered) {
     const key = dayKey(dateText(point));
-    const group = groups.get(key);
-    if (group) group.push(point);
-    else groups.set(key, [point]);
-    if (!pointPosition(point)) continue;
+    if (key !== lastKey) {
+      lastKey = key;
+      const group = groups.get(key);
+      if (group) lastGroup = group;
+      else groups.set(key, (lastGroup = []));
+    }
+    lastGroup.push(point);
+    if (!hasPosition(point)) continue;
     const speed = pointSpeed(point);
     if (speed > MOVING_SPEED) moving += 1;
     if (speed > maxSpeed) maxSpeed = speed;
-    if (positioned === 0) firstOdometer = readDouble(member(point, 'odometer')) ?? odometer;
+    if (positioned === 0) firstOdometer = readDouble(point.odometer) ?? odometer;
     positioned += 1;
   }
   const keys = [...groups.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
@@ -179,6 +193,6 @@ export function pointRow(point: JsonObject): PointRowValues {
     position: position ? `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}` : 'no position',
     time: date.length > 10 ? date.slice(11, 19) : '',
     speed: `${speed.toFixed(0)} km/h`,
-    odometer: `${(readDouble(member(point, 'odometer')) ?? 0).toFixed(1)} km`,
+    odometer: `${(readDouble(point.odometer) ?? 0).toFixed(1)} km`,
   };
 }

@@ -28,6 +28,13 @@ export interface TrackerLoadOptions {
   offered?: { manyDashboards: boolean };
 }
 
+/**
+ * How the map asks: 100 tractors per many-dashboards request (small answers arrive and are read
+ * sooner than one large one), and at most 4 requests at once, as a phone opens only a handful of
+ * connections to one server.
+ */
+export const MAP_TRACKER_LOADING: Omit<TrackerLoadOptions, 'offered'> = { perRequest: 100, parallel: 4 };
+
 /** Runs tasks with at most `limit` of them under way at once. */
 function limiter(limit: number) {
   let running = 0;

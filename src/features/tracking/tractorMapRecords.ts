@@ -2,7 +2,7 @@
  * Readers of the tractor map: tractor records and tracker dashboards turned into the plain values
  * the map, its search results and its details sheet show.
  */
-import { TypeMismatchError } from '../../core/api';
+import { TypeMismatchError } from '../../core/api/errors';
 import {
   asInt,
   copyObject,
