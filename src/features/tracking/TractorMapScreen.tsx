@@ -199,13 +199,16 @@ export function TractorMapScreen() {
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _loadTractors() }]}
     >
       <MapSearchBand key={searchBand} onQuery={_searchTractors} />
-      {load.loading && tractors ? (
-        <ProgressBar indeterminate color={AppColors.accentOrange} style={styles.progress} />
-      ) : null}
       <View style={styles.fill}>
         <LoadBody state={load} refreshable={false}>
           {_buildMap}
         </LoadBody>
+        {/* A reload keeps the map and its markers; a thin bar says that it runs. */}
+        {load.loading && tractors ? (
+          <View style={styles.progress} testID="reloading">
+            <ProgressBar indeterminate color={AppColors.accentOrange} />
+          </View>
+        ) : null}
         {/* The results view stands in the map's place; the map underneath keeps its camera and tiles. */}
         {showingResults ? _buildSearchResults() : null}
       </View>
@@ -216,5 +219,5 @@ export function TractorMapScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   results: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white },
-  progress: { height: 3, backgroundColor: AppColors.brandGreen },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
