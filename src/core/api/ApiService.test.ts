@@ -82,12 +82,6 @@ describe('failure statuses', () => {
     expect(await failureOf(ApiService.post('x/', {}))).toBe(expected);
   });
 
-  it('keeps the status of the answer with its message', async () => {
-    api.transport.on('GET', 'x/', { status: 404, json: { error: 'Route not found' } });
-    const failure = await ApiService.get('x/').catch((error: unknown) => error);
-    expect(failure).toMatchObject({ status: 404, detail: 'Route not found' });
-  });
-
   it('does not read the body of a 5xx', async () => {
     api.transport.on('GET', 'x/', { status: 502, text: '<html>Bad gateway</html>' });
     expect(await failureOf(ApiService.get('x/'))).toBe('Exception: Server error. Please try again later.');

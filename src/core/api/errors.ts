@@ -1,9 +1,8 @@
 import { printable, type JsonValue } from '../json';
 
 /**
- * A failure that the REST client recognised; it carries one message (normally a text) and, when
- * the server answered outside 200 to 299, the answer's status (a caller can tell a server without
- * an endpoint, 404, from other failures).
+ * A failure that the REST client recognised; it carries one message (normally a text), and the
+ * HTTP status when the server answered with one (a refusal can then be told from no answer).
  */
 export class ApiError extends Error {
   constructor(
