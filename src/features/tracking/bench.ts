@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { parseJson, stringifyJson, real, type JsonObject, type JsonValue } from '../../core/json';
 import { dateText, filterPoints, historyView } from './history';
-import { loadTrackerSummaries, MAP_TRACKER_LOADING, type DashboardSource } from './trackerLoading';
+import { limiter, loadTrackerSummaries, MAP_TRACKER_LOADING, type DashboardSource } from './trackerLoading';
 
 /** A small deterministic generator, so that every run times the same data. */
 function numbers(seed: number): () => number {
@@ -73,27 +73,12 @@ export function historyGroupingRatio(count = 10_000): { groupMs: number; sortMs:
   return { groupMs: timeOf(group), sortMs: timeOf(sort) };
 }
 
-/** Runs tasks with at most `limit` under way, as a phone's HTTP client does for one server. */
-function connections(limit: number) {
-  let open = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (open >= limit) await new Promise<void>((go) => waiting.push(go));
-    open += 1;
-    try {
-      return await task();
-    } finally {
-      open -= 1;
-      waiting.shift()?.();
-    }
-  };
-}
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A server answering tracker dashboards after `latencyMs`, over at most `limit` connections. */
 function slowServer(latencyMs: number, limit: number): DashboardSource {
-  const connection = connections(limit);
+  // A phone's HTTP client opens at most `limit` connections to one server.
+  const connection = limiter(limit);
   const dashboardOf = (id: number): JsonObject => ({
     tractor_id: id,
     tracker: {

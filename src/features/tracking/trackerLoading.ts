@@ -36,7 +36,7 @@ export interface TrackerLoadOptions {
 export const MAP_TRACKER_LOADING: Omit<TrackerLoadOptions, 'offered'> = { perRequest: 100, parallel: 4 };
 
 /** Runs tasks with at most `limit` of them under way at once. */
-function limiter(limit: number) {
+export function limiter(limit: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
   return async function run<T>(task: () => Promise<T>): Promise<T> {
