@@ -21,6 +21,7 @@ export const Palette = {
   grey700: '#616161',
   grey600: '#757575',
   grey500: '#9E9E9E',
+  grey400: '#BDBDBD',
   grey300: '#E0E0E0',
   grey200: '#EEEEEE',
   grey100: '#F5F5F5',
