@@ -32,6 +32,7 @@ export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
 export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
+export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';

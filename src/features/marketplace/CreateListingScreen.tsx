@@ -8,16 +8,16 @@ import { useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
   FilledButton,
+  PictureArea,
   Screen,
   SelectField,
-  showBottomSheet,
+  showPictureSourceSheet,
   showSnackBar,
   showSuccess,
   TextField,
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
-import { ImageSourceSheet, _ImagePicker, type PictureChoice } from './ListingPicture';
 import { LISTING_FIELDS, listingBody, type ListingFormValues } from './listingForm';
 import { CATEGORIES, CONDITIONS, LISTING_TYPES } from './listingRecords';
 import { MarketplaceProvider } from './MarketplaceProvider';
@@ -56,18 +56,16 @@ export function CreateListingScreen() {
   };
 
   const _showImageSourceSheet = async () => {
-    const choice = await showBottomSheet<PictureChoice>((close) => (
-      <ImageSourceSheet hasPicture={picture !== null} onChoose={close} />
-    ));
+    const choice = await showPictureSourceSheet(picture !== null);
     if (choice === 'remove') setPicture(null);
     else if (choice !== undefined) await _pickImage(choice);
   };
 
   return (
     <Screen title="List Equipment" contentStyle={styles.form}>
-      <_ImagePicker
+      <PictureArea
         uri={picture?.uri ?? null}
-        onOpen={() => void _showImageSourceSheet()}
+        onPress={() => void _showImageSourceSheet()}
         onRemove={() => setPicture(null)}
       />
       <TextField {...form.field('title')} />

@@ -7,10 +7,11 @@ import { useHolder, useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
   FilledButton,
+  PictureArea,
   Screen,
   SelectField,
-  showBottomSheet,
   showFailure,
+  showPictureSourceSheet,
   showSnackBar,
   showSuccess,
   SwitchRow,
@@ -19,7 +20,6 @@ import {
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { LocationService } from '../tracking';
-import { PictureArea, PictureSourceSheet, type PictureChoice } from './TractorPictureArea';
 import {
   LISTING_STATUSES,
   positionText,
@@ -98,9 +98,7 @@ export function CreateTractorScreen() {
   };
 
   const _showImageSourceSheet = async () => {
-    const choice = await showBottomSheet<PictureChoice>((close) => (
-      <PictureSourceSheet hasPicture={picture !== null} onChoose={close} />
-    ));
+    const choice = await showPictureSourceSheet(picture !== null, 'green');
     if (choice === 'remove') setPicture(null);
     else if (choice) await _pickImage(choice);
   };
@@ -120,6 +118,7 @@ export function CreateTractorScreen() {
   return (
     <Screen title="List Tractor" contentStyle={styles.form}>
       <PictureArea
+        look="green"
         uri={picture?.uri ?? null}
         onPress={() => void _showImageSourceSheet()}
         onRemove={() => setPicture(null)}
