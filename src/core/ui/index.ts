@@ -1,5 +1,6 @@
 export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
+export { listCard } from './cardStyles';
 export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
 export { DialogButtons } from './DialogButtons';

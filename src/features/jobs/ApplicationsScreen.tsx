@@ -10,7 +10,7 @@ import { AppColors, AppShapes, EmptyView, LoadList, Screen, useActions } from '.
 import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
-import { listCard } from './JobViews';
+import { jobCard } from './JobViews';
 
 /** Why an application's "Assign" button is disabled. */
 export const MISSING_TRACTOR = 'Application is missing a tractor.';
@@ -25,8 +25,8 @@ const _ApplicationCard = memo(function _ApplicationCard({
   onAssign: (tractorId: number) => void;
 }) {
   return (
-    <Card style={listCard.card}>
-      <View style={listCard.body}>
+    <Card style={jobCard.card}>
+      <View style={jobCard.body}>
         <View style={styles.row}>
           <View style={styles.badge}>
             <Icon source="tractor" size={22} color={AppColors.brandGreen} />

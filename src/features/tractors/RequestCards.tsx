@@ -3,8 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, Palette, StatusBadge } from '../../core/ui';
-import { listCard } from './cardStyles';
+import { AppColors, AppShapes, listCard, Palette, StatusBadge } from '../../core/ui';
 import type { RequestAction } from './HiringService';
 import type { DealValues, FarmerRequestValues, OwnerRequestValues } from './hireRecords';
 
