@@ -2,7 +2,14 @@ export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
 export { listCard } from './cardStyles';
 export { AppColors, Palette, tint } from './colors';
-export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
+export {
+  FieldPair,
+  FilledButton,
+  OutlinedButton,
+  passwordEye,
+  TextField,
+  type TextFieldProps,
+} from './fields';
 export { DialogButtons } from './DialogButtons';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';

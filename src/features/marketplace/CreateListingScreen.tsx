@@ -7,6 +7,7 @@ import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from 
 import { useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
+  FieldPair,
   FilledButton,
   PictureArea,
   Screen,
@@ -90,15 +91,10 @@ export function CreateListingScreen() {
         onChange={(value) => form.set('condition', value)}
       />
       <TextField {...form.field('location')} />
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <TextField {...form.field('brand')} />
-        </View>
-        <View style={styles.gap} />
-        <View style={styles.half}>
-          <TextField {...form.field('model')} />
-        </View>
-      </View>
+      <FieldPair>
+        <TextField {...form.field('brand')} />
+        <TextField {...form.field('model')} />
+      </FieldPair>
       <TextField {...form.field('year')} />
       <View style={styles.publish}>
         <FilledButton
@@ -115,8 +111,5 @@ export function CreateListingScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
-  pair: { flexDirection: 'row' },
-  half: { flex: 1 },
-  gap: { width: 12 },
   publish: { marginTop: 8 },
 });

@@ -6,6 +6,7 @@ import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from 
 import { useHolder, useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
+  FieldPair,
   FilledButton,
   PictureArea,
   Screen,
@@ -103,16 +104,14 @@ export function CreateTractorScreen() {
     else if (choice) await _pickImage(choice);
   };
 
+  const fieldOf = (key: TractorFieldKey | Position) => (
+    <TextField {...(key === 'latitude' || key === 'longitude' ? positionField(key) : form.field(key))} />
+  );
   const pair = (first: TractorFieldKey | Position, second: TractorFieldKey | Position) => (
-    <View style={styles.pair}>
-      {[first, second].map((key, index) => (
-        <View key={key} style={[styles.half, index === 0 ? styles.gap : null]}>
-          <TextField
-            {...(key === 'latitude' || key === 'longitude' ? positionField(key) : form.field(key))}
-          />
-        </View>
-      ))}
-    </View>
+    <FieldPair>
+      {fieldOf(first)}
+      {fieldOf(second)}
+    </FieldPair>
   );
 
   return (
@@ -154,8 +153,5 @@ export function CreateTractorScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
-  pair: { flexDirection: 'row' },
-  half: { flex: 1 },
-  gap: { marginRight: 12 },
   switch: { marginBottom: 12 },
 });
