@@ -42,6 +42,7 @@ export { LoadBody, type BodyState } from './LoadBody';
 export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
+export { pullToRefresh } from './pullToRefresh';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';

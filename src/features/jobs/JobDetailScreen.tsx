@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
@@ -9,6 +9,7 @@ import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/st
 import {
   AppColors,
   LoadBody,
+  pullToRefresh,
   Screen,
   showBottomSheet,
   showDialog,
@@ -140,13 +141,7 @@ export function JobDetailScreen() {
         <ScrollView
           style={styles.page}
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={load.pulling}
-              onRefresh={() => void load.pull()}
-              colors={[AppColors.brandGreen]}
-            />
-          }
+          refreshControl={pullToRefresh(load.pulling, load.pull)}
         >
           <_Header job={shown} />
           {shown.notes !== '' ? (

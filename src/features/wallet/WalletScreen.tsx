@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { PlainFailure } from '../../core/api';
 import { useHolder, useMounted, usePull } from '../../core/state';
-import { AppColors, FilledButton, LoadBody, Screen, showBottomSheet, showFailure } from '../../core/ui';
+import {
+  AppColors,
+  FilledButton,
+  LoadBody,
+  pullToRefresh,
+  Screen,
+  showBottomSheet,
+  showFailure,
+} from '../../core/ui';
 import { DepositSheet } from './DepositSheet';
 import { PaymentsProvider } from './PaymentsProvider';
 import { transactionRow } from './walletRecords';
@@ -58,16 +66,7 @@ export function WalletScreen() {
         state={{ data: rows, error: wallet.error, loading: wallet.isLoading, reload: _load, pulling, pull }}
       >
         {() => (
-          <ScrollView
-            contentContainerStyle={styles.page}
-            refreshControl={
-              <RefreshControl
-                refreshing={pulling}
-                onRefresh={() => void pull()}
-                colors={[AppColors.brandGreen]}
-              />
-            }
-          >
+          <ScrollView contentContainerStyle={styles.page} refreshControl={pullToRefresh(pulling, pull)}>
             <BalanceCard balance={wallet.balanceText} />
             <FilledButton
               label="Deposit (EcoCash / OneMoney / ZIPit)"
