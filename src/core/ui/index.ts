@@ -1,4 +1,4 @@
-export { AppBar, type AppBarAction } from './AppBar';
+export { AppBar, refreshAction, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
 export { listCard } from './cardStyles';
 export { AppColors, Palette, tint } from './colors';

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/json';
 import { roundHalfAway } from '../../core/format/numbers';
 import { openRoute, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { useLoad } from '../../core/state';
-import { AppColors, BarChart, LoadBody, pullToRefresh, Screen } from '../../core/ui';
+import { AppColors, BarChart, LoadBody, pullToRefresh, refreshAction, Screen } from '../../core/ui';
 import {
   dashboardRole,
   dealTiles,
@@ -55,12 +55,7 @@ export function DashboardScreen() {
   const _load = load.reload;
 
   return (
-    <Screen
-      title="Dashboard"
-      scroll={false}
-      background={AppColors.cream}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Dashboard" scroll={false} background={AppColors.cream} actions={[refreshAction(_load)]}>
       <LoadBody state={load}>
         {(answer) => (
           <ScrollView

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Icon } from 'react-native-paper';
 import { PlainFailure } from '../../core/api';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useHolderInstance, useLoad } from '../../core/state';
-import { AppColors, AppShapes, EmptyView, LoadList, Screen, useActions } from '../../core/ui';
+import { AppColors, AppShapes, EmptyView, LoadList, refreshAction, Screen, useActions } from '../../core/ui';
 import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
@@ -99,11 +99,7 @@ export function ApplicationsScreen() {
   const assigning = actions.busy;
 
   return (
-    <Screen
-      title="Applications"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-    >
+    <Screen title="Applications" scroll={false} actions={[refreshAction(_load, load.loading)]}>
       <LoadList
         state={{ ...load, data: load.data ? cards : undefined }}
         renderItem={(application) => (

@@ -10,6 +10,7 @@ import {
   AppColors,
   LoadBody,
   pullToRefresh,
+  refreshAction,
   Screen,
   showBottomSheet,
   showDialog,
@@ -160,11 +161,7 @@ export function JobDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Job Details"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-    >
+    <Screen title="Job Details" scroll={false} actions={[refreshAction(_load, load.loading)]}>
       <LoadBody state={load}>{_buildContent}</LoadBody>
     </Screen>
   );

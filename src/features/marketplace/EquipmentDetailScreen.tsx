@@ -6,7 +6,7 @@ import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
 import { useHolderInstance, useLoad } from '../../core/state';
-import { AppColors, LoadBody, PicturePager, Screen, showSnackBar } from '../../core/ui';
+import { AppColors, LoadBody, PicturePager, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { _SellerCard, _SpecGrid } from './EquipmentDetailViews';
 import { listingDetail } from './listingRecords';
 import { ListingTypePill } from './ListingViews';
@@ -66,11 +66,7 @@ export function EquipmentDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Listing Details"
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-      scroll={false}
-    >
+    <Screen title="Listing Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
       <LoadBody state={load} refreshable={false}>
         {_buildContent}
       </LoadBody>

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { EmptyView, Screen, showDialog } from '../../core/ui';
+import { EmptyView, refreshAction, Screen, showDialog } from '../../core/ui';
 import { HiringService } from './HiringService';
 import { dealFigures, dealPage, dealValues, type DealValues } from './hireRecords';
 import { ListPageBody, useCardActions, useFilteredLoad } from './ListPageBody';
@@ -54,11 +54,7 @@ export function DealsScreen() {
   );
 
   return (
-    <Screen
-      title="My Deals"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="My Deals" scroll={false} actions={[refreshAction(_load)]}>
       <ListPageBody
         load={load}
         cards={cards}

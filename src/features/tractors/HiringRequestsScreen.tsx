@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { AppColors, EmptyView, Palette, Screen, showSnackBar } from '../../core/ui';
+import { AppColors, EmptyView, Palette, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { HiringService, type RequestAction } from './HiringService';
 import {
   dealFigures,
@@ -57,11 +57,7 @@ export function HiringRequestsScreen() {
   );
 
   return (
-    <Screen
-      title="Hiring Requests"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Hiring Requests" scroll={false} actions={[refreshAction(_load)]}>
       <ListPageBody
         load={load}
         cards={cards}

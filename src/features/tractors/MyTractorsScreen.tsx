@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonValue } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
 import { useMounted } from '../../core/state';
-import { EmptyView, FilledButton, Screen, showBottomSheet } from '../../core/ui';
+import { EmptyView, FilledButton, refreshAction, Screen, showBottomSheet } from '../../core/ui';
 import { FleetCard } from './FleetCard';
 import { fleetCardValues, fleetFigures, fleetPage, type FleetCardValues } from './fleetRecords';
 import { ListPageBody, useCardActions, usePageLoad } from './ListPageBody';
@@ -75,7 +75,7 @@ export function MyTractorsScreen() {
       title="My Tractors"
       scroll={false}
       actions={[
-        { icon: 'refresh', label: 'Refresh', onPress: () => void _load() },
+        refreshAction(_load),
         { icon: 'plus', label: 'Add Tractor', onPress: () => void _openCreate(true) },
       ]}
     >

@@ -13,6 +13,7 @@ import {
   LabelValueRow,
   LoadBody,
   PicturePager,
+  refreshAction,
   Screen,
   showBottomSheet,
   showDialog,
@@ -197,11 +198,7 @@ export function TractorDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Tractor Details"
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-      scroll={false}
-    >
+    <Screen title="Tractor Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
       <LoadBody state={load} refreshable={false}>
         {_buildContent}
       </LoadBody>

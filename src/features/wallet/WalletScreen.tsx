@@ -9,6 +9,7 @@ import {
   FilledButton,
   LoadBody,
   pullToRefresh,
+  refreshAction,
   Screen,
   showBottomSheet,
   showFailure,
@@ -57,11 +58,7 @@ export function WalletScreen() {
   const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
 
   return (
-    <Screen
-      title="Wallet"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Wallet" scroll={false} actions={[refreshAction(_load)]}>
       <LoadBody
         state={{ data: rows, error: wallet.error, loading: wallet.isLoading, reload: _load, pulling, pull }}
       >
