@@ -1,6 +1,9 @@
 /**
  * Layer rules. App: the core never reaches into features or the app root; features meet only through
- * index.ts. Server: routes → domain → db; the domain never imports routes or http; db imports neither.
+ * index.ts (holders, services, records, hooks); a feature's screens.ts (its screen table and tab
+ * screens) is for src/app alone, since screens open other features' screens and would tie the
+ * features in circles. Server: routes → domain → db; the domain never imports routes or http; db
+ * imports neither.
  */
 module.exports = {
   forbidden: [
@@ -20,6 +23,20 @@ module.exports = {
         path: '^src/features/([^/]+)/.+',
         pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.tsx?$'],
       },
+    },
+    {
+      name: 'feature-screens-for-the-app-only',
+      comment: "a feature never imports another feature's screens.ts: screens open each other by route",
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/[^/]+/screens\\.tsx?$', pathNot: '^src/features/$1/' },
+    },
+    {
+      name: 'feature-index-exports-no-screens',
+      comment: "a feature's index.ts is what other features import: it reaches none of its screens",
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/index\\.tsx?$' },
+      to: { path: '^src/features/[^/]+/(screens\\.tsx?|[^/]*Screen\\.tsx)$' },
     },
     {
       name: 'platform-calls-stay-in-platform',

@@ -3,16 +3,16 @@ import { BackHandler } from 'react-native';
 
 import type { TestApi } from '../core/api/testing';
 import { currentSnackBar } from '../core/ui';
-import { AuthProvider, LoginScreen, RegisterScreen } from '../features/auth';
+import { AuthProvider } from '../features/auth';
+import { LoginScreen, RegisterScreen } from '../features/auth/screens';
 import { freshApp, renderScreens } from '../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { appHolders } from './holders';
 
 // The Tractors and Jobs tabs belong to their own features and have their own tests; here they are empty pages.
-jest.mock('../features/tractors', () => ({
+jest.mock('../features/tractors/screens', () => ({
   TractorListScreen: () => null,
   tractorScreens: {},
-  tractorHolders: [],
 }));
 jest.mock('../features/jobs/screens', () => ({
   JobListScreen: () => null,

@@ -15,12 +15,13 @@ import {
 import { exitApp, useSystemBack } from '../core/platform/systemBack';
 import { useHolder } from '../core/state';
 import { AppColors, NAVIGATION_BAR_HEIGHT, NavigationBar, setSnackBarOffset, showSnackBar } from '../core/ui';
-import { ProfileScreen } from '../features/account';
+import { ProfileScreen } from '../features/account/screens';
 import { AuthProvider } from '../features/auth';
 import { JobListScreen } from '../features/jobs/screens';
-import { EquipmentListScreen } from '../features/marketplace';
-import { TractorMapScreen, useSendKeptFixes } from '../features/tracking';
-import { TractorListScreen } from '../features/tractors';
+import { EquipmentListScreen } from '../features/marketplace/screens';
+import { useSendKeptFixes } from '../features/tracking';
+import { TractorMapScreen } from '../features/tracking/screens';
+import { TractorListScreen } from '../features/tractors/screens';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {

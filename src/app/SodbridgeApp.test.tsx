@@ -19,10 +19,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // The Tractors tab belongs to its own feature and has its own tests; here it is an empty page.
-jest.mock('../features/tractors', () => ({
+jest.mock('../features/tractors/screens', () => ({
   TractorListScreen: () => null,
   tractorScreens: {},
-  tractorHolders: [],
 }));
 
 beforeEach(() => {

@@ -1,12 +1,11 @@
 import type { ScreenTable } from '../core/navigation';
-import { accountScreens } from '../features/account';
-import { authScreens } from '../features/auth';
+import { accountScreens } from '../features/account/screens';
+import { authScreens } from '../features/auth/screens';
 import { jobScreens } from '../features/jobs/screens';
-import { marketplaceScreens } from '../features/marketplace';
-import { messagingScreens } from '../features/messaging';
-import { trackingScreens } from '../features/tracking';
-import { tractorScreens } from '../features/tractors';
-import { walletScreens } from '../features/wallet';
+import { marketplaceScreens } from '../features/marketplace/screens';
+import { trackingScreens } from '../features/tracking/screens';
+import { tractorScreens } from '../features/tractors/screens';
+import { walletScreens } from '../features/wallet/screens';
 import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -19,7 +18,6 @@ export const appScreens: ScreenTable = {
   ...tractorScreens,
   ...jobScreens,
   ...trackingScreens,
-  ...messagingScreens,
   ...marketplaceScreens,
   ...walletScreens,
 };

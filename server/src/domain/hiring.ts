@@ -8,6 +8,7 @@ import { flag, nowIso, type DomainContext } from './context';
 import { debitIfCovered } from './ledger';
 import { APP_LINKS } from './links';
 import { notify } from './notifications';
+import { statusMove } from './statusMoves';
 import { visibleToFarmers } from './tractors';
 import { displayName, userById, usersById } from './users';
 
@@ -121,17 +122,8 @@ export function createHiringService(ctx: DomainContext) {
     return r;
   }
 
-  /** Moves a request from one status to another, or fails when somebody else moved it first. */
-  async function move(trx: Executor, r: HireRequest, to: string, extra: Partial<HireRequest> = {}) {
-    const result = await trx
-      .updateTable('hire_requests')
-      .set({ ...extra, status: to, updated_at: nowIso(ctx) })
-      .where('id', '=', r.id)
-      .where('status', '=', r.status)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1)
-      throw forbidden('This request has changed meanwhile. Please reload.');
-  }
+  /** Moves a request on from the status it was read with, or fails when somebody else moved it first. */
+  const move = statusMove(ctx, 'hire_requests', 'This request has changed meanwhile. Please reload.');
 
   async function tractorName(trx: Executor, id: number) {
     const t = await trx.selectFrom('tractors').select('name').where('id', '=', id).executeTakeFirst();

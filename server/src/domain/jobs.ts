@@ -6,6 +6,7 @@ import { conflict, forbidden, invalid } from './errors';
 import { applicationRecords, jobAccess, jobRecords } from './jobRecords';
 import { jobLink } from './links';
 import { notify } from './notifications';
+import { statusMove } from './statusMoves';
 import { displayName, userById } from './users';
 
 export const JOB_STATUSES = ['pending', 'assigned', 'in_progress', 'completed', 'cancelled'] as const;
@@ -76,17 +77,12 @@ export function createJobService(ctx: DomainContext) {
       .execute();
   }
 
-  /** Moves a job from the status it was read with, or fails when somebody else moved it first. */
-  async function move(trx: Executor, job: TillageJob, to: JobStatus, extra: Partial<TillageJob> = {}) {
-    const result = await trx
-      .updateTable('tillage_jobs')
-      .set({ ...extra, status: to, updated_at: nowIso(ctx) })
-      .where('id', '=', job.id)
-      .where('status', '=', job.status)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1)
-      throw forbidden('This job has changed meanwhile. Please reload.');
-  }
+  /** Moves a job on from the status it was read with, or fails when somebody else moved it first. */
+  const move = statusMove<'tillage_jobs', JobStatus>(
+    ctx,
+    'tillage_jobs',
+    'This job has changed meanwhile. Please reload.',
+  );
 
   /** Tells a user about a job, with a link to its page. */
   async function tell(trx: Executor, userId: number, jobId: number, title: string, body: string) {

@@ -12,6 +12,11 @@ export interface AppBarAction {
   disabled?: boolean;
 }
 
+/** The refresh icon of a page's app bar: `reload` runs again on every press; `disabled` while it loads. */
+export function refreshAction(reload: () => unknown, disabled?: boolean): AppBarAction {
+  return { icon: 'refresh', label: 'Refresh', onPress: () => void reload(), disabled };
+}
+
 /** The green app bar of every screen: white centred title, white icons, no shadow. */
 export function AppBar({
   title,

@@ -11,18 +11,35 @@ export interface ContactAction {
   onPress: () => void;
 }
 
+/** The two looks the pages have: `contact` (a listing's seller) and `owner` (a tractor's owner). */
+const LOOKS = {
+  contact: StyleSheet.create({
+    card: { marginBottom: 16 },
+    name: { fontWeight: '700' },
+    phone: { marginTop: 2, fontSize: 14 },
+  }),
+  owner: StyleSheet.create({
+    card: { marginBottom: 12 },
+    name: { fontWeight: '600' },
+    phone: { fontSize: 13 },
+  }),
+};
+
 /** A person on a record's page: a person badge, the name, the phone text, and round green buttons. */
 export function ContactCard({
   name,
   phone,
   actions,
+  look = 'contact',
 }: {
   name: string;
   phone: string;
   actions: readonly ContactAction[];
+  look?: 'contact' | 'owner';
 }) {
+  const shown = LOOKS[look];
   return (
-    <Card style={styles.card}>
+    <Card style={[styles.card, shown.card]}>
       <View style={styles.row}>
         <Avatar.Icon
           icon="account"
@@ -31,8 +48,8 @@ export function ContactCard({
           style={{ backgroundColor: AppColors.lightGreen }}
         />
         <View style={styles.texts}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.phone}>{phone}</Text>
+          <Text style={[styles.name, shown.name]}>{name}</Text>
+          <Text style={[styles.phone, shown.phone]}>{phone}</Text>
         </View>
         {actions.map((action) => (
           <IconButton
@@ -51,9 +68,9 @@ export function ContactCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: AppShapes.cardRadius, backgroundColor: AppColors.white, marginBottom: 16 },
+  card: { borderRadius: AppShapes.cardRadius, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '700', color: AppColors.text },
-  phone: { marginTop: 2, fontSize: 14, color: AppColors.mutedText },
+  name: { fontSize: 16, color: AppColors.text },
+  phone: { color: AppColors.mutedText },
 });

@@ -2,22 +2,33 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { AppColors } from './colors';
 
-/** A dialog's buttons: "Cancel" in grey and the action in a filled green button. */
+/**
+ * A dialog's buttons: "Cancel" in grey and the action in a filled green button; while `busy`, the
+ * action shows a spinner and takes no press.
+ */
 export function DialogButtons({
   action,
   onAction,
   onCancel,
+  busy = false,
 }: {
   action: string;
   onAction: () => void;
   onCancel: () => void;
+  busy?: boolean;
 }) {
   return (
     <Dialog.Actions>
       <Button textColor={AppColors.mutedText} onPress={onCancel}>
         Cancel
       </Button>
-      <Button mode="contained" buttonColor={AppColors.brandGreen} onPress={onAction}>
+      <Button
+        mode="contained"
+        buttonColor={AppColors.brandGreen}
+        onPress={onAction}
+        loading={busy}
+        disabled={busy}
+      >
         {action}
       </Button>
     </Dialog.Actions>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { RefreshControl } from 'react-native';
 
-import { AppColors } from './colors';
+import { pullToRefresh } from './pullToRefresh';
 import { ErrorView, LoadingView, ScrollableState } from './StateViews';
 
 /** What a body is drawn from: the data held, the failure, the flags, and how to load again. */
@@ -57,17 +56,7 @@ export function LoadBody<T>({
   const nothing = data === undefined || isEmpty(data);
   const scrollable = (view: ReactNode) =>
     pull && refreshable ? (
-      <ScrollableState
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-            colors={[AppColors.brandGreen]}
-          />
-        }
-      >
-        {view}
-      </ScrollableState>
+      <ScrollableState refreshControl={pullToRefresh(pulling, pull)}>{view}</ScrollableState>
     ) : (
       view
     );

@@ -95,6 +95,17 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
  * The eye button at the end of a password field, for TextField's `right` (the text input only draws
  * an icon element placed there directly, so this is a function, not a component).
  */
+/** Two fields side by side on one line, each half of it, 12 apart. */
+export function FieldPair({ children: [first, second] }: { children: [ReactNode, ReactNode] }) {
+  return (
+    <View style={styles.pair}>
+      <View style={styles.half}>{first}</View>
+      <View style={styles.pairGap} />
+      <View style={styles.half}>{second}</View>
+    </View>
+  );
+}
+
 export function passwordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <TextInput.Icon
@@ -180,6 +191,9 @@ export function OutlinedButton({
 }
 
 const styles = StyleSheet.create({
+  pair: { flexDirection: 'row' },
+  half: { flex: 1 },
+  pairGap: { width: 12 },
   field: { marginBottom: 12 },
   filledBox: {
     backgroundColor: AppColors.fieldFill,

@@ -1,7 +1,15 @@
-export { AppBar, type AppBarAction } from './AppBar';
+export { AppBar, refreshAction, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
+export { listCard } from './cardStyles';
 export { AppColors, Palette, tint } from './colors';
-export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
+export {
+  FieldPair,
+  FilledButton,
+  OutlinedButton,
+  passwordEye,
+  TextField,
+  type TextFieldProps,
+} from './fields';
 export { DialogButtons } from './DialogButtons';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
@@ -32,7 +40,9 @@ export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
 export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
+export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
+export { pullToRefresh } from './pullToRefresh';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';

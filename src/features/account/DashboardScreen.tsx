@@ -1,10 +1,10 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { roundHalfAway } from '../../core/format/numbers';
 import { openRoute, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { useLoad } from '../../core/state';
-import { AppColors, BarChart, LoadBody, Screen } from '../../core/ui';
+import { AppColors, BarChart, LoadBody, pullToRefresh, refreshAction, Screen } from '../../core/ui';
 import {
   dashboardRole,
   dealTiles,
@@ -55,23 +55,12 @@ export function DashboardScreen() {
   const _load = load.reload;
 
   return (
-    <Screen
-      title="Dashboard"
-      scroll={false}
-      background={AppColors.cream}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Dashboard" scroll={false} background={AppColors.cream} actions={[refreshAction(_load)]}>
       <LoadBody state={load}>
         {(answer) => (
           <ScrollView
             contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={load.pulling}
-                onRefresh={() => void load.pull()}
-                colors={[AppColors.brandGreen]}
-              />
-            }
+            refreshControl={pullToRefresh(load.pulling, load.pull)}
           >
             {answer ? _buildContent(navigation, answer) : null}
           </ScrollView>

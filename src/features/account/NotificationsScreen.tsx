@@ -6,7 +6,7 @@ import { failureText } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openLink, useAppNavigation } from '../../core/navigation';
 import { useLoad } from '../../core/state';
-import { AppColors, EmptyView, LoadList, Screen, tint, useActions } from '../../core/ui';
+import { AppColors, EmptyView, LoadList, refreshAction, Screen, tint, useActions } from '../../core/ui';
 import {
   allRead,
   markedRead,
@@ -80,7 +80,7 @@ export function NotificationsScreen() {
           </Button>
         ) : null
       }
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _loadNotifications.reload() }]}
+      actions={[refreshAction(_loadNotifications.reload)]}
     >
       <LoadList
         state={_loadNotifications}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCloseWithResult } from '../../core/navigation';
 import { useLoad } from '../../core/state';
 import {
+  FieldPair,
   FilledButton,
   LoadBody,
   Screen,
@@ -60,15 +61,10 @@ export function ProfileUpdateScreen() {
             {ONE_PER_LINE.map((field) => (
               <TextField key={field.key} {...form.field(field.key)} variant="outlined" />
             ))}
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <TextField {...form.field('latitude')} variant="outlined" />
-              </View>
-              <View style={styles.gap} />
-              <View style={styles.half}>
-                <TextField {...form.field('longitude')} variant="outlined" />
-              </View>
-            </View>
+            <FieldPair>
+              <TextField {...form.field('latitude')} variant="outlined" />
+              <TextField {...form.field('longitude')} variant="outlined" />
+            </FieldPair>
             <View style={styles.save}>
               <FilledButton
                 label="Save Profile"
@@ -87,8 +83,5 @@ export function ProfileUpdateScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
-  pair: { flexDirection: 'row' },
-  half: { flex: 1 },
-  gap: { width: 12 },
   save: { marginTop: 8 },
 });

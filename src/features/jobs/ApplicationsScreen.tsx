@@ -6,11 +6,11 @@ import { ActivityIndicator, Button, Card, Icon } from 'react-native-paper';
 import { PlainFailure } from '../../core/api';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useHolderInstance, useLoad } from '../../core/state';
-import { AppColors, AppShapes, EmptyView, LoadList, Screen, useActions } from '../../core/ui';
+import { AppColors, AppShapes, EmptyView, LoadList, refreshAction, Screen, useActions } from '../../core/ui';
 import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
-import { listCard } from './JobViews';
+import { jobCard } from './JobViews';
 
 /** Why an application's "Assign" button is disabled. */
 export const MISSING_TRACTOR = 'Application is missing a tractor.';
@@ -25,8 +25,8 @@ const _ApplicationCard = memo(function _ApplicationCard({
   onAssign: (tractorId: number) => void;
 }) {
   return (
-    <Card style={listCard.card}>
-      <View style={listCard.body}>
+    <Card style={jobCard.card}>
+      <View style={jobCard.body}>
         <View style={styles.row}>
           <View style={styles.badge}>
             <Icon source="tractor" size={22} color={AppColors.brandGreen} />
@@ -99,11 +99,7 @@ export function ApplicationsScreen() {
   const assigning = actions.busy;
 
   return (
-    <Screen
-      title="Applications"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-    >
+    <Screen title="Applications" scroll={false} actions={[refreshAction(_load, load.loading)]}>
       <LoadList
         state={{ ...load, data: load.data ? cards : undefined }}
         renderItem={(application) => (

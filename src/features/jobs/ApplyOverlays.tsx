@@ -1,9 +1,9 @@
 /** The two steps of applying for a job: the tractor picker sheet and the price dialog. */
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Divider, List } from 'react-native-paper';
+import { Dialog, Divider, List } from 'react-native-paper';
 
-import { AppColors, TextField } from '../../core/ui';
+import { AppColors, DialogButtons, TextField } from '../../core/ui';
 import { POSITIVE_NUMBER, positiveNumber } from './jobPosting';
 import type { TractorChoice } from './jobRecords';
 
@@ -73,14 +73,7 @@ export function PriceDialog({
           onSubmitEditing={submit}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppColors.mutedText} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button mode="contained" buttonColor={AppColors.brandGreen} onPress={submit}>
-          Submit
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons action="Submit" onAction={submit} onCancel={onCancel} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
@@ -9,6 +9,8 @@ import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/st
 import {
   AppColors,
   LoadBody,
+  pullToRefresh,
+  refreshAction,
   Screen,
   showBottomSheet,
   showDialog,
@@ -140,13 +142,7 @@ export function JobDetailScreen() {
         <ScrollView
           style={styles.page}
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={load.pulling}
-              onRefresh={() => void load.pull()}
-              colors={[AppColors.brandGreen]}
-            />
-          }
+          refreshControl={pullToRefresh(load.pulling, load.pull)}
         >
           <_Header job={shown} />
           {shown.notes !== '' ? (
@@ -165,11 +161,7 @@ export function JobDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Job Details"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-    >
+    <Screen title="Job Details" scroll={false} actions={[refreshAction(_load, load.loading)]}>
       <LoadBody state={load}>{_buildContent}</LoadBody>
     </Screen>
   );

@@ -6,12 +6,13 @@ import { openAndWait, openForResult, useAppNavigation } from '../../core/navigat
 import { LoadSequence, useHolder, useMounted, usePull } from '../../core/state';
 import {
   AppColors,
+  type BodyState,
   EmptyView,
   FloatingButton,
   LoadList,
+  refreshAction,
   Screen,
   showSnackBar,
-  type BodyState,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { jobId, jobSummary, type JobSummary } from './jobRecords';
@@ -138,7 +139,7 @@ export function JobListScreen() {
       back={!asTab}
       tab={asTab}
       scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _refresh() }]}
+      actions={[refreshAction(_refresh)]}
       floating={<FloatingButton icon="plus" label="Post Job" onPress={() => void _openCreate()} />}
     >
       {!isFarmer ? <JobTabs labels={TABS} selected={tab} onSelect={_onTab} /> : null}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, StatusBadge, tint } from '../../core/ui';
+import { AppColors, listCard, StatusBadge, tint } from '../../core/ui';
 import { jobStatusColor, statusLabel, type JobSummary } from './jobRecords';
 
 /** A job status as a pill: its display form, bold, in the status colour on that colour at 12 %. */
@@ -59,12 +59,12 @@ export const JobCard = memo(function JobCard({
 }) {
   return (
     <Card
-      style={listCard.card}
+      style={jobCard.card}
       onPress={() => onOpen(jobId)}
       accessibilityRole="button"
       accessibilityLabel={`${job.title} ${statusLabel(job.status)}`}
     >
-      <View style={listCard.body}>
+      <View style={jobCard.body}>
         <JobTitleRow job={job} />
         {job.location !== '' ? <Line icon="map-marker" text={job.location} /> : null}
         {job.farmerName !== '' ? <Line icon="account" text={`Farmer: ${job.farmerName}`} /> : null}
@@ -107,15 +107,7 @@ export function JobTabs({
 }
 
 /** A card of a list of job records (jobs, applications). */
-export const listCard = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
-  body: { padding: 12 },
-});
+export const jobCard = StyleSheet.create({ card: listCard, body: { padding: 12 } });
 
 const styles = StyleSheet.create({
   iconBox: {

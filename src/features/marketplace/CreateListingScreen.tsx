@@ -7,17 +7,18 @@ import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from 
 import { useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
+  FieldPair,
   FilledButton,
+  PictureArea,
   Screen,
   SelectField,
-  showBottomSheet,
+  showPictureSourceSheet,
   showSnackBar,
   showSuccess,
   TextField,
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
-import { ImageSourceSheet, _ImagePicker, type PictureChoice } from './ListingPicture';
 import { LISTING_FIELDS, listingBody, type ListingFormValues } from './listingForm';
 import { CATEGORIES, CONDITIONS, LISTING_TYPES } from './listingRecords';
 import { MarketplaceProvider } from './MarketplaceProvider';
@@ -56,18 +57,16 @@ export function CreateListingScreen() {
   };
 
   const _showImageSourceSheet = async () => {
-    const choice = await showBottomSheet<PictureChoice>((close) => (
-      <ImageSourceSheet hasPicture={picture !== null} onChoose={close} />
-    ));
+    const choice = await showPictureSourceSheet(picture !== null);
     if (choice === 'remove') setPicture(null);
     else if (choice !== undefined) await _pickImage(choice);
   };
 
   return (
     <Screen title="List Equipment" contentStyle={styles.form}>
-      <_ImagePicker
+      <PictureArea
         uri={picture?.uri ?? null}
-        onOpen={() => void _showImageSourceSheet()}
+        onPress={() => void _showImageSourceSheet()}
         onRemove={() => setPicture(null)}
       />
       <TextField {...form.field('title')} />
@@ -92,15 +91,10 @@ export function CreateListingScreen() {
         onChange={(value) => form.set('condition', value)}
       />
       <TextField {...form.field('location')} />
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <TextField {...form.field('brand')} />
-        </View>
-        <View style={styles.gap} />
-        <View style={styles.half}>
-          <TextField {...form.field('model')} />
-        </View>
-      </View>
+      <FieldPair>
+        <TextField {...form.field('brand')} />
+        <TextField {...form.field('model')} />
+      </FieldPair>
       <TextField {...form.field('year')} />
       <View style={styles.publish}>
         <FilledButton
@@ -117,8 +111,5 @@ export function CreateListingScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
-  pair: { flexDirection: 'row' },
-  half: { flex: 1 },
-  gap: { width: 12 },
   publish: { marginTop: 8 },
 });

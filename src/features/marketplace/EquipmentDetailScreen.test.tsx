@@ -5,7 +5,8 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonObject } from '../../core/json';
 import { currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
-import { marketplaceHolders, marketplaceScreens } from './index';
+import { marketplaceHolders } from './index';
+import { marketplaceScreens } from './screens';
 
 let api: TestApi;
 beforeEach(() => {

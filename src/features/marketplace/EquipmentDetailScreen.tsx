@@ -4,30 +4,19 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation';
-import { device } from '../../core/platform';
+import { openPhoneLink } from '../../core/platform';
 import { useHolderInstance, useLoad } from '../../core/state';
-import { AppColors, LoadBody, PicturePager, Screen, showSnackBar } from '../../core/ui';
+import { AppColors, LoadBody, PicturePager, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { _SellerCard, _SpecGrid } from './EquipmentDetailViews';
-import { dialNumber, listingDetail } from './listingRecords';
+import { listingDetail } from './listingRecords';
 import { ListingTypePill } from './ListingViews';
 import { MarketplaceProvider } from './MarketplaceProvider';
 
-/**
- * Opens a "tel:" or "sms:" link to the number (its digits and "+" only) when the platform can;
- * says so otherwise. A phone text without any digit does nothing.
- */
-async function _contact(scheme: 'tel' | 'sms', phone: string, unavailable: (number: string) => string) {
-  const number = dialNumber(phone);
-  if (number === '') return;
-  const link = `${scheme}:${number}`;
-  const links = device().links;
-  if (await links.canOpen(link)) await links.open(link);
-  else showSnackBar(unavailable(number));
-}
-
+/** Calls or texts the seller; says so when the platform cannot open the link. */
 const _callSeller = (phone: string) =>
-  _contact('tel', phone, (number) => `Unable to place a call to ${number}`);
-const _smsSeller = (phone: string) => _contact('sms', phone, () => 'SMS not available on this device');
+  openPhoneLink('tel', phone, (number) => showSnackBar(`Unable to place a call to ${number}`));
+const _smsSeller = (phone: string) =>
+  openPhoneLink('sms', phone, () => showSnackBar('SMS not available on this device'));
 
 /** One listing in full: pictures, price, specifications, description and the seller to call or text. */
 export function EquipmentDetailScreen() {
@@ -77,11 +66,7 @@ export function EquipmentDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Listing Details"
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-      scroll={false}
-    >
+    <Screen title="Listing Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
       <LoadBody state={load} refreshable={false}>
         {_buildContent}
       </LoadBody>

@@ -4,7 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { PlainFailure } from '../../core/api';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
 import { useHolder, useMounted, usePull } from '../../core/state';
-import { FloatingButton, LoadList, Screen, showDialog, showFailure, useActions } from '../../core/ui';
+import {
+  FloatingButton,
+  LoadList,
+  refreshAction,
+  Screen,
+  showDialog,
+  showFailure,
+  useActions,
+} from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { myListingTile, type MyListingValues } from './listingRecords';
 import { MarketplaceProvider } from './MarketplaceProvider';
@@ -87,7 +95,7 @@ export function MyListingsScreen() {
     <Screen
       title="My Listings"
       scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
+      actions={[refreshAction(_load)]}
       floating={<FloatingButton icon="plus" label="New Listing" onPress={() => void _openCreate()} />}
     >
       <View style={styles.body}>

@@ -111,11 +111,6 @@ export function sellerPhone(listing: JsonObject): string {
   return shown(firstPresent(listing, 'seller_phone', 'owner_phone', 'phone'));
 }
 
-/** The number to dial or text: only the digits and "+" of the phone text ("" when none are left). */
-export function dialNumber(phone: string): string {
-  return phone.replace(/[^0-9+]/g, '');
-}
-
 /** The thumbnail: the first of "image", "image_url" and "primary_image", absolute; "" when none. */
 export function thumbnailUrl(listing: JsonObject): string {
   const main = firstPresent(listing, 'image', 'image_url', 'primary_image');

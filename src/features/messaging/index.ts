@@ -1,12 +1,9 @@
-import type { ScreenTable } from '../../core/navigation';
 import { holder, type HolderEntry } from '../../core/state';
 import { MessagingProvider } from './MessagingProvider';
 
 export { MessagingProvider };
 
 /** Messaging has no screens yet. */
-export const messagingScreens: ScreenTable = {};
-
 export const messagingHolders: readonly HolderEntry[] = [
   holder(MessagingProvider, () => new MessagingProvider()),
 ];

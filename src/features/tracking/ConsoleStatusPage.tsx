@@ -1,8 +1,8 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
-import { AppColors, Palette, tint } from '../../core/ui';
+import { AppColors, Palette, pullToRefresh, tint } from '../../core/ui';
 import { ioEntries, trackerInfoRows, type ConsoleFigures, type IoEntry } from './trackerConsole';
 
 function _statCard(icon: string, value: string, label: string, color: string) {
@@ -84,12 +84,7 @@ export function ConsoleStatusPage({
   ];
   const entries = ioEntries(io);
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[AppColors.brandGreen]} />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.page} refreshControl={pullToRefresh(pulling, onPull)}>
       <Text style={styles.heading}>Live Status</Text>
       <View style={styles.grid}>
         <View style={styles.gridRow}>{cards.slice(0, 3)}</View>

@@ -10,7 +10,8 @@ import { freshApp, renderScreens, type RenderedApp } from '../../test/renderScre
 import { heldReply } from '../../test/replies';
 import { lastMap, shownMaps } from '../../test/slippyMapFake';
 import { JobsProvider } from '../jobs';
-import { trackingHolders, trackingScreens } from './index';
+import { trackingHolders } from './index';
+import { trackingScreens } from './screens';
 
 let api: TestApi;
 beforeEach(() => {

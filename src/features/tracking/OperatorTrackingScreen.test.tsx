@@ -10,7 +10,8 @@ import { freshApp, renderScreens, type RenderedApp } from '../../test/renderScre
 import { sentPaths } from '../../test/replies';
 import { FakeTrackServer } from '../../test/trackServer';
 import { JobsProvider } from '../jobs';
-import { trackingHolders, trackingScreens } from './index';
+import { trackingHolders } from './index';
+import { trackingScreens } from './screens';
 import { TrackQueueProvider } from './TrackQueueProvider';
 
 let api: TestApi;

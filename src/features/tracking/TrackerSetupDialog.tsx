@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { AppColors, TextField } from '../../core/ui';
+import { AppColors, DialogButtons, TextField } from '../../core/ui';
 
 export const UIN_HINT = 'e.g. 356307042441013';
 export const NAME_HINT = 'e.g. Quorrindale Tracker 1519';
@@ -51,20 +51,7 @@ export function TrackerSetupDialog({
         <TextField label="Tracker Name (optional)" value={name} onChangeText={setName} hint={NAME_HINT} />
         {problem ? <Text style={styles.problem}>{problem}</Text> : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppColors.mutedText} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={AppColors.brandGreen}
-          onPress={() => void save()}
-          loading={busy}
-          disabled={busy}
-        >
-          Save
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons action="Save" onAction={() => void save()} onCancel={onCancel} busy={busy} />
     </>
   );
 }

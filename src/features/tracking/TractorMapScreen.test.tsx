@@ -6,7 +6,7 @@ import { currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { heldReply, sentPaths } from '../../test/replies';
 import { lastMap } from '../../test/slippyMapFake';
-import { trackingScreens } from './index';
+import { trackingScreens } from './screens';
 import { MAP_SEARCH_HINT } from './MapSearchBand';
 
 let api: TestApi;

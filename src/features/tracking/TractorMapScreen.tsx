@@ -9,13 +9,14 @@ import { LoadSequence, useLoad, useMounted } from '../../core/state';
 import {
   AppColors,
   LoadBody,
+  type MapMarker,
+  refreshAction,
   Screen,
   showBottomSheet,
   showSnackBar,
   SlippyMap,
   tractorMapBase,
   useMapController,
-  type MapMarker,
 } from '../../core/ui';
 import { MapSearchBand } from './MapSearchBand';
 import { loadTrackerSummaries, MAP_TRACKER_LOADING } from './trackerLoading';
@@ -196,7 +197,7 @@ export function TractorMapScreen() {
       back={!inShell}
       tab={inShell}
       scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _loadTractors() }]}
+      actions={[refreshAction(_loadTractors)]}
     >
       <MapSearchBand key={searchBand} onQuery={_searchTractors} />
       <View style={styles.fill}>

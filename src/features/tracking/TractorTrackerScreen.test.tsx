@@ -6,7 +6,7 @@ import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { sentPaths } from '../../test/replies';
 import { lastMap } from '../../test/slippyMapFake';
-import { trackingScreens } from './index';
+import { trackingScreens } from './screens';
 import { NAME_HINT, UIN_HINT } from './TrackerSetupDialog';
 
 let api: TestApi;

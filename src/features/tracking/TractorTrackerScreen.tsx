@@ -9,6 +9,7 @@ import { useMounted, usePolling } from '../../core/state';
 import {
   AppColors,
   LoadingView,
+  refreshAction,
   Screen,
   showBottomSheet,
   showDialog,
@@ -143,7 +144,7 @@ export function TractorTrackerScreen() {
         ...(hasTracker && !syncing
           ? [{ icon: 'sync', label: 'Sync Now', onPress: () => void _syncNow() }]
           : []),
-        { icon: 'refresh', label: 'Refresh', onPress: () => void _loadData(false), disabled: view.loading },
+        refreshAction(() => _loadData(false), view.loading),
       ]}
     >
       {hasTracker ? <ConsoleTabBar selected={tab} onSelect={setTab} /> : null}

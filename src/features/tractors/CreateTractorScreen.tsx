@@ -6,11 +6,13 @@ import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from 
 import { useHolder, useHolderInstance, useMounted } from '../../core/state';
 import {
   AppColors,
+  FieldPair,
   FilledButton,
+  PictureArea,
   Screen,
   SelectField,
-  showBottomSheet,
   showFailure,
+  showPictureSourceSheet,
   showSnackBar,
   showSuccess,
   SwitchRow,
@@ -19,7 +21,6 @@ import {
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { LocationService } from '../tracking';
-import { PictureArea, PictureSourceSheet, type PictureChoice } from './TractorPictureArea';
 import {
   LISTING_STATUSES,
   positionText,
@@ -98,28 +99,25 @@ export function CreateTractorScreen() {
   };
 
   const _showImageSourceSheet = async () => {
-    const choice = await showBottomSheet<PictureChoice>((close) => (
-      <PictureSourceSheet hasPicture={picture !== null} onChoose={close} />
-    ));
+    const choice = await showPictureSourceSheet(picture !== null, 'green');
     if (choice === 'remove') setPicture(null);
     else if (choice) await _pickImage(choice);
   };
 
+  const fieldOf = (key: TractorFieldKey | Position) => (
+    <TextField {...(key === 'latitude' || key === 'longitude' ? positionField(key) : form.field(key))} />
+  );
   const pair = (first: TractorFieldKey | Position, second: TractorFieldKey | Position) => (
-    <View style={styles.pair}>
-      {[first, second].map((key, index) => (
-        <View key={key} style={[styles.half, index === 0 ? styles.gap : null]}>
-          <TextField
-            {...(key === 'latitude' || key === 'longitude' ? positionField(key) : form.field(key))}
-          />
-        </View>
-      ))}
-    </View>
+    <FieldPair>
+      {fieldOf(first)}
+      {fieldOf(second)}
+    </FieldPair>
   );
 
   return (
     <Screen title="List Tractor" contentStyle={styles.form}>
       <PictureArea
+        look="green"
         uri={picture?.uri ?? null}
         onPress={() => void _showImageSourceSheet()}
         onRemove={() => setPicture(null)}
@@ -155,8 +153,5 @@ export function CreateTractorScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
-  pair: { flexDirection: 'row' },
-  half: { flex: 1 },
-  gap: { marginRight: 12 },
   switch: { marginBottom: 12 },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { EmptyView, Screen, showDialog, useActions } from '../../core/ui';
+import { EmptyView, refreshAction, Screen, showDialog } from '../../core/ui';
 import { HiringService } from './HiringService';
 import { dealFigures, dealPage, dealValues, type DealValues } from './hireRecords';
-import { ListPageBody, useFilteredLoad } from './ListPageBody';
+import { ListPageBody, useCardActions, useFilteredLoad } from './ListPageBody';
 import { RateDialog, type Rating } from './RateDialog';
 import { DealCard } from './RequestCards';
 import { PageHeader, type StatusChip } from './SummaryPanel';
@@ -23,7 +23,7 @@ const valueFigures = (summary: JsonObject) => dealFigures(summary, 'Value');
 
 /** The user's hire deals with their summary and a status filter; a completed deal can be rated once. */
 export function DealsScreen() {
-  const { run, isBusy } = useActions();
+  const { runOn, busyOn } = useCardActions();
   const {
     filter,
     select: _select,
@@ -33,34 +33,28 @@ export function DealsScreen() {
   const cards = useMemo(() => load.data?.records.map(dealValues) ?? [], [load.data]);
 
   const _rate = useCallback(
-    (id: number, { rating, comment }: Rating) =>
-      run({
-        key: id,
+    (card: DealValues, { rating, comment }: Rating) =>
+      runOn(card, (id) => ({
         call: () => HiringService.rate(id, rating, comment),
         success: 'Rated successfully',
         reload: _load,
-      }),
-    [run, _load],
+      })),
+    [runOn, _load],
   );
 
   const _showRateDialog = useCallback(
     async (card: DealValues) => {
-      const id = card.id;
-      if (id === undefined) return;
+      if (card.id === undefined) return;
       const rating = await showDialog<Rating>((close) => (
         <RateDialog onCancel={() => close()} onSubmit={close} />
       ));
-      if (rating) await _rate(id, rating);
+      if (rating) await _rate(card, rating);
     },
     [_rate],
   );
 
   return (
-    <Screen
-      title="My Deals"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="My Deals" scroll={false} actions={[refreshAction(_load)]}>
       <ListPageBody
         load={load}
         cards={cards}
@@ -74,9 +68,7 @@ export function DealsScreen() {
           />
         )}
         empty={<EmptyView icon="handshake" title="No deals yet" />}
-        renderItem={(card) => (
-          <DealCard deal={card} busy={card.id !== undefined && isBusy(card.id)} onRate={_showRateDialog} />
-        )}
+        renderItem={(card) => <DealCard deal={card} busy={busyOn(card)} onRate={_showRateDialog} />}
       />
     </Screen>
   );

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
-import { AppColors, Palette, StatusBadge, SwitchRow } from '../../core/ui';
-import { listCard } from './cardStyles';
+import { AppColors, listCard, Palette, StatusBadge, SwitchRow } from '../../core/ui';
 import type { FleetCardValues } from './fleetRecords';
 
 const stayHere = () => undefined;

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { AppColors, EmptyView, Palette, Screen, showSnackBar, useActions } from '../../core/ui';
+import { AppColors, EmptyView, Palette, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { HiringService, type RequestAction } from './HiringService';
 import {
   dealFigures,
@@ -10,7 +10,7 @@ import {
   ownerRequestValues,
   type OwnerRequestValues,
 } from './hireRecords';
-import { ListPageBody, useFilteredLoad } from './ListPageBody';
+import { ListPageBody, useCardActions, useFilteredLoad } from './ListPageBody';
 import { actionMessage } from './tractorRecords';
 import { OwnerRequestCard } from './RequestCards';
 import { PageHeader, type StatusChip } from './SummaryPanel';
@@ -34,7 +34,7 @@ const revenueFigures = (summary: JsonObject) => dealFigures(summary, 'Revenue');
 
 /** The requests for the owner's tractors, with their summary and a status filter; the owner answers them. */
 export function HiringRequestsScreen() {
-  const { run, isBusy } = useActions();
+  const { runOn, busyOn } = useCardActions();
   const {
     filter,
     select: _select,
@@ -47,25 +47,17 @@ export function HiringRequestsScreen() {
   );
 
   const _respond = useCallback(
-    (card: OwnerRequestValues, action: RequestAction) => {
-      const id = card.id;
-      if (id === undefined) return;
-      void run({
-        key: id,
+    (card: OwnerRequestValues, action: RequestAction) =>
+      void runOn(card, (id) => ({
         call: async () => actionMessage(await HiringService.respond(id, action)),
-        onSuccess: (message) => showSnackBar(message || 'Done', { color: ANSWER_COLORS[action] }),
+        onSuccess: (message: string) => showSnackBar(message || 'Done', { color: ANSWER_COLORS[action] }),
         reload: _load,
-      });
-    },
-    [run, _load],
+      })),
+    [runOn, _load],
   );
 
   return (
-    <Screen
-      title="Hiring Requests"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Hiring Requests" scroll={false} actions={[refreshAction(_load)]}>
       <ListPageBody
         load={load}
         cards={cards}
@@ -78,13 +70,7 @@ export function HiringRequestsScreen() {
           />
         )}
         empty={<EmptyView icon="inbox" title={filter === 'all' ? 'No requests' : `No ${filter} requests`} />}
-        renderItem={(card) => (
-          <OwnerRequestCard
-            request={card}
-            busy={card.id !== undefined && isBusy(card.id)}
-            onRespond={_respond}
-          />
-        )}
+        renderItem={(card) => <OwnerRequestCard request={card} busy={busyOn(card)} onRespond={_respond} />}
       />
     </Screen>
   );

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonValue } from '../../core/json';
 import { useLoad, type Load } from '../../core/state';
-import { LoadBody, RecordList, showFailedReload } from '../../core/ui';
+import { LoadBody, RecordList, showFailedReload, useActions, type ActionOptions } from '../../core/ui';
 
 /**
  * The body of the fleet, request and deal pages: only the progress indicator while a load runs,
@@ -68,6 +68,27 @@ export function useFilteredLoad<P>(fetch: (filter: string) => Promise<P>) {
     [reload],
   );
   return { filter, select, load };
+}
+
+/** A card of a list page: its record's "id", when it has an integer one. */
+interface CardWithId {
+  id: number | undefined;
+}
+
+/**
+ * The actions on a list page's cards, one at a time per record: `runOn` runs an action on a card's
+ * record (a card without an "id" cannot be acted on: nothing runs); `busyOn` holds while one runs,
+ * so the card's controls are disabled.
+ */
+export function useCardActions() {
+  const { run, isBusy } = useActions();
+  const runOn = useCallback(
+    <V,>(card: CardWithId, action: (id: number) => Omit<ActionOptions<V>, 'key'>) =>
+      card.id === undefined ? undefined : run({ ...action(card.id), key: card.id }),
+    [run],
+  );
+  const busyOn = useCallback((card: CardWithId) => card.id !== undefined && isBusy(card.id), [isBusy]);
+  return { runOn, busyOn };
 }
 
 const styles = StyleSheet.create({

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonValue } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
 import { useMounted } from '../../core/state';
-import { EmptyView, FilledButton, Screen, showBottomSheet, useActions } from '../../core/ui';
+import { EmptyView, FilledButton, refreshAction, Screen, showBottomSheet } from '../../core/ui';
 import { FleetCard } from './FleetCard';
 import { fleetCardValues, fleetFigures, fleetPage, type FleetCardValues } from './fleetRecords';
-import { ListPageBody, usePageLoad } from './ListPageBody';
+import { ListPageBody, useCardActions, usePageLoad } from './ListPageBody';
 import { SecondaryLocationSheet } from './SecondaryLocationSheet';
 import { PageHeader } from './SummaryPanel';
 import { actionMessage } from './tractorRecords';
@@ -19,7 +19,7 @@ const cardId = (card: FleetCardValues) => card.id;
 export function MyTractorsScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const { run, isBusy } = useActions();
+  const { runOn, busyOn } = useCardActions();
   const load = usePageLoad(async () => fleetPage(await TractorService.mine()));
   const _load = load.reload;
   const cards = useMemo(() => load.data?.records.map(fleetCardValues) ?? [], [load.data]);
@@ -27,17 +27,13 @@ export function MyTractorsScreen() {
   // The server flips the setting itself; while a tractor's request runs, its controls are disabled
   // so that a second tap cannot flip it back.
   const toggle = useCallback(
-    (card: FleetCardValues, request: (id: number) => Promise<JsonValue>) => {
-      const id = card.id;
-      if (id === undefined) return;
-      void run({
-        key: id,
+    (card: FleetCardValues, request: (id: number) => Promise<JsonValue>) =>
+      void runOn(card, (id) => ({
         call: async () => actionMessage(await request(id)),
-        success: (message) => message || 'Updated',
+        success: (message: string) => message || 'Updated',
         reload: _load,
-      });
-    },
-    [run, _load],
+      })),
+    [runOn, _load],
   );
   const _toggleAvailability = useCallback(
     (card: FleetCardValues) => toggle(card, TractorService.toggleAvailability),
@@ -50,13 +46,15 @@ export function MyTractorsScreen() {
 
   const _showFakeLocationSheet = useCallback(
     async (card: FleetCardValues) => {
-      const id = card.id;
-      if (id === undefined) return;
+      if (card.id === undefined) return;
       const position = await showBottomSheet<Position>((close) => <SecondaryLocationSheet onSave={close} />);
       if (!position) return;
-      await run({ key: id, call: () => TractorService.saveSecondaryPosition(id, position), reload: _load });
+      await runOn(card, (id) => ({
+        call: () => TractorService.saveSecondaryPosition(id, position),
+        reload: _load,
+      }));
     },
-    [run, _load],
+    [runOn, _load],
   );
 
   const _openDetail = useCallback(
@@ -77,7 +75,7 @@ export function MyTractorsScreen() {
       title="My Tractors"
       scroll={false}
       actions={[
-        { icon: 'refresh', label: 'Refresh', onPress: () => void _load() },
+        refreshAction(_load),
         { icon: 'plus', label: 'Add Tractor', onPress: () => void _openCreate(true) },
       ]}
     >
@@ -96,7 +94,7 @@ export function MyTractorsScreen() {
         renderItem={(card) => (
           <FleetCard
             tractor={card}
-            busy={card.id !== undefined && isBusy(card.id)}
+            busy={busyOn(card)}
             onOpen={_openDetail}
             onAvailability={_toggleAvailability}
             onTracking={_toggleTracking}

@@ -3,10 +3,21 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, Palette, StatusBadge } from '../../core/ui';
-import { listCard } from './cardStyles';
+import { AppColors, AppShapes, listCard, Palette, StatusBadge, type StatusKind } from '../../core/ui';
 import type { RequestAction } from './HiringService';
 import type { DealValues, FarmerRequestValues, OwnerRequestValues } from './hireRecords';
+
+/** A card's title on one line, with its status badge at the right. */
+function _TitleRow({ title, status, kind }: { title: string; status: string; kind: StatusKind }) {
+  return (
+    <View style={styles.titleRow}>
+      <Text style={[styles.title, styles.grow]} numberOfLines={1}>
+        {title}
+      </Text>
+      <StatusBadge status={status} kind={kind} />
+    </View>
+  );
+}
 
 /** One of the farmer's requests; a pending one with an "id" offers "Cancel" in place of its badge. */
 export const FarmerRequestCard = memo(function FarmerRequestCard({
@@ -66,12 +77,7 @@ export const OwnerRequestCard = memo(function OwnerRequestCard({
   return (
     <Card style={styles.card} testID="owner-request">
       <View style={styles.body}>
-        <View style={styles.titleRow}>
-          <Text style={[styles.title, styles.grow]} numberOfLines={1}>
-            {r.title}
-          </Text>
-          <StatusBadge status={r.status} kind="ownerRequest" />
-        </View>
+        <_TitleRow title={r.title} status={r.status} kind="ownerRequest" />
         <View style={styles.detail}>
           <Icon source="account" size={16} color={AppColors.mutedText} />
           <Text style={styles.detailText}>{r.farmerName}</Text>
@@ -142,12 +148,7 @@ export const DealCard = memo(function DealCard({
   return (
     <Card style={styles.card} testID="deal">
       <View style={styles.body}>
-        <View style={styles.titleRow}>
-          <Text style={[styles.title, styles.grow]} numberOfLines={1}>
-            {d.title}
-          </Text>
-          <StatusBadge status={d.status} kind="deal" />
-        </View>
+        <_TitleRow title={d.title} status={d.status} kind="deal" />
         {d.amount !== '' || d.date !== '' ? (
           <View style={styles.detail}>
             {d.amount !== '' ? <Text style={styles.dealText}>{`Amount: $${d.amount}`}</Text> : null}

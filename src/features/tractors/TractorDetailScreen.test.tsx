@@ -5,11 +5,11 @@ import { real, stringifyJson, type JsonObject, type JsonValue } from '../../core
 import type { ScreenTable } from '../../core/navigation';
 import { holder } from '../../core/state';
 import { AppColors, currentSnackBar, Palette } from '../../core/ui';
-import { freshApp, renderScreens } from '../../test/renderScreen';
+import { freshApp, OpenedScreen, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
-import { trackingScreens } from '../tracking';
 import { HECTARES_NOT_A_NUMBER } from './HireDialog';
-import { tractorHolders, tractorScreens } from './index';
+import { tractorHolders } from './index';
+import { tractorScreens } from './screens';
 
 let api: TestApi;
 beforeEach(() => {
@@ -281,7 +281,7 @@ describe('TractorDetailScreen', () => {
     });
 
     it("opens the tracker console with the tractor's id and name", async () => {
-      const app = await showDetail(TRACTOR, { user: OWNER, screens: trackingScreens });
+      const app = await showDetail(TRACTOR, { user: OWNER, screens: { TractorTracker: OpenedScreen } });
       fireEvent.press(screen.getByText('Open Full Tracker'));
       await waitFor(() => expect(app.stack()).toEqual(['TractorDetail', 'TractorTracker']));
       expect(app.navigation.getCurrentRoute()?.params).toEqual({

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { device } from '../../core/platform';
+import { openPhoneLink } from '../../core/platform';
 import { useHolder, useHolderInstance, useLoad } from '../../core/state';
 import {
   AppColors,
@@ -13,6 +13,7 @@ import {
   LabelValueRow,
   LoadBody,
   PicturePager,
+  refreshAction,
   Screen,
   showBottomSheet,
   showDialog,
@@ -27,7 +28,6 @@ import { AvailabilityCard, OwnerCard, TrackerCard, TrackingPrivacy } from './Tra
 import {
   actionMessage,
   detailValues,
-  dialNumber,
   hireRate,
   isOwner,
   liveTrackingAfterToggle,
@@ -39,14 +39,8 @@ import {
 import { TractorService, type HireRequest, type Position } from './TractorService';
 import { TractorsProvider } from './TractorsProvider';
 
-/** Dials the owner: only the digits and "+" of the phone text, when the platform can open the link. */
-async function _callOwner(phone: string): Promise<void> {
-  const number = dialNumber(phone);
-  if (number === '') return;
-  const link = `tel:${number}`;
-  const links = device().links;
-  if (await links.canOpen(link)) await links.open(link);
-}
+/** Dials the owner when the platform can open the link. */
+const _callOwner = (phone: string) => openPhoneLink('tel', phone);
 
 /** One tractor in full: pictures, prices, owner; the hire dialog, or the owner's controls. */
 export function TractorDetailScreen() {
@@ -204,11 +198,7 @@ export function TractorDetailScreen() {
   };
 
   return (
-    <Screen
-      title="Tractor Details"
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load(), disabled: load.loading }]}
-      scroll={false}
-    >
+    <Screen title="Tractor Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
       <LoadBody state={load} refreshable={false}>
         {_buildContent}
       </LoadBody>

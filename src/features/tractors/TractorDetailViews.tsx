@@ -1,34 +1,21 @@
 /** The parts of the tractor detail page: owner card, owner controls, tracker card. */
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Avatar, Card, Icon, IconButton } from 'react-native-paper';
+import { Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, LabelValueRow, StatusBadge, SwitchRow, tint } from '../../core/ui';
+import {
+  AppColors,
+  AppShapes,
+  ContactCard,
+  LabelValueRow,
+  StatusBadge,
+  SwitchRow,
+  tint,
+} from '../../core/ui';
 
+/** The owner's name and phone, with the phone button. */
 export function OwnerCard({ name, phone, onCall }: { name: string; phone: string; onCall: () => void }) {
-  return (
-    <Card style={styles.card}>
-      <View style={styles.ownerRow}>
-        <Avatar.Icon
-          icon="account"
-          size={44}
-          color={AppColors.brandGreen}
-          style={{ backgroundColor: AppColors.lightGreen }}
-        />
-        <View style={styles.ownerText}>
-          <Text style={styles.ownerName}>{name}</Text>
-          <Text style={styles.muted}>{phone}</Text>
-        </View>
-        <IconButton
-          icon="phone"
-          mode="contained"
-          containerColor={AppColors.brandGreen}
-          iconColor={AppColors.white}
-          onPress={onCall}
-          accessibilityLabel="Call owner"
-        />
-      </View>
-    </Card>
-  );
+  const call = [{ icon: 'phone', label: 'Call owner', onPress: onCall }];
+  return <ContactCard name={name} phone={phone} actions={call} look="owner" />;
 }
 
 export function AvailabilityCard({
@@ -119,10 +106,6 @@ const card: ViewStyle = {
 const styles = StyleSheet.create({
   card,
   cardBody: { padding: 16 },
-  ownerRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  ownerText: { flex: 1, marginLeft: 12 },
-  ownerName: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  muted: { fontSize: 13, color: AppColors.mutedText },
   privacy: {
     borderWidth: 1,
     borderColor: AppColors.accentOrange,

@@ -9,7 +9,8 @@ import { holder } from '../../core/state';
 import { AppColors, currentSnackBar, hideSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
-import { tractorHolders, tractorScreens } from './index';
+import { tractorHolders } from './index';
+import { tractorScreens } from './screens';
 import { TractorListScreen } from './TractorListScreen';
 
 let api: TestApi;

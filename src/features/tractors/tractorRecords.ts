@@ -133,11 +133,6 @@ function priceRows(tractor: JsonObject): { label: string; value: string }[] {
   return rows;
 }
 
-/** The number to dial: only the digits and "+" of the phone text ("" when none are left). */
-export function dialNumber(phone: string): string {
-  return phone.replace(/[^0-9+]/g, '');
-}
-
 /** What a list card shows, as plain texts ("" for a line that is left out). */
 export interface TractorCardValues {
   title: string;

@@ -8,7 +8,8 @@ import { freshApp, renderScreens } from '../../test/renderScreen';
 import { heldReply } from '../../test/replies';
 import { INVALID_DEPOSIT } from './DepositSheet';
 import { AMOUNT_FRACTION_OF_CENT } from './depositChecks';
-import { walletHolders, walletScreens } from './index';
+import { walletHolders } from './index';
+import { walletScreens } from './screens';
 
 let api: TestApi;
 beforeEach(() => {

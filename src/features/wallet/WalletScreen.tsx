@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { PlainFailure } from '../../core/api';
 import { useHolder, useMounted, usePull } from '../../core/state';
-import { AppColors, FilledButton, LoadBody, Screen, showBottomSheet, showFailure } from '../../core/ui';
+import {
+  AppColors,
+  FilledButton,
+  LoadBody,
+  pullToRefresh,
+  refreshAction,
+  Screen,
+  showBottomSheet,
+  showFailure,
+} from '../../core/ui';
 import { DepositSheet } from './DepositSheet';
 import { PaymentsProvider } from './PaymentsProvider';
 import { transactionRow } from './walletRecords';
@@ -49,25 +58,12 @@ export function WalletScreen() {
   const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
 
   return (
-    <Screen
-      title="Wallet"
-      scroll={false}
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _load() }]}
-    >
+    <Screen title="Wallet" scroll={false} actions={[refreshAction(_load)]}>
       <LoadBody
         state={{ data: rows, error: wallet.error, loading: wallet.isLoading, reload: _load, pulling, pull }}
       >
         {() => (
-          <ScrollView
-            contentContainerStyle={styles.page}
-            refreshControl={
-              <RefreshControl
-                refreshing={pulling}
-                onRefresh={() => void pull()}
-                colors={[AppColors.brandGreen]}
-              />
-            }
-          >
+          <ScrollView contentContainerStyle={styles.page} refreshControl={pullToRefresh(pulling, pull)}>
             <BalanceCard balance={wallet.balanceText} />
             <FilledButton
               label="Deposit (EcoCash / OneMoney / ZIPit)"
