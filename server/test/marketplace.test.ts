@@ -228,6 +228,21 @@ describe('browsing the marketplace', () => {
     });
   }
 
+  it('answers the listings page by page, with or without a filter', async () => {
+    const page = async (query: string) => {
+      const res = await s.get(`marketplace?${query}`);
+      assert.equal(res.status, 200, res.text);
+      return res.data.map((l: { id: number }) => l.id);
+    };
+    assert.deepEqual(await page('limit=3'), [ids.tractor, ids.trailer, ids.skoda]);
+    assert.deepEqual(await page('limit=3&offset=3'), [ids.plough]);
+    assert.deepEqual(await page('listing_type=sale&limit=1&offset=1'), [ids.plough]);
+    assert.deepEqual(await page('search=deere&limit=1&offset=1'), []);
+    const refused = await s.get('marketplace?limit=500');
+    assert.equal(refused.status, 400);
+    assert.ok((refused.body.errors as Record<string, unknown>).limit, refused.text);
+  });
+
   it('refuses an unknown listing type with 400', async () => {
     for (const type of ['swap', 'toString', '__proto__']) {
       const res = await s.get(`marketplace?listing_type=${type}`);

@@ -297,6 +297,48 @@ describe('tractor catalogue', () => {
     });
   }
 
+  it('answers the list page by page, newest first, on both paths and with filters', async () => {
+    const idsOf = async (path: string) => {
+      const res = await s.get(path);
+      assert.equal(res.status, 200, res.text);
+      assert.ok(Array.isArray(res.data), 'a bare list, as without paging');
+      return res.data.map((t: { id: number }) => t.id);
+    };
+    for (const [base, sep] of [
+      ['tractors', '?'],
+      ['tractors/search/', '?'],
+      ['tractors?tractor_type=medium', '&'],
+      ['tractors/search/?q=plough', '&'],
+    ]) {
+      const whole = await idsOf(base);
+      const walked: number[] = [];
+      for (let offset = 0; ; offset += 2) {
+        const page = await idsOf(`${base}${sep}limit=2&offset=${offset}`);
+        walked.push(...page);
+        if (page.length < 2) break;
+      }
+      assert.deepEqual(walked, whole, base);
+    }
+    assert.deepEqual(await idsOf('tractors?limit=100'), await idsOf('tractors'));
+    assert.deepEqual(await idsOf('tractors?offset=4'), (await idsOf('tractors')).slice(4));
+    assert.deepEqual(await idsOf('tractors?limit=3&offset=10000'), []);
+  });
+
+  it('refuses a page out of bounds with 400 naming the member', async () => {
+    for (const [query, member] of [
+      ['limit=0', 'limit'],
+      ['limit=101', 'limit'],
+      ['limit=ten', 'limit'],
+      ['offset=-1', 'offset'],
+      ['offset=10001', 'offset'],
+      ['offset=1.5', 'offset'],
+    ]) {
+      const res = await s.get(`tractors?${query}`);
+      assert.equal(res.status, 400, query);
+      assert.ok((res.body.errors as Record<string, unknown>)[member], res.text);
+    }
+  });
+
   it('combines search and type, and refuses an unknown type with 400', async () => {
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=medium')), ['jd']);
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=heavy')), []);

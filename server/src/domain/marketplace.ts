@@ -4,6 +4,7 @@ import { containsWord, searchText, searchWords } from '../db/search';
 import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, notFound } from './errors';
+import { onePage, type Page } from './paging';
 import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
 
@@ -42,7 +43,7 @@ export interface ListingInput {
   location: string;
 }
 
-interface ListingFilters {
+interface ListingFilters extends Page {
   search?: string;
   listingType?: string;
 }
@@ -110,7 +111,7 @@ export function createMarketplaceService(ctx: DomainContext) {
       let query = db.selectFrom('listings').selectAll().where('status', '=', ACTIVE);
       for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
       if (filters.listingType !== undefined) query = query.where('listing_type', '=', filters.listingType);
-      return records(await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute());
+      return records(await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute());
     },
 
     /** One listing: on offer for everybody, any of one's own for the seller. */

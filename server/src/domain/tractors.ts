@@ -6,6 +6,7 @@ import { compact } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
+import { onePage, type Page } from './paging';
 import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
 
@@ -68,7 +69,7 @@ export interface TractorInput {
   implements: string;
 }
 
-interface TractorFilters {
+interface TractorFilters extends Page {
   search?: string;
   tractorType?: string;
 }
@@ -228,7 +229,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
           query = query.where('tractor_type', '=', type);
         }
       }
-      const rows = await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute();
+      const rows = await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute();
       return records(rows, viewerId);
     },
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIES, CONDITIONS, LISTING_TYPES } from '../domain/marketplace';
-import { ID_PARAMS, queryChoice, queryText } from '../http/query';
+import { ID_PARAMS, PAGE_QUERY, queryChoice, queryText } from '../http/query';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
@@ -64,7 +64,11 @@ function listingFields(clock: Clock) {
   };
 }
 
-const listQuery = { search: queryText(), listing_type: to('listingType', queryChoice(LISTING_TYPES)) };
+const listQuery = {
+  search: queryText(),
+  listing_type: to('listingType', queryChoice(LISTING_TYPES)),
+  ...PAGE_QUERY,
+};
 
 export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
   const { marketplace, ctx } = app.services;

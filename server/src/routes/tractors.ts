@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../domain/errors';
 import { LISTING_STATUSES, POWER_CLASSES, TRACTOR_KINDS } from '../domain/tractors';
-import { ID_PARAMS, queryChoice, queryText } from '../http/query';
+import { ID_PARAMS, PAGE_QUERY, queryChoice, queryText } from '../http/query';
 import { areaRoutes } from '../http/route';
 import { withUploadedPicture } from '../http/upload';
 import {
@@ -52,8 +52,8 @@ function tractorFields(clock: Clock) {
 
 /** A power class by horsepower, or a kind of machine. */
 const tractorType = to('tractorType', queryChoice([...Object.keys(POWER_CLASSES), ...TRACTOR_KINDS]));
-const listQuery = { search: queryText(), tractor_type: tractorType };
-const searchQuery = { q: to('search', queryText()), tractor_type: tractorType };
+const listQuery = { search: queryText(), tractor_type: tractorType, ...PAGE_QUERY };
+const searchQuery = { q: to('search', queryText()), tractor_type: tractorType, ...PAGE_QUERY };
 
 /** Either "enabled", or "latitude" and "longitude". */
 const secondaryFields = {
