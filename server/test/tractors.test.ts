@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { TINY_PNG, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
+import { TINY_PNG, photoJpeg, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
 
 describe('tractor listings', () => {
   let s: TestServer;
@@ -116,6 +116,30 @@ describe('tractor listings', () => {
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
     assert.ok(served.rawPayload.equals(TINY_PNG));
+    // A thumbnail would be no smaller than this picture: the record has none.
+    assert.equal(t.thumbnail, undefined);
+  });
+
+  it('keeps a thumbnail of an uploaded photo, sent in the records and served like the picture', async () => {
+    const photo = photoJpeg(1200, 900);
+    const res = await s.upload(
+      'tractors/create/',
+      { name: 'Photo', make: 'Ford', model: '7610' },
+      photo,
+      owner.token,
+    );
+    assert.equal(res.status, 201, res.text);
+    const { id, image, thumbnail } = res.data as { id: number; image: string; thumbnail: string };
+    assert.match(thumbnail, /^\/media\/[0-9a-f]{32}\.jpg$/);
+    assert.notEqual(thumbnail, image);
+    const listed = (await s.get('tractors?limit=5')).data.find((t: { id: number }) => t.id === id);
+    assert.equal(listed.thumbnail, thumbnail);
+    assert.deepEqual(listed.images, [image]);
+    assert.equal((await s.get(`tractors/${id}/`)).data.thumbnail, thumbnail);
+    const served = await s.app.inject({ method: 'GET', url: thumbnail });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.ok(served.rawPayload.length < photo.length / 10, String(served.rawPayload.length));
   });
 
   it('refuses an upload that is not a JPEG, PNG or WebP picture and stores nothing', async () => {

@@ -14,7 +14,7 @@ import {
   to,
   type Rule,
 } from '../http/rules';
-import { removePicture } from '../media/pictures';
+import { removeStoredPicture } from '../media/pictures';
 import { withUploadedPicture } from '../http/upload';
 import type { Clock } from '../util/time';
 
@@ -77,6 +77,9 @@ export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/marketplace/', {
     summary: 'The listings on offer, newest first, by words and listing type',
+    description:
+      'A bare list of listing records; with `limit` one page of it. A record whose first picture has a ' +
+      'smaller copy for list cards (at most 320 px) carries its path as "thumbnail", beside "image".',
     auth: 'none',
     query: listQuery,
     handle: ({ query }) => marketplace.list(query),
@@ -111,7 +114,7 @@ export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
     params: ID_PARAMS,
     handle: async ({ user, params }) => {
       const { pictures, ...answer } = await marketplace.remove(params.id, user.id);
-      for (const path of pictures) await removePicture(mediaDir, path);
+      for (const picture of pictures) await removeStoredPicture(mediaDir, picture);
       return answer;
     },
   });

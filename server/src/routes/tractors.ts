@@ -55,6 +55,10 @@ const tractorType = to('tractorType', queryChoice([...Object.keys(POWER_CLASSES)
 const listQuery = { search: queryText(), tractor_type: tractorType, ...PAGE_QUERY };
 const searchQuery = { q: to('search', queryText()), tractor_type: tractorType, ...PAGE_QUERY };
 
+const LIST_DESCRIPTION =
+  'A bare list of tractor records; with `limit` one page of it. A record whose first picture has a ' +
+  'smaller copy for list cards (at most 320 px) carries its path as "thumbnail", beside "image".';
+
 /** Either "enabled", or "latitude" and "longitude". */
 const secondaryFields = {
   enabled: optional(boolean()),
@@ -69,6 +73,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/tractors/', {
     summary: 'The active listings, newest first, by words and type',
+    description: LIST_DESCRIPTION,
     auth: 'optional',
     query: listQuery,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
@@ -76,6 +81,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/tractors/search/', {
     summary: 'The same list, searched with "q"',
+    description: LIST_DESCRIPTION,
     auth: 'optional',
     query: searchQuery,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
