@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import './http/types';
@@ -29,6 +30,8 @@ import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
+/** JSON answers from this size on go compressed to clients that take brotli or gzip. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export interface BuildOptions {
   config: Config;
@@ -89,6 +92,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
   await app.register(errorsPlugin);
+  // JSON only: the web build has its compressed copies made once, when it is built. Request
+  // bodies are read as sent (a compressed body is no JSON), as before.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    customTypes: /^application\/json\b/,
+    globalDecompression: false,
+  });
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
   await app.register(corsPlugin, { origin: config.corsOrigin });
