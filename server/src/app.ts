@@ -1,6 +1,13 @@
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
+import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
@@ -68,6 +75,57 @@ export function loggerOptions(
   };
 }
 
+/**
+ * The logger of the one line per answered request. It holds only the plain members it is
+ * given (no headers, no query, no body), so it writes without the redaction that every other
+ * line goes through, which would cost more than the line itself; same level, same stream.
+ */
+function requestLine(logger: FastifyServerOptions['logger']): {
+  info(members: object, message: string): void;
+} {
+  if (logger === true) return pino();
+  if (typeof logger !== 'object') return { info: () => undefined };
+  const { level, stream } = logger as { level?: string; stream?: { write(line: string): void } };
+  return pino({ level: level ?? 'info' }, stream ?? process.stderr);
+}
+
+type Line = ReturnType<typeof requestLine>;
+
+/**
+ * One line per request, when it is answered, instead of one on arrival and one on answer;
+ * failed requests and Fastify's other lines are logged as Fastify logs them.
+ */
+class OneLinePerRequest extends LogController {
+  constructor(private readonly line: Line) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      super.requestCompleted(error, request, reply);
+      return;
+    }
+    this.line.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        // The path without its query, as the request serializer writes it.
+        url: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request completed',
+    );
+  }
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
@@ -82,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let feeds: TrackerFeeds | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(requestLine(options.logger ?? false)),
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },

@@ -5,6 +5,7 @@ import { containsWord, searchText, searchWords } from '../db/search';
 import { put } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, notFound } from './errors';
+import { answerCache } from './answerCache';
 import { onePage, type Page } from './paging';
 import { pictureList, type RecordPictures } from './pictureLists';
 import { displayName, publicUsersById, type PublicUser } from './users';
@@ -124,6 +125,8 @@ export function createMarketplaceService(ctx: DomainContext) {
     return rows.map((l) => record(l, sellers.get(l.seller_id), images.get(l.id)));
   }
 
+  const publicLists = answerCache(ctx, { maxAgeMs: 1000, size: 200 });
+
   const one = async (l: ListingRow) => (await records([l]))[0];
 
   /** A listing the user published; anybody else's, or none, is not found. */
@@ -134,12 +137,15 @@ export function createMarketplaceService(ctx: DomainContext) {
   }
 
   return {
-    /** The listings on offer, newest first, by words and type. */
+    /** The listings on offer, newest first, by words and type (kept a second while nothing changes). */
     async list(filters: ListingFilters) {
-      let query = db.selectFrom('listings').select(RECORD_COLUMNS).where('status', '=', ACTIVE);
-      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
-      if (filters.listingType !== undefined) query = query.where('listing_type', '=', filters.listingType);
-      return records(await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute());
+      const { search, listingType, limit, offset } = filters;
+      return publicLists(JSON.stringify([search, listingType, limit, offset]), async () => {
+        let query = db.selectFrom('listings').select(RECORD_COLUMNS).where('status', '=', ACTIVE);
+        for (const word of searchWords(search)) query = query.where(containsWord('search_text', word));
+        if (listingType !== undefined) query = query.where('listing_type', '=', listingType);
+        return records(await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute());
+      });
     },
 
     /** One listing: on offer for everybody, any of one's own for the seller. */

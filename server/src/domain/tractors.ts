@@ -7,6 +7,7 @@ import { put } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
+import { answerCache } from './answerCache';
 import { onePage, type Page } from './paging';
 import { pictureList, type RecordPictures } from './pictureLists';
 import { displayName, publicUsersById, type PublicUser } from './users';
@@ -248,26 +249,35 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     return (await records([t], viewerId))[0];
   }
 
+  async function readList(filters: TractorFilters, viewerId: number | null) {
+    let query = onlyVisible(db.selectFrom('tractors').select(RECORD_COLUMNS));
+    for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
+    const type = filters.tractorType;
+    if (type !== undefined) {
+      const range = POWER_CLASSES[type];
+      if (range) {
+        query = query.where('horsepower', '>=', range[0]);
+        if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
+      } else {
+        query = query.where('tractor_type', '=', type);
+      }
+    }
+    const rows = await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute();
+    return records(rows, viewerId);
+  }
+  const publicLists = answerCache(ctx, { maxAgeMs: 1000, size: 200 });
+
   return {
     record: one,
     visible,
     owned,
 
+    /** The public catalogue (kept a second while nothing changes: many phones ask for it alike). */
     async list(filters: TractorFilters, viewerId: number | null) {
-      let query = onlyVisible(db.selectFrom('tractors').select(RECORD_COLUMNS));
-      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
-      const type = filters.tractorType;
-      if (type !== undefined) {
-        const range = POWER_CLASSES[type];
-        if (range) {
-          query = query.where('horsepower', '>=', range[0]);
-          if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
-        } else {
-          query = query.where('tractor_type', '=', type);
-        }
-      }
-      const rows = await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute();
-      return records(rows, viewerId);
+      const { search, tractorType, limit, offset } = filters;
+      return publicLists(JSON.stringify([search, tractorType, limit, offset, viewerId]), () =>
+        readList(filters, viewerId),
+      );
     },
 
     async get(id: number, viewerId: number | null) {
