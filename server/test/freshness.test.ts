@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, tractorBody, type TestServer } from './helpers';
+import { startServer, trackerReading, tractorBody, type TestServer } from './helpers';
 
 /*
  * The public lists are kept for a moment between equal requests (on SQLite). Whatever
@@ -53,23 +53,7 @@ describe('public lists answer what holds now', () => {
       (await s.post(`tracker/api/${id}/config/`, { tracker_uin: uin }, owner.token)).data.success,
       true,
     );
-    await s.app.services.trackers.report(uin, [
-      {
-        uin,
-        timestamp: new Date(now.getTime() - 60_000),
-        priority: 0,
-        latitude: -17.9,
-        longitude: 31.1,
-        hasPosition: true,
-        altitude: 1500,
-        angle: 45,
-        satellites: 9,
-        speedKmh: 0,
-        eventIo: 0,
-        io: {},
-        protocol: 'codec8e',
-      },
-    ]);
+    await s.app.services.trackers.report(uin, [trackerReading(uin, new Date(now.getTime() - 60_000))]);
     const status = async () =>
       (await s.get('tractors')).data.find((t: { id: number }) => t.id === id).tracking_status as string;
     assert.equal(await status(), 'online');

@@ -9,6 +9,7 @@ import { buildApp, type BuildOptions } from '../src/app';
 import { expectedSignature } from '../src/auth/signing';
 import { loadConfig, type Config } from '../src/config';
 import type { GatewayFactory, PaymentEvents, PaymentRequest } from '../src/gateways/types';
+import type { Fix } from '../src/trackers/fix';
 
 export const KEYS = { clientKey: 'test_client_key_00001', signingSecret: 'test_signing_secret_0000000' };
 /** Cheap scrypt for tests only. */
@@ -302,4 +303,24 @@ export function photoJpeg(width = 800, height = 600): Buffer {
     }
   }
   return jpeg.encode({ width, height, data }, 90).data;
+}
+
+/** One tracker reading at `at`, parked near Harare, as a device reports it. */
+export function trackerReading(uin: string, at: Date, over: Partial<Fix> = {}): Fix {
+  return {
+    uin,
+    timestamp: at,
+    priority: 0,
+    latitude: -17.9,
+    longitude: 31.1,
+    hasPosition: true,
+    altitude: 1500,
+    angle: 45,
+    satellites: 9,
+    speedKmh: 0,
+    eventIo: 0,
+    io: {},
+    protocol: 'codec8e',
+    ...over,
+  };
 }

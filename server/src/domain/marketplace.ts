@@ -7,7 +7,7 @@ import { nowIso, type DomainContext } from './context';
 import { forbidden, notFound } from './errors';
 import { answerCache } from './answerCache';
 import { onePage, type Page } from './paging';
-import { pictureList, type RecordPictures } from './pictureLists';
+import { pictureList, putPictures, type RecordPictures } from './pictureLists';
 import { displayName, publicUsersById, type PublicUser } from './users';
 
 /** Sale (total price), rent (per day) or lease (per month). */
@@ -83,7 +83,6 @@ export function createMarketplaceService(ctx: DomainContext) {
   const pictures = pictureList(ctx, 'listing_images');
 
   function record(l: ListingRow, seller: PublicUser | undefined, pictures: RecordPictures | undefined) {
-    const images = pictures?.paths ?? [];
     // Members in a fixed order, those without a value left out (as `compact` would).
     const out: Record<string, unknown> = {
       id: l.id,
@@ -101,9 +100,7 @@ export function createMarketplaceService(ctx: DomainContext) {
     out.model = l.model;
     put(out, 'year', l.year);
     out.location = l.location;
-    put(out, 'image', images[0]);
-    put(out, 'thumbnail', pictures?.thumbnail);
-    out.images = images;
+    putPictures(out, pictures);
     out.seller_id = l.seller_id;
     out.seller_name = seller ? displayName(seller) : 'Seller';
     out.seller_phone = seller?.phone ?? '';

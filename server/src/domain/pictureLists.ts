@@ -11,6 +11,14 @@ export interface RecordPictures {
   thumbnail: string | null;
 }
 
+/** Sets a record's picture members: "image" (the first), "thumbnail" (its small copy), "images". */
+export function putPictures(record: Record<string, unknown>, pictures: RecordPictures | undefined): void {
+  const images = pictures?.paths ?? [];
+  if (images.length > 0) record.image = images[0];
+  if (pictures?.thumbnail) record.thumbnail = pictures.thumbnail;
+  record.images = images;
+}
+
 /**
  * The pictures of one kind of record, kept in order of position (paths under the host).
  * Both tables have the same shape, so they are written as the first one.

@@ -9,7 +9,7 @@ import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
 import { answerCache } from './answerCache';
 import { onePage, type Page } from './paging';
-import { pictureList, type RecordPictures } from './pictureLists';
+import { pictureList, putPictures, type RecordPictures } from './pictureLists';
 import { displayName, publicUsersById, type PublicUser } from './users';
 
 export const TRACTOR_KINDS = ['tractor', 'harvester', 'planter', 'plough', 'other'] as const;
@@ -165,7 +165,6 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
   ) {
     const isOwner = viewerId === t.owner_id;
     const position = visiblePosition(t, isOwner);
-    const images = pictures?.paths ?? [];
     // Members in a fixed order, those without a value left out (as `compact` would).
     const out: Record<string, unknown> = {
       id: t.id,
@@ -188,9 +187,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     put(out, 'longitude', real(position.longitude));
     out.description = t.description;
     out.implements = t.implements;
-    put(out, 'image', images[0]);
-    put(out, 'thumbnail', pictures?.thumbnail);
-    out.images = images;
+    putPictures(out, pictures);
     out.owner_id = t.owner_id;
     out.owner_name = owner ? displayName(owner) : 'Owner';
     out.owner_phone = owner?.phone ?? '';
