@@ -151,14 +151,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
   await app.register(errorsPlugin);
-  // JSON only: the web build has its compressed copies made once, when it is built. Request
-  // bodies are read as sent (a compressed body is no JSON), as before.
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_FROM_BYTES,
-    customTypes: /^application\/json\b/,
-    globalDecompression: false,
-  });
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
   await app.register(corsPlugin, { origin: config.corsOrigin });
@@ -167,6 +159,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(healthRoutes, { readiness: () => databaseReadiness(db) });
   await app.register(
     async (api) => {
+      // The API's JSON answers only: the web build has its compressed copies made once, when it
+      // is built, and pictures are compressed already. Request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_FROM_BYTES,
+        customTypes: /^application\/json\b/,
+        globalDecompression: false,
+      });
       await api.register(signingPlugin, { keys: config, clock });
       for (const area of API_AREAS) await api.register(area);
     },

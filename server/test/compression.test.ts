@@ -8,6 +8,7 @@ import { TINY_PNG, signingHeaders, startServer, tractorBody, type TestServer } f
 
 const SCRIPT = `/_expo/static/js/web/index-0123abcd.js`;
 const SCRIPT_TEXT = `console.log(${JSON.stringify('Sodbridge '.repeat(500))});\n`;
+const LATE_SCRIPT = '/_expo/static/js/web/late-89abcdef.js';
 const PICTURE = '/assets/assets/images/logo.4567cdef.png';
 /** An icon file: its bytes only need to differ from the page's. */
 const ICON = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.alloc(2000, 7)]);
@@ -38,6 +39,8 @@ describe('the web build', () => {
     // The compressed copies, as every build gets them.
     const { precompress } = await import('../../scripts/webBuild.mjs');
     precompress(web);
+    // A file the build step did not see: it has no compressed copies.
+    writeFileSync(join(web, LATE_SCRIPT), SCRIPT_TEXT);
     s = await startServer({ webDir: web });
   });
   after(async () => {
@@ -72,6 +75,26 @@ describe('the web build', () => {
       if (sent) assert.ok(res.rawPayload.length < SCRIPT_TEXT.length / 5, String(res.rawPayload.length));
     });
   }
+
+  it('sends files without a compressed copy, and pictures, as they are: nothing is compressed per request', async () => {
+    const late = await fetchFile(LATE_SCRIPT, 'gzip, deflate, br');
+    assert.equal(late.statusCode, 200);
+    assert.equal(late.headers['content-encoding'], undefined);
+    assert.equal(late.body, SCRIPT_TEXT);
+    const picture = await fetchFile(PICTURE, 'gzip, deflate, br');
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.ok(picture.rawPayload.equals(TINY_PNG));
+    const owner = await s.register('media_owner', 'tractor_owner');
+    const created = await s.upload(
+      'tractors/create/',
+      { name: 'P', make: 'Ford', model: '1' },
+      TINY_PNG,
+      owner.token,
+    );
+    const media = await fetchFile(created.data.image, 'gzip, deflate, br');
+    assert.equal(media.statusCode, 200);
+    assert.equal(media.headers['content-encoding'], undefined);
+  });
 
   it('caches hashed files for a year and revalidates the page and the other files', async () => {
     const cases: [string, string][] = [
