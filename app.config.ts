@@ -57,6 +57,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  web: { name: 'Sodbridge', shortName: 'Sodbridge', lang: 'en-US', bundler: 'metro', output: 'single' },
+  web: {
+    name: 'Sodbridge',
+    shortName: 'Sodbridge',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+    // The export makes favicon.ico (16, 32 and 48 px) from it and links it from the page.
+    favicon: './assets/images/sodbridge_logo.png',
+  },
   extra: { sodbridge: buildValues() },
 });

@@ -1,8 +1,12 @@
-// Builds the web app into dist/ unless the sources are unchanged since the last build.
+// Builds the web app into dist/ unless the sources are unchanged since the last build, with a brotli
+// and a gzip copy of every file that compresses, which the server sends to browsers that take them.
+// `node scripts/webBuild.mjs` (npm run build:web) does the same from the command line.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SOURCES = [
   'src',
@@ -46,6 +50,41 @@ function sourceHash(root, env) {
   return hash.digest('hex');
 }
 
+/** Files that shrink when compressed (pictures and woff fonts are compressed already). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|xml|wasm)$/i;
+
+/**
+ * Writes NAME.br (brotli, best) and NAME.gz (gzip, best) beside every compressible file of the
+ * build that lacks them or is newer; a copy that would be no smaller is not written.
+ */
+export function precompress(outDir) {
+  for (const file of files(outDir, '.')) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const path = join(outDir, file);
+    const modified = statSync(path).mtimeMs;
+    const copies = [
+      [
+        '.br',
+        (bytes) =>
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+      ],
+      ['.gz', (bytes) => gzipSync(bytes, { level: 9 })],
+    ];
+    for (const [ending, compress] of copies) {
+      const copy = path + ending;
+      if (existsSync(copy) && statSync(copy).mtimeMs >= modified) continue;
+      const bytes = readFileSync(path);
+      const small = compress(bytes);
+      if (small.length < bytes.length) writeFileSync(copy, small);
+    }
+  }
+}
+
 /** Returns the folder of an up-to-date web build. */
 export function ensureWebBuild(root, outDir = join(root, 'dist')) {
   const env = { ...process.env };
@@ -54,6 +93,7 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
   const marker = join(outDir, '.source-hash');
   if (existsSync(marker) && readFileSync(marker, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
     console.log(`Web build is up to date (${relative(root, outDir) || outDir})`);
+    precompress(outDir);
     return outDir;
   }
   // The bundler's cache keys include the app's configuration (metro.config.js), so no --clear.
@@ -64,6 +104,11 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  precompress(outDir);
   writeFileSync(marker, hash);
   return outDir;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  ensureWebBuild(join(dirname(fileURLToPath(import.meta.url)), '..'));
 }

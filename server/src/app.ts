@@ -1,5 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
+import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
@@ -29,6 +37,8 @@ import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
+/** JSON answers from this size on go compressed to clients that take brotli or gzip. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export interface BuildOptions {
   config: Config;
@@ -65,6 +75,57 @@ export function loggerOptions(
   };
 }
 
+/**
+ * The logger of the one line per answered request. It holds only the plain members it is
+ * given (no headers, no query, no body), so it writes without the redaction that every other
+ * line goes through, which would cost more than the line itself; same level, same stream.
+ */
+function requestLine(logger: FastifyServerOptions['logger']): {
+  info(members: object, message: string): void;
+} {
+  if (logger === true) return pino();
+  if (typeof logger !== 'object') return { info: () => undefined };
+  const { level, stream } = logger as { level?: string; stream?: { write(line: string): void } };
+  return pino({ level: level ?? 'info' }, stream ?? process.stderr);
+}
+
+type Line = ReturnType<typeof requestLine>;
+
+/**
+ * One line per request, when it is answered, instead of one on arrival and one on answer;
+ * failed requests and Fastify's other lines are logged as Fastify logs them.
+ */
+class OneLinePerRequest extends LogController {
+  constructor(private readonly line: Line) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      super.requestCompleted(error, request, reply);
+      return;
+    }
+    this.line.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        // The path without its query, as the request serializer writes it.
+        url: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request completed',
+    );
+  }
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
@@ -79,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let feeds: TrackerFeeds | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(requestLine(options.logger ?? false)),
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
@@ -97,6 +159,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(healthRoutes, { readiness: () => databaseReadiness(db) });
   await app.register(
     async (api) => {
+      // The API's JSON answers only: the web build has its compressed copies made once, when it
+      // is built, and pictures are compressed already. Request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_FROM_BYTES,
+        customTypes: /^application\/json\b/,
+        globalDecompression: false,
+      });
       await api.register(signingPlugin, { keys: config, clock });
       for (const area of API_AREAS) await api.register(area);
     },

@@ -45,6 +45,7 @@ describe('demo data', () => {
       assert.ok((t.latitude as number) < -16 && (t.latitude as number) > -20);
       assert.match(String(t.hourly_rate), /^\d+\.\d\d$/);
       assert.match(String(t.image), /^\/media\//);
+      assert.match(String(t.thumbnail), /^\/media\/[0-9a-f]{32}\.png$/);
     }
     const picture = await s.app.inject({ method: 'GET', url: String(list[0].image) });
     assert.equal(picture.statusCode, 200);
@@ -151,6 +152,13 @@ describe('demo data', () => {
     const trader = list.filter((l) => l.seller_name === 'Blessing Dube').length;
     assert.ok(trader > list.length / 2 && trader < list.length, String(trader));
     for (const l of list) assert.match(String(l.image), /^\/media\/[0-9a-f]{32}\.png$/);
+    for (const l of list) assert.match(String(l.thumbnail), /^\/media\/[0-9a-f]{32}\.png$/);
+    const [full, small] = await Promise.all(
+      [list[0].image, list[0].thumbnail].map((url) => s.app.inject({ method: 'GET', url: String(url) })),
+    );
+    assert.equal(small.statusCode, 200);
+    assert.ok(small.rawPayload.length < full.rawPayload.length, 'the thumbnail is the smaller');
+    assert.deepEqual([small.rawPayload.readUInt32BE(16), small.rawPayload.readUInt32BE(20)], [320, 213]);
     assert.ok(list.some((l) => (l.images as unknown[]).length > 1));
     for (const l of list.slice(0, 3)) {
       const picture = await s.app.inject({ method: 'GET', url: String(l.image) });

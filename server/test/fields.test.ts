@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DomainError } from '../src/domain/errors';
 import { formValues, readBody, readFields, tableSchema } from '../src/http/fields';
-import { hoursQuery, limitQuery, pathId, queryChoice, queryText } from '../src/http/query';
+import { PAGE_QUERY, hoursQuery, limitQuery, pathId, queryChoice, queryText } from '../src/http/query';
 import { Invalid, boolean, integer, money, nullable, optional, required, text, to } from '../src/http/rules';
 
 const table = {
@@ -118,6 +118,26 @@ describe('path and query readers', () => {
     assert.equal(hours.read('72'), 48);
     assert.throws(() => hours.read('0'), { message: 'Must be a whole number from 1 to 48.' });
   });
+
+  const pages: ['limit' | 'offset', unknown, number | undefined | 'refused'][] = [
+    ['limit', undefined, undefined],
+    ['limit', '1', 1],
+    ['limit', '100', 100],
+    ['limit', '101', 'refused'],
+    ['limit', '0', 'refused'],
+    ['offset', undefined, 0],
+    ['offset', '0', 0],
+    ['offset', '10000', 10000],
+    ['offset', '10001', 'refused'],
+    ['offset', '-3', 'refused'],
+  ];
+  for (const [member, raw, expected] of pages) {
+    it(`reads a page's ${member} of ${JSON.stringify(raw)}: never cut, so a short page means the end`, () => {
+      const read = () => PAGE_QUERY[member].read(raw);
+      if (expected === 'refused') assert.throws(read, /Must be a whole number from [01] to 10{2,4}\./);
+      else assert.equal(read(), expected);
+    });
+  }
 
   it('compares a filter only with its own values, never through the prototype', () => {
     const status = queryChoice(['pending', 'completed']);

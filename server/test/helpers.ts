@@ -3,11 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { expectedSignature } from '../src/auth/signing';
 import { loadConfig, type Config } from '../src/config';
 import type { GatewayFactory, PaymentEvents, PaymentRequest } from '../src/gateways/types';
+import type { Fix } from '../src/trackers/fix';
 
 export const KEYS = { clientKey: 'test_client_key_00001', signingSecret: 'test_signing_secret_0000000' };
 /** Cheap scrypt for tests only. */
@@ -284,3 +286,41 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A photo-like JPEG (colour gradients with grain) of the given size, as a phone would upload. */
+export function photoJpeg(width = 800, height = 600): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed >> 16) % 24;
+      const i = (y * width + x) * 4;
+      data[i] = ((x * 255) / width + grain) & 255;
+      data[i + 1] = ((y * 255) / height + grain) & 255;
+      data[i + 2] = 120 + grain;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ width, height, data }, 90).data;
+}
+
+/** One tracker reading at `at`, parked near Harare, as a device reports it. */
+export function trackerReading(uin: string, at: Date, over: Partial<Fix> = {}): Fix {
+  return {
+    uin,
+    timestamp: at,
+    priority: 0,
+    latitude: -17.9,
+    longitude: 31.1,
+    hasPosition: true,
+    altitude: 1500,
+    angle: 45,
+    satellites: 9,
+    speedKmh: 0,
+    eventIo: 0,
+    io: {},
+    protocol: 'codec8e',
+    ...over,
+  };
+}

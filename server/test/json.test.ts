@@ -20,12 +20,28 @@ describe('JSON writer', () => {
       '{"a":[1.0,null,null,{"b":0.5}],"d":true}',
     ],
     ['an object whose first member is left out', { x: undefined, y: 1 }, '{"y":1}'],
+    ['a text that starts like a real stands in', ['\u00002.0', '\u0000'], '["\\u00002.0","\\u0000"]'],
+    ['a record of many reals', { at: [real(1), real(-2.5)], n: real(3) }, '{"at":[1.0,-2.5],"n":3.0}'],
   ];
   for (const [name, value, text] of cases) {
     it(`writes ${name}`, () => {
       assert.equal(writeJson(value), text);
     });
   }
+
+  it('leaves JSON.stringify writing plain numbers, also after a write that failed', () => {
+    const failing = {
+      a: real(1),
+      b: {
+        toJSON: () => {
+          throw new Error('cannot');
+        },
+      },
+    };
+    assert.throws(() => writeJson(failing), /cannot/);
+    assert.equal(JSON.stringify({ a: real(2) }), '{"a":2}');
+    assert.equal(writeJson({ a: real(2) }), '{"a":2.0}');
+  });
 
   it('reads back what JSON.stringify would, apart from the decimal point', () => {
     const value = { id: 7, latitude: real(-18), names: ['Škoda', ''], nested: { ok: false, n: null } };

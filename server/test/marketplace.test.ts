@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { TINY_PNG, startServer, type TestServer } from './helpers';
+import { TINY_PNG, photoJpeg, startServer, type TestServer } from './helpers';
 
 type Account = { token: string; id: number };
 
@@ -228,6 +228,21 @@ describe('browsing the marketplace', () => {
     });
   }
 
+  it('answers the listings page by page, with or without a filter', async () => {
+    const page = async (query: string) => {
+      const res = await s.get(`marketplace?${query}`);
+      assert.equal(res.status, 200, res.text);
+      return res.data.map((l: { id: number }) => l.id);
+    };
+    assert.deepEqual(await page('limit=3'), [ids.tractor, ids.trailer, ids.skoda]);
+    assert.deepEqual(await page('limit=3&offset=3'), [ids.plough]);
+    assert.deepEqual(await page('listing_type=sale&limit=1&offset=1'), [ids.plough]);
+    assert.deepEqual(await page('search=deere&limit=1&offset=1'), []);
+    const refused = await s.get('marketplace?limit=500');
+    assert.equal(refused.status, 400);
+    assert.ok((refused.body.errors as Record<string, unknown>).limit, refused.text);
+  });
+
   it('refuses an unknown listing type with 400', async () => {
     for (const type of ['swap', 'toString', '__proto__']) {
       const res = await s.get(`marketplace?listing_type=${type}`);
@@ -286,16 +301,21 @@ describe('withdrawing listings', () => {
     assert.equal((await s.get(`marketplace/${id}/`)).status, 200);
   });
 
-  it('deletes one of its own for everybody, with its picture', async () => {
+  it('deletes one of its own for everybody, with its picture and the thumbnail', async () => {
     const upload = await s.upload(
       'marketplace/create/',
       { title: 'Harrow', price: '200' },
-      TINY_PNG,
+      photoJpeg(),
       seller.token,
     );
-    const { id, image } = upload.data as { id: number; image: string };
+    const { id, image, thumbnail } = upload.data as { id: number; image: string; thumbnail: string };
     const file = join(s.config.mediaDir, image.replace('/media/', ''));
-    assert.ok(existsSync(file));
+    const small = join(s.config.mediaDir, thumbnail.replace('/media/', ''));
+    assert.ok(existsSync(file) && existsSync(small));
+    assert.equal(
+      (await s.get('marketplace?limit=1')).data.find((l: { id: number }) => l.id === id)?.thumbnail,
+      thumbnail,
+    );
     const res = await s.post(`marketplace/${id}/delete/`, {}, seller.token);
     assert.equal(res.status, 200, res.text);
     assert.deepEqual(res.data, { message: 'Listing removed', id });
@@ -305,6 +325,7 @@ describe('withdrawing listings', () => {
     }
     assert.ok(!(await s.get('marketplace/my/', seller.token)).data.some((l: { id: number }) => l.id === id));
     assert.equal(existsSync(file), false);
+    assert.equal(existsSync(small), false);
     assert.ok(!readdirSync(s.config.mediaDir).includes(image.replace('/media/', '')));
     assert.equal((await s.post(`marketplace/${id}/delete/`, {}, seller.token)).status, 404);
   });

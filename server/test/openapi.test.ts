@@ -127,4 +127,15 @@ describe('the API description', () => {
     assert.equal(content['multipart/form-data'].schema.properties.image.format, 'binary');
     assert.equal(content['application/json'].schema.properties.image, undefined);
   });
+
+  it('documents the pages of the public lists and the thumbnail of their records', () => {
+    for (const path of ['/api/v1/tractors/', '/api/v1/tractors/search/', '/api/v1/marketplace/']) {
+      const op = doc.paths[path].get;
+      const param = (name: string) => op.parameters.find((p: any) => p.in === 'query' && p.name === name);
+      assert.deepEqual([param('limit').schema.minimum, param('limit').schema.maximum], [1, 100], path);
+      assert.deepEqual([param('offset').schema.minimum, param('offset').schema.maximum], [0, 10000], path);
+      assert.equal(param('limit').schema.default, undefined, `${path}: no limit answers the whole list`);
+      assert.match(op.description, /"thumbnail"/, path);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Fix } from '../src/trackers/fix';
-import { startServer, tractorBody, type TestServer } from './helpers';
+import { startServer, trackerReading, tractorBody, type TestServer } from './helpers';
 
 // A Wednesday, noon in Harare (UTC+2).
 const NOW = new Date('2026-03-04T10:00:00Z');
@@ -9,22 +9,7 @@ const MINUTE = 60_000;
 
 /** A reading `minutesAgo` before NOW; the newest fixture reading is at -18, 31. */
 function fix(uin: string, minutesAgo: number, over: Partial<Fix> = {}): Fix {
-  return {
-    uin,
-    timestamp: new Date(NOW.getTime() - minutesAgo * MINUTE),
-    priority: 0,
-    latitude: -17.9,
-    longitude: 31.1,
-    hasPosition: true,
-    altitude: 1500,
-    angle: 45,
-    satellites: 9,
-    speedKmh: 0,
-    eventIo: 0,
-    io: {},
-    protocol: 'codec8e',
-    ...over,
-  };
+  return trackerReading(uin, new Date(NOW.getTime() - minutesAgo * MINUTE), over);
 }
 
 /** A day of readings: one outside the last 24 h, one yesterday (local), three today, one without position. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { TINY_PNG, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
+import { TINY_PNG, photoJpeg, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
 
 describe('tractor listings', () => {
   let s: TestServer;
@@ -116,6 +116,30 @@ describe('tractor listings', () => {
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
     assert.ok(served.rawPayload.equals(TINY_PNG));
+    // A thumbnail would be no smaller than this picture: the record has none.
+    assert.equal(t.thumbnail, undefined);
+  });
+
+  it('keeps a thumbnail of an uploaded photo, sent in the records and served like the picture', async () => {
+    const photo = photoJpeg(1200, 900);
+    const res = await s.upload(
+      'tractors/create/',
+      { name: 'Photo', make: 'Ford', model: '7610' },
+      photo,
+      owner.token,
+    );
+    assert.equal(res.status, 201, res.text);
+    const { id, image, thumbnail } = res.data as { id: number; image: string; thumbnail: string };
+    assert.match(thumbnail, /^\/media\/[0-9a-f]{32}\.jpg$/);
+    assert.notEqual(thumbnail, image);
+    const listed = (await s.get('tractors?limit=5')).data.find((t: { id: number }) => t.id === id);
+    assert.equal(listed.thumbnail, thumbnail);
+    assert.deepEqual(listed.images, [image]);
+    assert.equal((await s.get(`tractors/${id}/`)).data.thumbnail, thumbnail);
+    const served = await s.app.inject({ method: 'GET', url: thumbnail });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.ok(served.rawPayload.length < photo.length / 10, String(served.rawPayload.length));
   });
 
   it('refuses an upload that is not a JPEG, PNG or WebP picture and stores nothing', async () => {
@@ -296,6 +320,48 @@ describe('tractor catalogue', () => {
       assert.deepEqual(names(await s.get(`tractors?tractor_type=${type}`)), expected);
     });
   }
+
+  it('answers the list page by page, newest first, on both paths and with filters', async () => {
+    const idsOf = async (path: string) => {
+      const res = await s.get(path);
+      assert.equal(res.status, 200, res.text);
+      assert.ok(Array.isArray(res.data), 'a bare list, as without paging');
+      return res.data.map((t: { id: number }) => t.id);
+    };
+    for (const [base, sep] of [
+      ['tractors', '?'],
+      ['tractors/search/', '?'],
+      ['tractors?tractor_type=medium', '&'],
+      ['tractors/search/?q=plough', '&'],
+    ]) {
+      const whole = await idsOf(base);
+      const walked: number[] = [];
+      for (let offset = 0; ; offset += 2) {
+        const page = await idsOf(`${base}${sep}limit=2&offset=${offset}`);
+        walked.push(...page);
+        if (page.length < 2) break;
+      }
+      assert.deepEqual(walked, whole, base);
+    }
+    assert.deepEqual(await idsOf('tractors?limit=100'), await idsOf('tractors'));
+    assert.deepEqual(await idsOf('tractors?offset=4'), (await idsOf('tractors')).slice(4));
+    assert.deepEqual(await idsOf('tractors?limit=3&offset=10000'), []);
+  });
+
+  it('refuses a page out of bounds with 400 naming the member', async () => {
+    for (const [query, member] of [
+      ['limit=0', 'limit'],
+      ['limit=101', 'limit'],
+      ['limit=ten', 'limit'],
+      ['offset=-1', 'offset'],
+      ['offset=10001', 'offset'],
+      ['offset=1.5', 'offset'],
+    ]) {
+      const res = await s.get(`tractors?${query}`);
+      assert.equal(res.status, 400, query);
+      assert.ok((res.body.errors as Record<string, unknown>)[member], res.text);
+    }
+  });
 
   it('combines search and type, and refuses an unknown type with 400', async () => {
     assert.deepEqual(names(await s.get('tractors?search=john+deere&tractor_type=medium')), ['jd']);

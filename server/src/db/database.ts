@@ -3,10 +3,12 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+import { reusingStatements } from './statements';
 
 /**
- * Opens the SQLite database (creating its folder), in WAL mode with foreign keys on.
- * This is the only SQLite-specific code; another Kysely dialect can take its place.
+ * Opens the SQLite database (creating its folder), in WAL mode with foreign keys on, its
+ * statements kept for reuse (statements.ts). This and statements.ts are the only
+ * SQLite-specific code; another Kysely dialect can take its place.
  */
 export function openDatabase(path: string): Kysely<Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -15,5 +17,19 @@ export function openDatabase(path: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const database = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  versions.set(db, database.version);
+  return db;
+}
+
+const versions = new WeakMap<Kysely<Database>, () => string>();
+
+/**
+ * A text that changes whenever the data of a SQLite database opened here may have changed
+ * (by this process or another); null for any other database, whose data other server
+ * instances change unseen.
+ */
+export function dataVersion(db: Kysely<Database>): string | null {
+  return versions.get(db)?.() ?? null;
 }

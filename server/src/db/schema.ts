@@ -78,6 +78,8 @@ interface TractorImagesTable {
   tractor_id: number;
   /** Path under the host, e.g. "/media/3f…a1.jpg". */
   path: string;
+  /** Its copy for list cards (at most 320 px), or null: none smaller. */
+  thumbnail: string | null;
   position: number;
   created_at: string;
 }
@@ -200,6 +202,8 @@ interface ListingImagesTable {
   listing_id: number;
   /** Path under the host, e.g. "/media/3f…a1.png". */
   path: string;
+  /** Its copy for list cards (at most 320 px), or null: none smaller. */
+  thumbnail: string | null;
   position: number;
   created_at: string;
 }

@@ -104,12 +104,12 @@ const DRAWINGS: ReadonlyMap<string, (c: Canvas, paint: Rgb) => void> = new Map([
  * A PNG picture of a listing's equipment: a tractor in its make's livery (when the
  * make is known), or the drawing of its category in the paint colour.
  */
-export function equipmentPicture(category: string, paint: Rgb, variant = 0, make = ''): Buffer {
+export function equipmentPicture(category: string, paint: Rgb, variant = 0, make = '', scale = 1): Buffer {
   if (category === 'tractor') {
     const known = Object.prototype.hasOwnProperty.call(LIVERIES, make);
-    return tractorPicture(known ? LIVERIES[make] : { body: paint, wheel: [230, 230, 230] }, variant);
+    return tractorPicture(known ? LIVERIES[make] : { body: paint, wheel: [230, 230, 230] }, variant, scale);
   }
-  const c = fieldScene(variant);
+  const c = fieldScene(variant, scale);
   (DRAWINGS.get(category) ?? tank)(c, paint);
   return c.toPng();
 }

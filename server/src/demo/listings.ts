@@ -1,7 +1,7 @@
 import type { ListingInput } from '../domain/marketplace';
 import type { Services } from '../domain/services';
-import { savePicture } from '../media/pictures';
 import { equipmentPicture } from './equipment';
+import { storeDrawing } from './pictures';
 import type { Rgb } from './png';
 
 interface DemoListing {
@@ -346,7 +346,7 @@ export async function seedListings(
     };
     const sellerId = userId(l.seller);
     const picture = (variant: number) =>
-      savePicture(mediaDir, equipmentPicture(l.category, l.paint, variant, l.brand), 'png');
+      storeDrawing(mediaDir, (scale) => equipmentPicture(l.category, l.paint, variant, l.brand, scale));
     const created = await demo.marketplace.create(sellerId, input, await picture(i % 2));
     const id = created.id as number;
     for (let p = 1; p < (l.pictures ?? 1); p++) await demo.marketplace.addImage(id, await picture(i + p));

@@ -1,3 +1,5 @@
+import { storePicture, type StoredPicture } from '../media/pictures';
+import { THUMBNAIL_SIZE } from '../media/thumbnails';
 import { Canvas, type Rgb } from './png';
 
 export interface Livery {
@@ -21,12 +23,14 @@ export const TYRE: Rgb = [34, 34, 34];
 export const GLASS: Rgb = [178, 216, 235];
 export const STEEL: Rgb = [70, 70, 70];
 
+const WIDTH = 480;
+
 /**
- * A field under the sky on a 480×320 canvas: `variant` shifts the time of day and the
- * field's colour, so that a second picture looks different.
+ * A field under the sky on a 480×320 canvas (drawn at `scale`): `variant` shifts the time
+ * of day and the field's colour, so that a second picture looks different.
  */
-export function fieldScene(variant = 0): Canvas {
-  const c = new Canvas(480, 320);
+export function fieldScene(variant = 0, scale = 1): Canvas {
+  const c = new Canvas(WIDTH, 320, scale);
   const skies: [Rgb, Rgb][] = [
     [
       [120, 180, 230],
@@ -50,8 +54,8 @@ export function fieldScene(variant = 0): Canvas {
 }
 
 /** A side view of a tractor in a field: body and cab in the make's colour, big rear and small front wheel. */
-export function tractorPicture(livery: Livery, variant = 0): Buffer {
-  const c = fieldScene(variant);
+export function tractorPicture(livery: Livery, variant = 0, scale = 1): Buffer {
+  const c = fieldScene(variant, scale);
   const { body, wheel } = livery;
   c.rect(150, 196, 395, 216, STEEL); // chassis
   c.rect(205, 148, 400, 204, body); // bonnet
@@ -70,4 +74,9 @@ export function tractorPicture(livery: Livery, variant = 0): Buffer {
   c.circle(352, 254, 20, wheel);
   c.circle(352, 254, 6, STEEL);
   return c.toPng();
+}
+
+/** Stores a drawn demo picture (a PNG at `scale` 1) with its thumbnail drawn small. */
+export function storeDrawing(mediaDir: string, draw: (scale: number) => Buffer): Promise<StoredPicture> {
+  return storePicture(mediaDir, draw(1), 'png', { bytes: draw(THUMBNAIL_SIZE / WIDTH), type: 'png' });
 }

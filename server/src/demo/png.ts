@@ -1,45 +1,61 @@
 import { deflateSync } from 'node:zlib';
 
-/** A small RGB canvas and a PNG encoder, enough to draw the demo pictures without any download. */
+/**
+ * A small RGB canvas and a PNG encoder, enough to draw the demo pictures without any
+ * download. Drawings use the coordinates of a `designWidth`×`designHeight` canvas;
+ * `scale` sets the picture's size in pixels, so that one drawing gives a picture and its
+ * thumbnail.
+ */
 export class Canvas {
   readonly pixels: Uint8Array;
+  /** The picture's size in pixels. */
+  readonly width: number;
+  readonly height: number;
 
   constructor(
-    readonly width: number,
-    readonly height: number,
+    designWidth: number,
+    designHeight: number,
+    readonly scale = 1,
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.width = Math.round(designWidth * scale);
+    this.height = Math.round(designHeight * scale);
+    this.pixels = new Uint8Array(this.width * this.height * 3);
   }
 
-  set(x: number, y: number, [r, g, b]: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (Math.floor(y) * this.width + Math.floor(x)) * 3;
-    this.pixels[i] = r;
-    this.pixels[i + 1] = g;
-    this.pixels[i + 2] = b;
-  }
-
-  rect(x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x1); x++) this.set(x, y, color);
+  private fill(px0: number, py0: number, px1: number, py1: number, [r, g, b]: Rgb): void {
+    for (let y = Math.max(0, py0); y < Math.min(this.height, py1); y++) {
+      for (let x = Math.max(0, px0); x < Math.min(this.width, px1); x++) {
+        const i = (y * this.width + x) * 3;
+        this.pixels[i] = r;
+        this.pixels[i + 1] = g;
+        this.pixels[i + 2] = b;
+      }
     }
   }
 
+  rect(x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
+    const s = this.scale;
+    this.fill(Math.round(x0 * s), Math.round(y0 * s), Math.round(x1 * s), Math.round(y1 * s), color);
+  }
+
   circle(cx: number, cy: number, radius: number, color: Rgb): void {
+    const s = this.scale;
     const r2 = radius * radius;
-    for (let y = Math.floor(cy - radius); y <= cy + radius; y++) {
-      for (let x = Math.floor(cx - radius); x <= cx + radius; x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r2) this.set(x, y, color);
+    for (let py = Math.floor((cy - radius) * s); py <= (cy + radius) * s; py++) {
+      for (let px = Math.floor((cx - radius) * s); px <= (cx + radius) * s; px++) {
+        if ((px / s - cx) ** 2 + (py / s - cy) ** 2 <= r2) this.fill(px, py, px + 1, py + 1, color);
       }
     }
   }
 
   /** A vertical blend from one colour at the top to another at the bottom. */
   gradient(y0: number, y1: number, top: Rgb, bottom: Rgb): void {
-    for (let y = y0; y < y1; y++) {
-      const t = (y - y0) / Math.max(1, y1 - y0 - 1);
+    const p0 = Math.round(y0 * this.scale);
+    const p1 = Math.round(y1 * this.scale);
+    for (let y = p0; y < p1; y++) {
+      const t = (y - p0) / Math.max(1, p1 - p0 - 1);
       const c: Rgb = [0, 1, 2].map((k) => Math.round(top[k] + (bottom[k] - top[k]) * t)) as Rgb;
-      this.rect(0, y, this.width, y + 1, c);
+      this.fill(0, y, this.width, y + 1, c);
     }
   }
 

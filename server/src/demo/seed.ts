@@ -3,12 +3,11 @@ import { createServices, type Services } from '../domain/services';
 import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
-import { savePicture } from '../media/pictures';
 import { isoSeconds } from '../util/time';
 import { seedJobs } from './jobs';
 import { seedListings } from './listings';
 import { DEMO_TRACKERS } from '../trackers/simulator/demo';
-import { LIVERIES, tractorPicture } from './pictures';
+import { LIVERIES, storeDrawing, tractorPicture } from './pictures';
 
 /**
  * Development password of every demo account. It exists only in demo data,
@@ -426,13 +425,13 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
       implements: t.implements,
     };
     const livery = LIVERIES[t.make];
-    const first = await savePicture(config.mediaDir, tractorPicture(livery, i % 2), 'png');
+    const first = await storeDrawing(config.mediaDir, (scale) => tractorPicture(livery, i % 2, scale));
     const ownerId = user(t.owner).id;
     const created = await demo.tractors.create(ownerId, input, first);
     for (let p = 1; p < (t.pictures ?? 1); p++) {
       await demo.tractors.addImage(
         created.id as number,
-        await savePicture(config.mediaDir, tractorPicture(livery, i + p), 'png'),
+        await storeDrawing(config.mediaDir, (scale) => tractorPicture(livery, i + p, scale)),
       );
     }
     if (t.tracking) await demo.tractors.toggleTracking(created.id as number, ownerId);

@@ -1,12 +1,15 @@
-import type { Listing, User } from '../db/schema';
+import type { Listing } from '../db/schema';
+import type { StoredPicture } from '../media/pictures';
 import { formatCents } from '../util/money';
 import { containsWord, searchText, searchWords } from '../db/search';
-import { compact } from '../util/records';
+import { put } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import type { DashboardPart } from './dashboard';
 import { forbidden, notFound } from './errors';
-import { pictureList } from './pictureLists';
-import { displayName, usersById } from './users';
+import { answerCache } from './answerCache';
+import { onePage, type Page } from './paging';
+import { pictureList, putPictures, type RecordPictures } from './pictureLists';
+import { displayName, publicUsersById, type PublicUser } from './users';
 
 /** Sale (total price), rent (per day) or lease (per month). */
 export const LISTING_TYPES = ['sale', 'rent', 'lease'] as const;
@@ -27,6 +30,27 @@ const categoryName = new Map(CATEGORY_LABELS);
 export const CONDITIONS = ['new', 'used', 'refurbished'] as const;
 
 const LIST_LIMIT = 500;
+
+/** The columns a listing record is built from: all but the search text. */
+const RECORD_COLUMNS = [
+  'id',
+  'seller_id',
+  'title',
+  'description',
+  'price_cents',
+  'listing_type',
+  'category',
+  'condition',
+  'brand',
+  'model',
+  'year',
+  'location',
+  'status',
+  'created_at',
+  'updated_at',
+  'sold_at',
+] as const;
+type ListingRow = Pick<Listing, (typeof RECORD_COLUMNS)[number]>;
 const ACTIVE = 'active';
 const SOLD = 'sold';
 
@@ -43,7 +67,7 @@ export interface ListingInput {
   location: string;
 }
 
-interface ListingFilters {
+interface ListingFilters extends Page {
   search?: string;
   listingType?: string;
 }
@@ -59,44 +83,49 @@ export function createMarketplaceService(ctx: DomainContext) {
 
   const pictures = pictureList(ctx, 'listing_images');
 
-  function record(l: Listing, seller: User | undefined, images: string[]) {
-    return compact({
+  function record(l: ListingRow, seller: PublicUser | undefined, pictures: RecordPictures | undefined) {
+    // Members in a fixed order, those without a value left out (as `compact` would).
+    const out: Record<string, unknown> = {
       id: l.id,
       title: l.title,
       description: l.description,
       price: formatCents(l.price_cents),
       listing_type: l.listing_type,
-      category: l.category,
-      category_name: l.category === null ? null : categoryName.get(l.category),
-      condition: l.condition,
-      brand: l.brand,
-      model: l.model,
-      year: l.year,
-      location: l.location,
-      image: images[0] ?? null,
-      images,
-      seller_id: l.seller_id,
-      seller_name: seller ? displayName(seller) : 'Seller',
-      seller_phone: seller?.phone ?? '',
-      status: l.status,
-      created_at: l.created_at,
-      updated_at: l.updated_at,
-      sold_at: l.sold_at,
-    });
+    };
+    if (l.category !== null) {
+      out.category = l.category;
+      put(out, 'category_name', categoryName.get(l.category));
+    }
+    put(out, 'condition', l.condition);
+    out.brand = l.brand;
+    out.model = l.model;
+    put(out, 'year', l.year);
+    out.location = l.location;
+    putPictures(out, pictures);
+    out.seller_id = l.seller_id;
+    out.seller_name = seller ? displayName(seller) : 'Seller';
+    out.seller_phone = seller?.phone ?? '';
+    out.status = l.status;
+    out.created_at = l.created_at;
+    out.updated_at = l.updated_at;
+    put(out, 'sold_at', l.sold_at);
+    return out;
   }
 
-  async function records(rows: Listing[]) {
+  async function records(rows: ListingRow[]) {
     const [sellers, images] = await Promise.all([
-      usersById(
+      publicUsersById(
         db,
         rows.map((l) => l.seller_id),
       ),
       pictures.of(rows.map((l) => l.id)),
     ]);
-    return rows.map((l) => record(l, sellers.get(l.seller_id), images.get(l.id) ?? []));
+    return rows.map((l) => record(l, sellers.get(l.seller_id), images.get(l.id)));
   }
 
-  const one = async (l: Listing) => (await records([l]))[0];
+  const publicLists = answerCache(ctx, { maxAgeMs: 1000, size: 200 });
+
+  const one = async (l: ListingRow) => (await records([l]))[0];
 
   /** A listing the user published; anybody else's, or none, is not found. */
   async function own(id: number, userId: number): Promise<Listing> {
@@ -106,12 +135,15 @@ export function createMarketplaceService(ctx: DomainContext) {
   }
 
   return {
-    /** The listings on offer, newest first, by words and type. */
+    /** The listings on offer, newest first, by words and type (kept a second while nothing changes). */
     async list(filters: ListingFilters) {
-      let query = db.selectFrom('listings').selectAll().where('status', '=', ACTIVE);
-      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
-      if (filters.listingType !== undefined) query = query.where('listing_type', '=', filters.listingType);
-      return records(await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute());
+      const { search, listingType, limit, offset } = filters;
+      return publicLists(JSON.stringify([search, listingType, limit, offset]), async () => {
+        let query = db.selectFrom('listings').select(RECORD_COLUMNS).where('status', '=', ACTIVE);
+        for (const word of searchWords(search)) query = query.where(containsWord('search_text', word));
+        if (listingType !== undefined) query = query.where('listing_type', '=', listingType);
+        return records(await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute());
+      });
     },
 
     /** One listing: on offer for everybody, any of one's own for the seller. */
@@ -133,7 +165,7 @@ export function createMarketplaceService(ctx: DomainContext) {
     },
 
     /** Publishes a listing, with its picture when one was uploaded. */
-    async create(sellerId: number, input: ListingInput, imagePath: string | null) {
+    async create(sellerId: number, input: ListingInput, picture: StoredPicture | null) {
       const now = nowIso(ctx);
       const l = await db.transaction().execute(async (trx) => {
         const row = await trx
@@ -158,20 +190,20 @@ export function createMarketplaceService(ctx: DomainContext) {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        if (imagePath !== null) await pictures.add(row.id, imagePath, trx);
+        if (picture !== null) await pictures.add(row.id, picture, trx);
         return row;
       });
-      return { message: 'Listing created', ...(await one(l)) };
+      return Object.assign({ message: 'Listing created' }, await one(l));
     },
 
     /** Adds a further picture to a listing (demo data, later a seller's gallery). */
-    async addImage(listingId: number, path: string) {
-      await pictures.add(listingId, path);
+    async addImage(listingId: number, picture: StoredPicture) {
+      await pictures.add(listingId, picture);
     },
 
     /**
-     * Deletes one of the user's listings for good; answers the paths of its pictures,
-     * which the caller removes from the media folder.
+     * Deletes one of the user's listings for good; answers its pictures (with their
+     * thumbnails), which the caller removes from the media folder.
      */
     async remove(id: number, userId: number) {
       return db.transaction().execute(async (trx) => {
@@ -179,7 +211,7 @@ export function createMarketplaceService(ctx: DomainContext) {
         if (!l || l.seller_id !== userId) throw notFound('Listing not found.');
         const pictures = await trx
           .selectFrom('listing_images')
-          .select('path')
+          .select(['path', 'thumbnail'])
           .where('listing_id', '=', id)
           .execute();
         await trx.deleteFrom('listing_images').where('listing_id', '=', id).execute();
@@ -190,7 +222,7 @@ export function createMarketplaceService(ctx: DomainContext) {
           .executeTakeFirst();
         // Deleted meanwhile by another request of the seller's.
         if (Number(gone.numDeletedRows) !== 1) throw notFound('Listing not found.');
-        return { message: 'Listing removed', id, pictures: pictures.map((p) => p.path) };
+        return { message: 'Listing removed', id, pictures };
       });
     },
 

@@ -1,8 +1,23 @@
 import type { Executor } from '../db/schema';
+import type { StoredPicture } from '../media/pictures';
 import { nowIso, type DomainContext } from './context';
 
 /** The tables of pictures, each with the column naming the record a picture belongs to. */
 const PICTURE_TABLES = { tractor_images: 'tractor_id', listing_images: 'listing_id' } as const;
+
+export interface RecordPictures {
+  paths: string[];
+  /** The first picture's copy for list cards, when one was made. */
+  thumbnail: string | null;
+}
+
+/** Sets a record's picture members: "image" (the first), "thumbnail" (its small copy), "images". */
+export function putPictures(record: Record<string, unknown>, pictures: RecordPictures | undefined): void {
+  const images = pictures?.paths ?? [];
+  if (images.length > 0) record.image = images[0];
+  if (pictures?.thumbnail) record.thumbnail = pictures.thumbnail;
+  record.images = images;
+}
 
 /**
  * The pictures of one kind of record, kept in order of position (paths under the host).
@@ -13,24 +28,28 @@ export function pictureList(ctx: DomainContext, table: keyof typeof PICTURE_TABL
   const owner = PICTURE_TABLES[table] as 'tractor_id';
 
   return {
-    /** The paths of each record's pictures, first picture first. */
-    async of(ids: number[]): Promise<Map<number, string[]>> {
-      const out = new Map<number, string[]>();
+    /** Each record's pictures (paths, first picture first) and the first one's thumbnail. */
+    async of(ids: number[]): Promise<Map<number, RecordPictures>> {
+      const out = new Map<number, RecordPictures>();
       if (ids.length === 0) return out;
       const rows = await ctx.db
         .selectFrom(from)
-        .select([owner, 'path'])
+        .select([owner, 'path', 'thumbnail'])
         .where(owner, 'in', ids)
         .orderBy(owner)
         .orderBy('position')
         .orderBy('id')
         .execute();
-      for (const r of rows) out.set(r[owner], [...(out.get(r[owner]) ?? []), r.path]);
+      for (const r of rows) {
+        const held = out.get(r[owner]);
+        if (held) held.paths.push(r.path);
+        else out.set(r[owner], { paths: [r.path], thumbnail: r.thumbnail });
+      }
       return out;
     },
 
     /** Adds a picture after the record's others (in the caller's transaction, when given). */
-    async add(recordId: number, path: string, db: Executor = ctx.db): Promise<void> {
+    async add(recordId: number, picture: StoredPicture, db: Executor = ctx.db): Promise<void> {
       const last = await db
         .selectFrom(from)
         .select((eb) => eb.fn.max<number>('position').as('p'))
@@ -38,7 +57,13 @@ export function pictureList(ctx: DomainContext, table: keyof typeof PICTURE_TABL
         .executeTakeFirst();
       await db
         .insertInto(from)
-        .values({ [owner]: recordId, path, position: (last?.p ?? -1) + 1, created_at: nowIso(ctx) })
+        .values({
+          [owner]: recordId,
+          path: picture.path,
+          thumbnail: picture.thumbnail,
+          position: (last?.p ?? -1) + 1,
+          created_at: nowIso(ctx),
+        })
         .execute();
     },
   };

@@ -182,23 +182,36 @@ async function trackTodayKm(db: Db, trackerId: number, fromMs: number, toMs: num
   );
 }
 
-/** Which of the trackers reported in (since, now]. */
-export async function reportingSince(
+/**
+ * For each of the tractors that has a tracker: whether it reported a fix from `since`
+ * (exclusive) to `now`, in one query.
+ */
+export async function reportingTractors(
   db: Db,
-  trackerIds: number[],
+  tractorIds: number[],
   since: Date,
   now: Date,
-): Promise<Set<number>> {
-  if (trackerIds.length === 0) return new Set();
+): Promise<Map<number, boolean>> {
+  if (tractorIds.length === 0) return new Map();
   const rows = await db
-    .selectFrom('tracker_fixes')
-    .select('tracker_id')
-    .distinct()
-    .where('tracker_id', 'in', trackerIds)
-    .where('recorded_at_ms', '>', since.getTime())
-    .where('recorded_at_ms', '<=', now.getTime())
+    .selectFrom('trackers')
+    .select((eb) => [
+      'trackers.tractor_id',
+      eb
+        .exists(
+          eb
+            .selectFrom('tracker_fixes')
+            .select('tracker_fixes.tracker_id')
+            .whereRef('tracker_fixes.tracker_id', '=', 'trackers.id')
+            .where('tracker_fixes.recorded_at_ms', '>', since.getTime())
+            .where('tracker_fixes.recorded_at_ms', '<=', now.getTime()),
+        )
+        .as('reported'),
+    ])
+    .where('trackers.tractor_id', 'in', tractorIds)
     .execute();
-  return new Set(rows.map((r) => r.tracker_id));
+  // SQLite answers 0 or 1, PostgreSQL false or true.
+  return new Map(rows.map((r) => [r.tractor_id, Boolean(r.reported)]));
 }
 
 /** The device time of the tracker's newest stored fix (in ms), or null when it has none. */

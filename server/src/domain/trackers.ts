@@ -20,7 +20,7 @@ import {
   TRACKER_UTC_OFFSET_MINUTES,
   trackerRecord,
 } from './trackerAnswers';
-import { fixReader, periodStats, removeFixes, reportingSince, storeFixes } from './trackerFixes';
+import { fixReader, periodStats, removeFixes, reportingTractors, storeFixes } from './trackerFixes';
 import type { TrackerSimulator } from './trackerSimulator';
 import { trackerView, type createTractorService } from './tractors';
 
@@ -55,21 +55,15 @@ export async function trackingStatuses(
   ctx: DomainContext,
   tractorIds: number[],
 ): Promise<Map<number, string>> {
-  const out = new Map<number, string>();
-  if (tractorIds.length === 0) return out;
-  const trackers = await ctx.db
-    .selectFrom('trackers')
-    .select(['id', 'tractor_id'])
-    .where('tractor_id', 'in', tractorIds)
-    .execute();
   const now = ctx.clock();
-  const online = await reportingSince(
+  const reported = await reportingTractors(
     ctx.db,
-    trackers.map((t) => t.id),
+    tractorIds,
     new Date(now.getTime() - ONLINE_WITHIN_MS),
     now,
   );
-  for (const t of trackers) out.set(t.tractor_id, online.has(t.id) ? 'online' : 'offline');
+  const out = new Map<number, string>();
+  for (const [tractorId, online] of reported) out.set(tractorId, online ? 'online' : 'offline');
   return out;
 }
 

@@ -1,13 +1,16 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { Database, Tractor, User } from '../db/schema';
+import type { Database, Tractor } from '../db/schema';
+import type { StoredPicture } from '../media/pictures';
 import { containsWord, searchText, searchWords } from '../db/search';
 import { real } from '../util/json';
-import { compact } from '../util/records';
+import { put } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
-import { pictureList } from './pictureLists';
-import { displayName, usersById } from './users';
+import { answerCache } from './answerCache';
+import { onePage, type Page } from './paging';
+import { pictureList, putPictures, type RecordPictures } from './pictureLists';
+import { displayName, publicUsersById, type PublicUser } from './users';
 
 export const TRACTOR_KINDS = ['tractor', 'harvester', 'planter', 'plough', 'other'] as const;
 /** Statuses an owner may choose when listing a tractor. */
@@ -25,6 +28,36 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
 const searchTextOf = (t: Pick<TractorInput, 'name' | 'make' | 'model' | 'implements' | 'location'>) =>
   searchText([t.name, t.make, t.model, t.implements, t.location]);
 const LIST_LIMIT = 500;
+
+/** The columns a tractor record is built from: all but the search text. */
+const RECORD_COLUMNS = [
+  'id',
+  'owner_id',
+  'name',
+  'make',
+  'model',
+  'year',
+  'horsepower',
+  'tractor_type',
+  'status',
+  'is_active',
+  'hourly_rate_cents',
+  'daily_rate_cents',
+  'price_per_hectare_cents',
+  'fuel_relocation_cents',
+  'location',
+  'latitude',
+  'longitude',
+  'description',
+  'implements',
+  'is_live_tracking_enabled',
+  'show_fake_location',
+  'fake_latitude',
+  'fake_longitude',
+  'created_at',
+  'updated_at',
+] as const;
+type TractorRow = Pick<Tractor, (typeof RECORD_COLUMNS)[number]>;
 
 /**
  * The one rule for "visible to farmers": listed (active) and available for hire. The
@@ -68,7 +101,7 @@ export interface TractorInput {
   implements: string;
 }
 
-interface TractorFilters {
+interface TractorFilters extends Page {
   search?: string;
   tractorType?: string;
 }
@@ -79,7 +112,7 @@ interface TractorFilters {
  * is saved, others keep seeing the base position.
  */
 function visiblePosition(
-  t: Tractor,
+  t: Pick<Tractor, 'show_fake_location' | 'fake_latitude' | 'fake_longitude' | 'latitude' | 'longitude'>,
   viewerIsOwner: boolean,
 ): { latitude: number | null; longitude: number | null } {
   const secondary = flag(t.show_fake_location) && t.fake_latitude !== null && t.fake_longitude !== null;
@@ -124,54 +157,57 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
   const pictures = pictureList(ctx, 'tractor_images');
 
   function record(
-    t: Tractor,
-    owner: User | undefined,
-    images: string[],
+    t: TractorRow,
+    owner: PublicUser | undefined,
+    pictures: RecordPictures | undefined,
     viewerId: number | null,
     tracking: string,
   ) {
     const isOwner = viewerId === t.owner_id;
     const position = visiblePosition(t, isOwner);
-    return compact({
+    // Members in a fixed order, those without a value left out (as `compact` would).
+    const out: Record<string, unknown> = {
       id: t.id,
       name: t.name,
       tractor_name: t.name,
       make: t.make,
       model: t.model,
-      year: t.year,
-      horsepower: t.horsepower,
-      tractor_type: t.tractor_type,
-      status: t.status,
-      is_active: visibleToFarmers(t),
-      hourly_rate: money(t.hourly_rate_cents),
-      daily_rate: money(t.daily_rate_cents),
-      price_per_hectare: money(t.price_per_hectare_cents),
-      fuel_relocation_price: money(t.fuel_relocation_cents),
-      location: t.location,
-      latitude: real(position.latitude),
-      longitude: real(position.longitude),
-      description: t.description,
-      implements: t.implements,
-      image: images[0] ?? null,
-      images,
-      owner_id: t.owner_id,
-      owner_name: owner ? displayName(owner) : 'Owner',
-      owner_phone: owner?.phone ?? '',
-      is_live_tracking_enabled: flag(t.is_live_tracking_enabled),
-      // Others are not told that they are looking at the secondary position.
-      show_fake_location: isOwner ? flag(t.show_fake_location) : false,
-      secondary_latitude: isOwner ? real(t.fake_latitude) : null,
-      secondary_longitude: isOwner ? real(t.fake_longitude) : null,
-      tracking_status: tracking,
-      created_at: t.created_at,
-      updated_at: t.updated_at,
-    });
+    };
+    put(out, 'year', t.year);
+    put(out, 'horsepower', t.horsepower);
+    out.tractor_type = t.tractor_type;
+    out.status = t.status;
+    out.is_active = visibleToFarmers(t);
+    put(out, 'hourly_rate', money(t.hourly_rate_cents));
+    put(out, 'daily_rate', money(t.daily_rate_cents));
+    put(out, 'price_per_hectare', money(t.price_per_hectare_cents));
+    put(out, 'fuel_relocation_price', money(t.fuel_relocation_cents));
+    out.location = t.location;
+    put(out, 'latitude', real(position.latitude));
+    put(out, 'longitude', real(position.longitude));
+    out.description = t.description;
+    out.implements = t.implements;
+    putPictures(out, pictures);
+    out.owner_id = t.owner_id;
+    out.owner_name = owner ? displayName(owner) : 'Owner';
+    out.owner_phone = owner?.phone ?? '';
+    out.is_live_tracking_enabled = flag(t.is_live_tracking_enabled);
+    // Others are not told that they are looking at the secondary position.
+    out.show_fake_location = isOwner ? flag(t.show_fake_location) : false;
+    if (isOwner) {
+      put(out, 'secondary_latitude', real(t.fake_latitude));
+      put(out, 'secondary_longitude', real(t.fake_longitude));
+    }
+    out.tracking_status = tracking;
+    out.created_at = t.created_at;
+    out.updated_at = t.updated_at;
+    return out;
   }
 
-  async function records(rows: Tractor[], viewerId: number | null) {
+  async function records(rows: TractorRow[], viewerId: number | null) {
     const ids = rows.map((t) => t.id);
     const [owners, images, tracking] = await Promise.all([
-      usersById(
+      publicUsersById(
         db,
         rows.map((t) => t.owner_id),
       ),
@@ -179,7 +215,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       hooks.trackingStatus ? hooks.trackingStatus(ids) : Promise.resolve(new Map<number, string>()),
     ]);
     return rows.map((t) =>
-      record(t, owners.get(t.owner_id), images.get(t.id) ?? [], viewerId, tracking.get(t.id) ?? 'offline'),
+      record(t, owners.get(t.owner_id), images.get(t.id), viewerId, tracking.get(t.id) ?? 'offline'),
     );
   }
 
@@ -206,30 +242,39 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       .executeTakeFirstOrThrow();
   }
 
-  async function one(t: Tractor, viewerId: number | null) {
+  async function one(t: TractorRow, viewerId: number | null) {
     return (await records([t], viewerId))[0];
   }
+
+  async function readList(filters: TractorFilters, viewerId: number | null) {
+    let query = onlyVisible(db.selectFrom('tractors').select(RECORD_COLUMNS));
+    for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
+    const type = filters.tractorType;
+    if (type !== undefined) {
+      const range = POWER_CLASSES[type];
+      if (range) {
+        query = query.where('horsepower', '>=', range[0]);
+        if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
+      } else {
+        query = query.where('tractor_type', '=', type);
+      }
+    }
+    const rows = await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute();
+    return records(rows, viewerId);
+  }
+  const publicLists = answerCache(ctx, { maxAgeMs: 1000, size: 200 });
 
   return {
     record: one,
     visible,
     owned,
 
+    /** The public catalogue (kept a second while nothing changes: many phones ask for it alike). */
     async list(filters: TractorFilters, viewerId: number | null) {
-      let query = onlyVisible(db.selectFrom('tractors').selectAll());
-      for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
-      const type = filters.tractorType;
-      if (type !== undefined) {
-        const range = POWER_CLASSES[type];
-        if (range) {
-          query = query.where('horsepower', '>=', range[0]);
-          if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
-        } else {
-          query = query.where('tractor_type', '=', type);
-        }
-      }
-      const rows = await query.orderBy('id', 'desc').limit(LIST_LIMIT).execute();
-      return records(rows, viewerId);
+      const { search, tractorType, limit, offset } = filters;
+      return publicLists(JSON.stringify([search, tractorType, limit, offset, viewerId]), () =>
+        readList(filters, viewerId),
+      );
     },
 
     async get(id: number, viewerId: number | null) {
@@ -265,7 +310,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     },
 
     /** Lists a new tractor for the owner, with its picture when one was uploaded. */
-    async create(ownerId: number, input: TractorInput, imagePath: string | null) {
+    async create(ownerId: number, input: TractorInput, picture: StoredPicture | null) {
       const now = nowIso(ctx);
       const t = await db.transaction().execute(async (trx) => {
         const row = await trx
@@ -298,15 +343,15 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        if (imagePath !== null) await pictures.add(row.id, imagePath, trx);
+        if (picture !== null) await pictures.add(row.id, picture, trx);
         return row;
       });
       return one(t, ownerId);
     },
 
     /** Adds a further picture to a tractor (demo data, later an owner's gallery). */
-    async addImage(tractorId: number, path: string) {
-      await pictures.add(tractorId, path);
+    async addImage(tractorId: number, picture: StoredPicture) {
+      await pictures.add(tractorId, picture);
     },
 
     /** Visible to farmers (available) ⇄ hidden (unavailable, "busy"). */

@@ -14,6 +14,18 @@ export async function userById(db: Executor, id: number): Promise<User> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** What records show of other people: their name and telephone number. */
+export type PublicUser = Pick<User, 'id' | 'username' | 'first_name' | 'last_name' | 'phone'>;
+const PUBLIC_COLUMNS = ['id', 'username', 'first_name', 'last_name', 'phone'] as const;
+
+/** The names and numbers of users by id, for lists that name other people. */
+export async function publicUsersById(db: Executor, ids: number[]): Promise<Map<number, PublicUser>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', 'in', unique).execute();
+  return new Map(rows.map((u) => [u.id, u]));
+}
+
 /** Users by id, for building records that name other people. */
 export async function usersById(db: Executor, ids: number[]): Promise<Map<number, User>> {
   const unique = [...new Set(ids)];

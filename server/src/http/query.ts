@@ -63,12 +63,17 @@ export function queryChoice<T extends string>(known: readonly T[]): Rule<T | und
 }
 
 /**
- * A whole number with bounds: absent or blank gives the fallback, a number above the
- * maximum gives the maximum, and anything else that is not a whole number from the
- * minimum up is refused.
+ * A whole number with bounds: absent or blank gives the fallback; a number above the
+ * maximum gives the maximum, or is refused where a smaller answer would mislead (a
+ * page); anything else that is not a whole number from the minimum up is refused.
  */
-function queryInt(options: { min: number; max: number; fallback: number }): Rule<number> {
-  const { min, max, fallback } = options;
+function queryInt<F extends number | undefined>(options: {
+  min: number;
+  max: number;
+  fallback: F;
+  aboveMax?: 'max' | 'refuse';
+}): Rule<number | F> {
+  const { min, max, fallback, aboveMax = 'max' } = options;
   const message = `Must be a whole number from ${min} to ${max}.`;
   return rule(
     (raw) => {
@@ -76,10 +81,15 @@ function queryInt(options: { min: number; max: number; fallback: number }): Rule
       if (value === undefined) return fallback;
       if (!/^\d{1,9}$/.test(value)) throw new Invalid(message);
       const n = Number(value);
-      if (n < min) throw new Invalid(message);
+      if (n < min || (n > max && aboveMax === 'refuse')) throw new Invalid(message);
       return Math.min(n, max);
     },
-    { type: 'integer', minimum: min, maximum: max, default: fallback },
+    {
+      type: 'integer',
+      minimum: min,
+      maximum: max,
+      ...(fallback === undefined ? {} : { default: fallback }),
+    },
     'integer',
   );
 }
@@ -90,3 +100,29 @@ export const limitQuery = (max: number, fallback = max): Rule<number> => queryIn
 /** A period in whole hours (`?hours=`), at most `max`. */
 export const hoursQuery = (max: number, fallback: number): Rule<number> =>
   queryInt({ min: 1, max, fallback });
+
+const described = <T>(base: Rule<T>, description: string): Rule<T> => ({
+  ...base,
+  schema: { ...base.schema, description },
+});
+
+/** The largest page a list answers, and the furthest a page may start. */
+export const PAGE_LIMIT_MAX = 100;
+export const PAGE_OFFSET_MAX = 10_000;
+
+/**
+ * One page of a list: `limit` (1 to 100 records; absent: the list's whole answer, as
+ * before paging) from `offset` (0 to 10,000 records skipped; absent: 0). Values out of
+ * range are refused rather than cut, so that a client that got `limit` records knows
+ * there may be more, and one that got fewer knows it has reached the end.
+ */
+export const PAGE_QUERY = {
+  limit: described(
+    queryInt({ min: 1, max: PAGE_LIMIT_MAX, fallback: undefined, aboveMax: 'refuse' }),
+    'Records in one page; absent: the whole list (up to 500). Fewer than asked: the last page.',
+  ),
+  offset: described(
+    queryInt({ min: 0, max: PAGE_OFFSET_MAX, fallback: 0, aboveMax: 'refuse' }),
+    'Records of the list skipped before the page (in the list order, newest first).',
+  ),
+};

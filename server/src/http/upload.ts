@@ -1,23 +1,23 @@
 import { invalid } from '../domain/errors';
-import { pictureType, removePicture, savePicture } from '../media/pictures';
+import { pictureType, removeStoredPicture, storePicture, type StoredPicture } from '../media/pictures';
 
 /**
- * Stores the picture of an upload (if any) and hands its path to `save`, which
- * creates the record that uses it. A file that is no JPEG, PNG or WebP picture is
- * refused before anything is stored; when `save` fails, the stored picture is removed.
+ * Stores the picture of an upload (if any) with its thumbnail and hands both paths to
+ * `save`, which creates the record that uses them. A file that is no JPEG, PNG or WebP
+ * picture is refused before anything is stored; when `save` fails, both are removed.
  */
 export async function withUploadedPicture<T>(
   mediaDir: string,
   upload: Buffer | null,
-  save: (path: string | null) => Promise<T>,
+  save: (picture: StoredPicture | null) => Promise<T>,
 ): Promise<T> {
   const type = upload ? pictureType(upload) : null;
   if (upload && !type) throw invalid({ image: ['Upload a JPEG, PNG or WebP picture.'] });
-  const path = upload && type ? await savePicture(mediaDir, upload, type) : null;
+  const picture = upload && type ? await storePicture(mediaDir, upload, type) : null;
   try {
-    return await save(path);
+    return await save(picture);
   } catch (error) {
-    if (path) await removePicture(mediaDir, path);
+    if (picture) await removeStoredPicture(mediaDir, picture);
     throw error;
   }
 }

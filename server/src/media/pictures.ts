@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { makeThumbnail, type Thumbnail } from './thumbnails';
 
-type PictureType = 'jpg' | 'png' | 'webp';
+export type PictureType = 'jpg' | 'png' | 'webp';
 
 /** The picture type from the file's first bytes; the name and the declared type are not trusted. */
 export function pictureType(bytes: Buffer): PictureType | null {
@@ -38,4 +39,36 @@ export async function removePicture(mediaDir: string, path: string): Promise<voi
   const name = path.startsWith(MEDIA_PREFIX) ? path.slice(MEDIA_PREFIX.length) : '';
   if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(name)) return;
   await unlink(join(mediaDir, name)).catch(() => undefined);
+}
+
+/** A stored picture and its copy for list cards (null: none smaller than the picture). */
+export interface StoredPicture {
+  path: string;
+  thumbnail: string | null;
+}
+
+/**
+ * Stores a picture with its thumbnail: the one given (a drawing made small), else one
+ * made from the picture. A thumbnail that is not smaller than the picture is not kept.
+ */
+export async function storePicture(
+  mediaDir: string,
+  bytes: Buffer,
+  type: PictureType,
+  thumbnail: Thumbnail | null = makeThumbnail(bytes, type),
+): Promise<StoredPicture> {
+  const path = await savePicture(mediaDir, bytes, type);
+  if (!thumbnail || thumbnail.bytes.length >= bytes.length) return { path, thumbnail: null };
+  try {
+    return { path, thumbnail: await savePicture(mediaDir, thumbnail.bytes, thumbnail.type) };
+  } catch (error) {
+    await removePicture(mediaDir, path);
+    throw error;
+  }
+}
+
+/** Removes a stored picture with its thumbnail. */
+export async function removeStoredPicture(mediaDir: string, picture: StoredPicture): Promise<void> {
+  await removePicture(mediaDir, picture.path);
+  if (picture.thumbnail) await removePicture(mediaDir, picture.thumbnail);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIES, CONDITIONS, LISTING_TYPES } from '../domain/marketplace';
-import { ID_PARAMS, queryChoice, queryText } from '../http/query';
+import { ID_PARAMS, PAGE_QUERY, queryChoice, queryText } from '../http/query';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
@@ -14,7 +14,7 @@ import {
   to,
   type Rule,
 } from '../http/rules';
-import { removePicture } from '../media/pictures';
+import { removeStoredPicture } from '../media/pictures';
 import { withUploadedPicture } from '../http/upload';
 import type { Clock } from '../util/time';
 
@@ -64,7 +64,11 @@ function listingFields(clock: Clock) {
   };
 }
 
-const listQuery = { search: queryText(), listing_type: to('listingType', queryChoice(LISTING_TYPES)) };
+const listQuery = {
+  search: queryText(),
+  listing_type: to('listingType', queryChoice(LISTING_TYPES)),
+  ...PAGE_QUERY,
+};
 
 export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
   const { marketplace, ctx } = app.services;
@@ -73,6 +77,9 @@ export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/marketplace/', {
     summary: 'The listings on offer, newest first, by words and listing type',
+    description:
+      'A bare list of listing records; with `limit` one page of it. A record whose first picture has a ' +
+      'smaller copy for list cards (at most 320 px) carries its path as "thumbnail", beside "image".',
     auth: 'none',
     query: listQuery,
     handle: ({ query }) => marketplace.list(query),
@@ -107,7 +114,7 @@ export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
     params: ID_PARAMS,
     handle: async ({ user, params }) => {
       const { pictures, ...answer } = await marketplace.remove(params.id, user.id);
-      for (const path of pictures) await removePicture(mediaDir, path);
+      for (const picture of pictures) await removeStoredPicture(mediaDir, picture);
       return answer;
     },
   });

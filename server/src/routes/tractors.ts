@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../domain/errors';
 import { LISTING_STATUSES, POWER_CLASSES, TRACTOR_KINDS } from '../domain/tractors';
-import { ID_PARAMS, queryChoice, queryText } from '../http/query';
+import { ID_PARAMS, PAGE_QUERY, queryChoice, queryText } from '../http/query';
 import { areaRoutes } from '../http/route';
 import { withUploadedPicture } from '../http/upload';
 import {
@@ -52,8 +52,12 @@ function tractorFields(clock: Clock) {
 
 /** A power class by horsepower, or a kind of machine. */
 const tractorType = to('tractorType', queryChoice([...Object.keys(POWER_CLASSES), ...TRACTOR_KINDS]));
-const listQuery = { search: queryText(), tractor_type: tractorType };
-const searchQuery = { q: to('search', queryText()), tractor_type: tractorType };
+const listQuery = { search: queryText(), tractor_type: tractorType, ...PAGE_QUERY };
+const searchQuery = { q: to('search', queryText()), tractor_type: tractorType, ...PAGE_QUERY };
+
+const LIST_DESCRIPTION =
+  'A bare list of tractor records; with `limit` one page of it. A record whose first picture has a ' +
+  'smaller copy for list cards (at most 320 px) carries its path as "thumbnail", beside "image".';
 
 /** Either "enabled", or "latitude" and "longitude". */
 const secondaryFields = {
@@ -69,6 +73,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/tractors/', {
     summary: 'The active listings, newest first, by words and type',
+    description: LIST_DESCRIPTION,
     auth: 'optional',
     query: listQuery,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
@@ -76,6 +81,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/tractors/search/', {
     summary: 'The same list, searched with "q"',
+    description: LIST_DESCRIPTION,
     auth: 'optional',
     query: searchQuery,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),

@@ -1,3 +1,16 @@
+import { randomBytes } from 'node:crypto';
+
+/*
+ * Writing goes through JSON.stringify, which is many times faster than a writer in
+ * JavaScript. While `writeJson` runs, a `Real` stands in as a text made of a NUL, a key
+ * drawn at random when the server starts and the number's text; the marked texts are
+ * then replaced by the numbers. No other text can carry the mark: the key is unknown
+ * outside the process (and texts with NUL are refused at the door anyway).
+ */
+const MARK = `\u0000${randomBytes(12).toString('hex')}`;
+const MARKED = new RegExp(`"\\\\u0000${MARK.slice(1)}([^"]*)"`, 'g');
+let writing = false;
+
 /**
  * JSON text for the API's answers. A JS number cannot tell 2 from 2.0, but the app
  * reads the difference (it shows hectares, coordinates and averages as written), so a
@@ -12,9 +25,9 @@ export class Real {
     return this.value;
   }
 
-  /** JSON.stringify (logs, tests) writes the plain number. */
-  toJSON(): number {
-    return this.value;
+  /** JSON.stringify (logs, tests) writes the plain number; `writeJson` the real one. */
+  toJSON(): number | string {
+    return writing ? `${MARK}${realText(this.value)}` : this.value;
   }
 }
 
@@ -32,57 +45,46 @@ function realText(n: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-/** Quoted member names, kept: records repeat the same few names many times over. */
-const names = new Map<string, string>();
+/**
+ * A value already written as JSON text (a kept answer): `writeJson` puts the text in as it
+ * is where the value is the whole answer or one member of it (`{"success": true, "data": …}`).
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
 
-function memberName(key: string): string {
-  let quoted = names.get(key);
-  if (quoted === undefined) {
-    quoted = `${JSON.stringify(key)}:`;
-    if (names.size < 10_000) names.set(key, quoted);
+  /** For JSON.stringify elsewhere (logs, tests): the value itself. */
+  toJSON(): unknown {
+    return JSON.parse(this.text);
   }
-  return quoted;
-}
-
-/** The value's JSON text, or undefined for what JSON leaves out (undefined, functions, symbols). */
-function write(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      break;
-    case 'bigint':
-      throw new TypeError('Do not know how to write a BigInt as JSON');
-    default:
-      return undefined;
-  }
-  if (value === null) return 'null';
-  if (value instanceof Real) return realText(value.value);
-  const json = (value as { toJSON?: unknown }).toJSON;
-  if (typeof json === 'function') return write(json.call(value));
-  if (Array.isArray(value)) {
-    let text = '[';
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) text += ',';
-      text += write(value[i]) ?? 'null';
-    }
-    return `${text}]`;
-  }
-  let text = '{';
-  for (const key in value) {
-    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
-    const member = write((value as Record<string, unknown>)[key]);
-    if (member === undefined) continue;
-    text += text.length === 1 ? memberName(key) + member : `,${memberName(key)}${member}`;
-  }
-  return `${text}}`;
 }
 
 /** JSON text like JSON.stringify's, with every `Real` written as a real number. */
 export function writeJson(value: unknown): string {
-  return write(value) ?? 'null';
+  if (value instanceof JsonText) return value.text;
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.values(value).some((v) => v instanceof JsonText)
+  ) {
+    const members: string[] = [];
+    for (const [key, member] of Object.entries(value)) {
+      if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
+      members.push(`${JSON.stringify(key)}:${writeJson(member)}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return writeAll(value);
+}
+
+function writeAll(value: unknown): string {
+  let text: string | undefined;
+  writing = true;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    writing = false;
+  }
+  if (text === undefined) return 'null';
+  return text.includes(MARK.slice(1)) ? text.replace(MARKED, '$1') : text;
 }

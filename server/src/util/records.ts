@@ -6,3 +6,8 @@ export function compact<T extends Record<string, unknown>>(record: T): Partial<T
   }
   return out as Partial<T>;
 }
+
+/** Sets the member unless its value is null or undefined: `compact` while the record is built. */
+export function put(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (value !== null && value !== undefined) record[key] = value;
+}

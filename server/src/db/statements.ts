@@ -1,0 +1,89 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/** Statements kept for reuse, the most recently made ones. */
+const KEPT_STATEMENTS = 500;
+/** A statement that changes the schema: kept statements may then read other columns. */
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+
+type Row = Record<string, unknown>;
+
+/** A function that turns one row, read as an array, into the object better-sqlite3 would make. */
+function rowMaker(columns: string[]): (values: unknown[]) => Row {
+  // An object literal of the statement's own column names: one shape for every row.
+  return new Function(
+    'v',
+    `return {${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')}};`,
+  ) as (values: unknown[]) => Row;
+}
+
+/**
+ * A reading statement whose rows come as arrays and are made into objects here, which
+ * takes about half the time better-sqlite3 needs to make them itself.
+ */
+function readingStatement(db: BetterSqlite3.Database, stmt: BetterSqlite3.Statement): SqliteStatement {
+  const columns = stmt.columns().map((c) => c.name);
+  // Such a name would set the row's prototype in an object literal.
+  if (columns.includes('__proto__')) return stmt as unknown as SqliteStatement;
+  const toRow = rowMaker(columns);
+  stmt.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (stmt.all(parameters) as unknown[][]).map(toRow),
+    run: (parameters) => stmt.run(parameters),
+    // A kept statement cannot run again while it is being iterated: each iteration has its own.
+    *iterate(parameters) {
+      for (const values of db.prepare(stmt.source).raw(true).iterate(parameters))
+        yield toRow(values as unknown[]);
+    },
+  };
+}
+
+/**
+ * better-sqlite3 as Kysely reads it, with each statement prepared once per SQL text and
+ * kept for the next query with the same text (Kysely would prepare it anew every time).
+ * A schema change (a migration) drops the kept statements. `version()` tells whether the
+ * data may have changed since it was last asked.
+ */
+export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & { version(): string } {
+  const kept = new Map<string, SqliteStatement>();
+  let writes = 0;
+  const dataVersion = db.prepare('pragma data_version').pluck();
+  /** Counts the statement's runs before it runs, when it may change data. */
+  const counted = (stmt: SqliteStatement, writer: boolean): SqliteStatement =>
+    writer
+      ? {
+          reader: stmt.reader,
+          all: (parameters) => (writes++, stmt.all(parameters)),
+          run: (parameters) => (writes++, stmt.run(parameters)),
+          iterate: (parameters) => (writes++, stmt.iterate(parameters)),
+        }
+      : stmt;
+  return {
+    /**
+     * Changes whenever the data may have changed: a statement of this connection that can
+     * write ran (committed or not), or another connection committed (SQLite's data_version).
+     */
+    version: () => `${writes}:${String(dataVersion.get())}`,
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(sql) {
+      const held = kept.get(sql);
+      if (held) return held;
+      const stmt = db.prepare(sql);
+      if (SCHEMA_CHANGE.test(sql)) {
+        kept.clear();
+        return counted(stmt as unknown as SqliteStatement, true);
+      }
+      const made = counted(
+        stmt.reader ? readingStatement(db, stmt) : (stmt as unknown as SqliteStatement),
+        !stmt.readonly,
+      );
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, made);
+      return made;
+    },
+  };
+}
