@@ -6,6 +6,7 @@ export {
   resetTo,
   useAppNavigation,
   useCloseWithResult,
+  whenRouteHeld,
   type AppNavigation,
 } from './navigate';
 export { linking, openHeldLink, resetLinkingForTests } from './linking';
