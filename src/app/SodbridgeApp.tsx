@@ -30,10 +30,13 @@ function configurationProblems(): string[] {
 
 const documentTitle = { formatter: () => 'Sodbridge' };
 
-/** Once the splash has handed over (to sign-in), the shell loads after that screen's first frame. */
+/**
+ * Once the splash has handed over (to sign-in), the shell loads after that screen's first frame:
+ * the frame after the next one, so that its code never competes with the first screen's drawing.
+ */
 function _loadShellAfterSplash(state: NavigationState | undefined): void {
   if (state?.routes[state.index]?.name === 'Splash') return;
-  requestAnimationFrame(() => setTimeout(startShellLoad, 0));
+  requestAnimationFrame(() => requestAnimationFrame(startShellLoad));
 }
 
 /** The screens of the first moments: the splash and sign-in, with the session's state holder. */

@@ -29,8 +29,10 @@ export function SplashScreen() {
       const auth = registry.get(AuthProvider);
       await auth.checkAuthStatus();
       const isGuest = await new AuthService().isGuestMode();
-      // The home shell comes next: its code loads during the pause.
+      // What comes next gets ready during the pause: the home shell's code loads, or sign-in is
+      // drawn out of sight, so that it shows at once when the pause ends.
       if (auth.isAuthenticated || isGuest) startShellLoad();
+      else navigation.preload('Login');
       const log = device().log;
       log.line(
         `🔵 [Splash] Auth check complete - isAuthenticated: ${auth.isAuthenticated}, isGuest: ${isGuest}`,
