@@ -1,8 +1,10 @@
 /**
- * Rows for the server's data areas: how fast job tracks are stored and tracker packets decoded,
- * each against the load it must carry.
+ * Rows for the data areas: how fast job tracks are stored and tracker packets decoded, each against
+ * the load it must carry; how fast the tracker console groups its history and the tractor map
+ * places its markers, each against its baseline.
  */
 import { trackStoreRate } from '../server/bench/trackStore';
+import { historyGroupingRatio, mapMarkersRatio } from '../src/features/tracking/bench';
 import { benchAvlDecode, benchSimulator } from '../server/src/trackers/bench';
 import type { Row } from './harness';
 
@@ -38,6 +40,26 @@ export const areaRows: Row[] = [
         unit: 'packets/s',
         note: `${Math.round(decode.recordsPerSecond)} records/s; the simulator lays out 48 h of one tracker (${simulator.fixes} fixes) in ${simulator.warmMs.toFixed(1)} ms`,
       };
+    },
+  },
+  {
+    name: 'history-grouping',
+    title: 'Tracker console history: filters, day groups and summary of 10,000 points',
+    baselineTitle: 'Array.prototype.sort of the same points by time',
+    goal: '≤ 2',
+    measure: async () => {
+      const r = historyGroupingRatio();
+      return { value: r.groupMs, baseline: r.sortMs, unit: 'ms' };
+    },
+  },
+  {
+    name: 'map-markers',
+    title: 'Tractor map: every tracker marker of 300 tractors placed (150 ms latency, 6 connections)',
+    baselineTitle: 'one dashboard request',
+    goal: '≤ 1.5',
+    measure: async () => {
+      const r = await mapMarkersRatio();
+      return { value: r.allMs, baseline: r.oneMs, unit: 'ms', note: `${r.placed} markers placed` };
     },
   },
 ];

@@ -48,10 +48,12 @@ test('the operator streams a job through a network drop and the farmer sees the 
     const operator = await signedIn(operatorContext, 'demo_owner');
     await operator.goto(`/jobs/${jobId}/track`);
     await expect(operator.getByText('Operator Tracking')).toBeVisible();
-    await expect(operator.getByText('NOT STARTED')).toBeVisible();
+    // The home shell's tabs stay mounted beneath, so the job's badge is read on this screen's card.
+    const jobCard = operator.getByTestId('tracking-job-card');
+    await expect(jobCard.getByText('NOT STARTED')).toBeVisible();
     await button(operator, 'Start Work').click();
     await expect(operator.getByText('GPS streaming active')).toBeVisible();
-    await expect(operator.getByText('IN PROGRESS')).toBeVisible();
+    await expect(jobCard.getByText('IN PROGRESS')).toBeVisible();
     await expect(row(operator, 'Samples uploaded')).toHaveText('1', { timeout: 30_000 });
 
     // Out of coverage: three fixes wait on the phone.

@@ -50,11 +50,31 @@ describe('dashboard', () => {
     await deal(b, 1, '2026-07-18T08:00:00Z', false); // active, 20.00
     now = new Date('2026-07-19T08:00:00Z');
     await s.post(`tractors/${a}/hire/`, { hectares: 3, notes: '' }, farmer.token);
+
+    // A job worked with Alpha in June (80.00), one under way with it now (30.00).
+    const job = async (at: string, price: number, status: string[]) => {
+      now = new Date(at);
+      const body = { tillage_type: 'ploughing', field_size: 2, location: 'Ward 3' };
+      const id = (await s.post('tillage/create/', body, farmer.token)).data.id;
+      await s.post(`tillage/${id}/apply/`, { tractor_id: a, proposed_price: price }, owner.token);
+      await s.post(`tillage/${id}/assign/`, { tractor_id: a }, farmer.token);
+      for (const next of status) await s.post(`tillage/${id}/status/`, { status: next }, owner.token);
+    };
+    await job('2026-06-10T08:00:00Z', 80, ['in_progress', 'completed']);
+    await job('2026-07-15T08:00:00Z', 30, ['in_progress']);
+
+    // A plough sold in July (45.50), and a trailer on offer for rent.
+    now = new Date('2026-07-10T08:00:00Z');
+    const listing = async (body: Record<string, unknown>) =>
+      (await s.post('marketplace/create/', body, owner.token)).data.id;
+    const plough = await listing({ title: 'Disc plough', price: 45.5, listing_type: 'sale' });
+    await s.post(`marketplace/${plough}/mark-sold/`, {}, owner.token);
+    await listing({ title: 'Trailer', price: 20, listing_type: 'rent' });
     now = new Date('2026-07-20T10:00:00Z');
   });
   after(() => s.close());
 
-  it("gives the owner's figures, lists and six months of earnings", async () => {
+  it("gives the owner's figures, lists and six months of earnings from deals, jobs and sales", async () => {
     const res = await s.get('dashboard/stats/', owner.token);
     assert.equal(res.status, 200);
     const d = res.data;
@@ -64,19 +84,33 @@ describe('dashboard', () => {
     assert.equal(d.summary.total_hires, 4);
     assert.equal(d.summary.pending_hires, 1);
     assert.equal(d.summary.completed_hires, 3);
-    assert.equal(d.summary.total_earnings, '250.00');
+    // Deals 250.00, the June job 80.00, the plough 45.50.
+    assert.equal(d.summary.total_earnings, '375.50');
     assert.equal(d.summary.total_commission, '27.00');
-    assert.equal(d.summary.utilization_rate, 50);
-    assert.deepEqual(d.recent_activity, { earnings_last_30_days: '50.00', deals_last_30_days: 2 });
+    // Beta in an active deal, Alpha on the job under way.
+    assert.equal(d.summary.utilization_rate, 100);
+    assert.equal(d.summary.total_jobs, 2);
+    assert.equal(d.summary.active_jobs, 1);
+    assert.deepEqual(
+      [d.summary.total_listings, d.summary.active_listings, d.summary.total_sales],
+      [2, 1, '45.50'],
+    );
+    // The two tractors and the trailer for rent, and what they earned.
+    assert.deepEqual([d.summary.total_investments, d.summary.total_returns], [3, '375.50']);
+    assert.deepEqual(d.recent_activity, { earnings_last_30_days: '95.50', deals_last_30_days: 2 });
     assert.equal(d.active_deals.length, 1);
     assert.equal(d.active_deals[0].tractor_name, 'Beta');
     assert.equal(d.pending_requests.length, 1);
     assert.equal(d.pending_requests[0].farmer_phone.includes('****'), true);
     assert.deepEqual(
-      d.tractor_performance.map((t: { name: string; total_hires: number }) => [t.name, t.total_hires]),
+      d.tractor_performance.map((t: { name: string; total_hires: number; total_earnings: string }) => [
+        t.name,
+        t.total_hires,
+        t.total_earnings,
+      ]),
       [
-        ['Beta', 2],
-        ['Alpha', 2],
+        ['Beta', 2, '100.00'],
+        ['Alpha', 2, '230.00'],
       ],
     );
     assert.deepEqual(d.monthly_earnings, [
@@ -84,8 +118,8 @@ describe('dashboard', () => {
       { month: 'Mar 2026', amount: 100 },
       { month: 'Apr 2026', amount: 0 },
       { month: 'May 2026', amount: 100 },
-      { month: 'Jun 2026', amount: 0 },
-      { month: 'Jul 2026', amount: 50 },
+      { month: 'Jun 2026', amount: 80 },
+      { month: 'Jul 2026', amount: 95.5 },
     ]);
     // Amounts are real numbers, written as such even when whole.
     assert.match(res.text, /"month":"Mar 2026","amount":100\.0\}/);
@@ -97,7 +131,10 @@ describe('dashboard', () => {
     assert.equal(d.summary.total_hires, 5);
     assert.equal(d.summary.pending_hires, 1);
     assert.equal(d.summary.completed_hires, 3);
-    assert.equal(d.summary.total_spent, '250.00');
+    // The completed hires and the completed job.
+    assert.equal(d.summary.total_spent, '330.00');
+    assert.deepEqual([d.summary.total_jobs, d.summary.active_jobs], [2, 1]);
+    assert.deepEqual([d.summary.total_investments, d.summary.total_returns], [0, '0.00']);
     assert.equal(d.summary.wallet_balance, '0.00');
     assert.equal(d.pending_requests.length, 1);
     assert.equal(d.monthly_earnings.length, 6);

@@ -82,6 +82,36 @@ describe('demo data', () => {
     assert.ok(earnings.filter((m) => m.amount > 0).length >= 3);
   });
 
+  it("sends every user read and unread notifications that open the app's own screens", async () => {
+    for (const name of ['demo_farmer', 'demo_owner']) {
+      const { notifications, unread_count } = (await s.get('notifications/', await login(name))).data as {
+        notifications: {
+          is_read: boolean;
+          action_url: string;
+          notification_type: string;
+          created_at: string;
+        }[];
+        unread_count: number;
+      };
+      assert.ok(unread_count > 0 && unread_count < notifications.length, name);
+      const times = notifications.map((n) => n.created_at);
+      assert.deepEqual(times, [...times].sort().reverse(), `${name}: newest first`);
+      const linked = notifications.filter((n) => n.action_url !== '');
+      assert.ok(linked.length > 0, name);
+      for (const n of linked) assert.match(n.action_url, /^sodbridge:\/\/[a-z-]+(\/\d+)?$/, name);
+    }
+    const farmer = (await s.get('notifications/', await login('demo_farmer'))).data.notifications as {
+      is_read: boolean;
+      action_url: string;
+      notification_type: string;
+    }[];
+    assert.ok(
+      farmer.some(
+        (n) => !n.is_read && n.notification_type === 'deal' && n.action_url === 'sodbridge://deals',
+      ),
+    );
+  });
+
   it("lets the farmer hire one of demo_owner's available tractors", async () => {
     const farmer = await login('demo_farmer');
     const list = (await s.get('tractors')).data as { id: number; owner_name: string; status: string }[];

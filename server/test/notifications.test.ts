@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, tractorBody, type TestServer } from './helpers';
+import { manualGateway, startServer, tractorBody, type TestServer } from './helpers';
 
 describe('notifications', () => {
   let s: TestServer;
@@ -67,5 +67,54 @@ describe('notifications', () => {
     const after = await list(owner.token);
     assert.equal(after.unread_count, 0);
     assert.ok(after.notifications.every((n: { is_read: boolean }) => n.is_read));
+  });
+});
+
+describe('notification links', () => {
+  let s: TestServer;
+  const gateway = manualGateway();
+  before(async () => {
+    s = await startServer({ commissionRate: 0.1 }, { gateway: gateway.factory });
+  });
+  after(() => s.close());
+
+  it("open the app's own screen of what they report", async () => {
+    const owner = await s.register('linked_owner', 'tractor_owner');
+    const farmer = await s.register('linked_farmer');
+    const tractor = (await s.post('tractors/create/', tractorBody({ name: 'Zetor' }), owner.token)).data.id;
+    const hire = async () =>
+      (await s.post(`tractors/${tractor}/hire/`, { hectares: 1, notes: '' }, farmer.token)).data.id;
+    const respond = (id: number, action: string) =>
+      s.post(`tractors/deals/${id}/respond/`, { action }, owner.token);
+
+    const dealt = await hire();
+    await respond(dealt, 'accept'); // the owner's wallet is empty: the commission waits
+    const topUp = { amount: 10, ecocash_phone: '0771234567', payment_method: 'ecocash' };
+    const reference = (await s.post('tractors/wallet/topup/', topUp, owner.token)).data.reference;
+    await gateway.confirm(reference, 1000); // the deposit pays the commission
+    await respond(dealt, 'complete');
+    await s.post(`tractors/deals/${dealt}/rate/`, { rating: 4, comment: '' }, farmer.token);
+    await respond(await hire(), 'decline');
+    await s.post(`tractors/hiring/${await hire()}/cancel/`, {}, farmer.token);
+
+    const links = async (token: string) =>
+      ((await s.get('notifications/', token)).data.notifications as { title: string; action_url: string }[])
+        .map((n) => [n.title, n.action_url])
+        .reverse();
+    assert.deepEqual(await links(owner.token), [
+      ['New hiring request', 'sodbridge://hiring-requests'],
+      ['Commission pending', 'sodbridge://wallet'],
+      ['Deposit received', 'sodbridge://wallet'],
+      ['Commission charged', 'sodbridge://deals'],
+      ['New rating', 'sodbridge://deals'],
+      ['New hiring request', 'sodbridge://hiring-requests'],
+      ['New hiring request', 'sodbridge://hiring-requests'],
+      ['Hiring request cancelled', 'sodbridge://hiring-requests'],
+    ]);
+    assert.deepEqual(await links(farmer.token), [
+      ['Hiring request accepted', 'sodbridge://deals'],
+      ['Deal completed', 'sodbridge://deals'],
+      ['Hiring request declined', 'sodbridge://hires'],
+    ]);
   });
 });

@@ -19,9 +19,8 @@ import { ProfileScreen } from '../features/account';
 import { AuthProvider } from '../features/auth';
 import { JobListScreen } from '../features/jobs/screens';
 import { EquipmentListScreen } from '../features/marketplace';
-import { useSendKeptFixes } from '../features/tracking';
+import { TractorMapScreen, useSendKeptFixes } from '../features/tracking';
 import { TractorListScreen } from '../features/tractors';
-import { MapTabPage } from './TabPage';
 
 /** Each tab's icon when not selected and when selected; the label is the tab's name. */
 const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
@@ -35,7 +34,7 @@ const ICONS: Record<TabName, { icon: string; selectedIcon: string }> = {
 const SCREENS: Record<TabName, ComponentType> = {
   Market: EquipmentListScreen,
   Tractors: TractorListScreen,
-  Map: MapTabPage,
+  Map: TractorMapScreen,
   Jobs: JobListScreen,
   Profile: ProfileScreen,
 };

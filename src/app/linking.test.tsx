@@ -74,4 +74,17 @@ describe('an address the app is opened with', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
   });
+
+  it.each<[string, string, string]>([
+    ['sodbridge://my-tractors', 'tractors/my/', 'My Tractors'],
+    ['sodbridge://hires', 'tractors/hiring/farmer/', 'My Hiring Requests'],
+    ['sodbridge://hiring-requests', 'tractors/hiring/owner/', 'Hiring Requests'],
+    ['sodbridge://deals', 'tractors/deals/', 'My Deals'],
+  ])('opens %s, a screen of the hire market', async (url, path, title) => {
+    await api.device.credentials.set('auth_token', 'T');
+    api.transport.on('GET', path, { json: [] });
+    await startWith(url);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(api.transport.requestsTo(path)).toHaveLength(1);
+  });
 });

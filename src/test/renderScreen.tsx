@@ -2,10 +2,11 @@
  * Renders screens the way the app does (theme, state holders, one root stack, snack bars and
  * overlays) for tests, with the fake transport and in-memory device of setupApiForTests.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 
 import { setupApiForTests, type TestApi } from '../core/api/testing';
 import {
@@ -73,4 +74,10 @@ export function freshApp(overrides?: Record<string, string>): TestApi {
   closeAllOverlays();
   resetLinkingForTests();
   return setupApiForTests(overrides);
+}
+
+/** A stand-in for a screen that the screen under test opens: "opened", its route name and its arguments. */
+export function OpenedScreen() {
+  const route = useRoute();
+  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }

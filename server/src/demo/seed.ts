@@ -4,6 +4,7 @@ import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
 import { savePicture } from '../media/pictures';
+import { isoSeconds } from '../util/time';
 import { seedJobs } from './jobs';
 import { seedListings } from './listings';
 import { DEMO_TRACKERS } from '../trackers/simulator/demo';
@@ -537,5 +538,11 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
   for (const [index, uin, name] of DEMO_TRACKER_LINKS) {
     await demo.trackers.configure(user(DEMO_TRACTORS[index].owner).id, tractor(index), { uin, name });
   }
+  // What is older than a month has been read: the lists hold read and unread notifications.
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('created_at', '<', isoSeconds(new Date(realNow.getTime() - 30 * DAY)))
+    .execute();
   return true;
 }

@@ -6,6 +6,7 @@ import { formatCents } from '../util/money';
 import { maskPhone } from '../util/phone';
 import { flag, nowIso, type DomainContext } from './context';
 import { debitIfCovered } from './ledger';
+import { APP_LINKS } from './links';
 import { notify } from './notifications';
 import { visibleToFarmers } from './tractors';
 import { displayName, userById, usersById } from './users';
@@ -162,6 +163,7 @@ export function createHiringService(ctx: DomainContext) {
       type: 'payment',
       title: 'Commission charged',
       body: `${dollars(r.commission_cents)} commission for deal #${r.id} (${name}) was charged to your wallet. The farmer's phone number is now visible.`,
+      actionUrl: APP_LINKS.deals,
     });
     return true;
   }
@@ -211,6 +213,7 @@ export function createHiringService(ctx: DomainContext) {
           type: 'hiring_request',
           title: 'New hiring request',
           body: `${displayName(farmer)} wants to hire ${t.name} for ${hectaresText(input.hectares)} ha (${dollars(total)}).`,
+          actionUrl: APP_LINKS.hiringRequests,
         });
         return row;
       });
@@ -271,6 +274,7 @@ export function createHiringService(ctx: DomainContext) {
           type: 'hiring_request',
           title: 'Hiring request cancelled',
           body: `${displayName(farmer)} cancelled the request for ${await tractorName(trx, r.tractor_id)}.`,
+          actionUrl: APP_LINKS.hiringRequests,
         });
         return load(trx, id);
       });
@@ -300,6 +304,7 @@ export function createHiringService(ctx: DomainContext) {
             type: 'deal',
             title: 'Hiring request accepted',
             body: `${displayName(owner)} accepted your request for ${name}.`,
+            actionUrl: APP_LINKS.deals,
           });
           const paid = await chargeCommission(trx, { ...r, status: 'accepted' });
           if (paid) {
@@ -310,6 +315,7 @@ export function createHiringService(ctx: DomainContext) {
               type: 'payment',
               title: 'Commission pending',
               body: `Deal #${r.id} (${name}) waits for its ${dollars(r.commission_cents)} commission. Top up your wallet to activate it and see the farmer's phone number.`,
+              actionUrl: APP_LINKS.wallet,
             });
           }
         } else if (action === 'decline') {
@@ -318,6 +324,7 @@ export function createHiringService(ctx: DomainContext) {
             type: 'deal',
             title: 'Hiring request declined',
             body: `Your request for ${name} was declined.`,
+            actionUrl: APP_LINKS.hires,
           });
           text = 'Request declined';
         } else {
@@ -330,6 +337,7 @@ export function createHiringService(ctx: DomainContext) {
             type: 'deal',
             title: 'Deal completed',
             body: `The work with ${name} is complete. Please rate the deal.`,
+            actionUrl: APP_LINKS.deals,
           });
           text = 'Deal marked as completed';
         }
@@ -362,6 +370,7 @@ export function createHiringService(ctx: DomainContext) {
           icon: 'star',
           title: 'New rating',
           body: `${displayName(farmer)} rated the deal for ${await tractorName(trx, r.tractor_id)} ${rating} out of 5.`,
+          actionUrl: APP_LINKS.deals,
         });
         return load(trx, id);
       });

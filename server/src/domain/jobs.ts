@@ -1,8 +1,10 @@
 import type { Executor, TillageJob, User } from '../db/schema';
 import { formatCents } from '../util/money';
 import { nowIso, type DomainContext } from './context';
+import type { DashboardPart } from './dashboard';
 import { conflict, forbidden, invalid } from './errors';
 import { applicationRecords, jobAccess, jobRecords } from './jobRecords';
+import { jobLink } from './links';
 import { notify } from './notifications';
 import { displayName, userById } from './users';
 
@@ -50,9 +52,6 @@ const MOVES = {
 } as const;
 type Move = keyof typeof MOVES;
 const isMove = (status: string): status is Move => Object.prototype.hasOwnProperty.call(MOVES, status);
-
-/** The app's own link to a job's page. */
-export const jobLink = (id: number): string => `sodbridge://jobs/${id}`;
 
 const statusText = (status: string) => status.replaceAll('_', ' ');
 const hectares = (h: number) => String(Math.round(h * 100) / 100);
@@ -391,19 +390,43 @@ export function createJobService(ctx: DomainContext) {
       return { message: changed ? rule.done : `The job is already ${statusText(status)}.`, ...job };
     },
 
-    /** The dashboard's job figures: a farmer's posted jobs, anybody else's assigned ones. */
-    async figures(user: User) {
-      const farmer = user.user_type === 'farmer';
+    /**
+     * The dashboard's job figures: a farmer's posted jobs (and what the completed ones cost), anybody
+     * else's assigned ones (what the completed ones earned, the tractors on jobs now).
+     */
+    async figures(user: User): Promise<DashboardPart> {
       const rows = await db
         .selectFrom('tillage_jobs')
-        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-        .where(farmer ? 'farmer_id' : 'operator_id', '=', user.id)
-        .groupBy('status')
+        .select([
+          'status',
+          'farmer_id',
+          'operator_id',
+          'tractor_id',
+          'agreed_price_cents',
+          'completed_at',
+          'updated_at',
+        ])
+        .where((eb) => eb.or([eb('farmer_id', '=', user.id), eb('operator_id', '=', user.id)]))
         .execute();
+      const farmer = user.user_type === 'farmer';
+      const mine = rows.filter((r) => (farmer ? r.farmer_id : r.operator_id) === user.id);
       const active = farmer ? FARMER_ACTIVE : OPERATOR_ACTIVE;
+      const worked = rows.filter((r) => r.operator_id === user.id);
+      const done = (r: (typeof rows)[number]) => r.status === 'completed' && r.agreed_price_cents !== null;
       return {
-        total_jobs: rows.reduce((sum, r) => sum + Number(r.n), 0),
-        active_jobs: rows.filter((r) => active.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0),
+        summary: {
+          total_jobs: mine.length,
+          active_jobs: mine.filter((r) => active.includes(r.status)).length,
+        },
+        earnings: worked.filter(done).map((r) => ({
+          at: r.completed_at ?? r.updated_at,
+          cents: r.agreed_price_cents ?? 0,
+          tractorId: r.tractor_id,
+        })),
+        spentCents: rows
+          .filter((r) => r.farmer_id === user.id && done(r))
+          .reduce((sum, r) => sum + (r.agreed_price_cents ?? 0), 0),
+        busyTractorIds: worked.filter((r) => OPERATOR_ACTIVE.includes(r.status)).map((r) => r.tractor_id),
       };
     },
   };

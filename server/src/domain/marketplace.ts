@@ -3,6 +3,7 @@ import { formatCents } from '../util/money';
 import { containsWord, searchText, searchWords } from '../db/search';
 import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
+import type { DashboardPart } from './dashboard';
 import { forbidden, notFound } from './errors';
 import { pictureList } from './pictureLists';
 import { displayName, usersById } from './users';
@@ -210,18 +211,26 @@ export function createMarketplaceService(ctx: DomainContext) {
       return { message: 'Listing marked as sold', ...(await one(updated)) };
     },
 
-    /** The seller's dashboard figures: listings, those on offer, and the value of the sales. */
-    async sellerFigures(userId: number) {
+    /**
+     * The seller's dashboard figures: listings, those on offer, and the value of the sales; each
+     * sale is money earned, and equipment on offer for rent or lease is put out to earn.
+     */
+    async sellerFigures(userId: number): Promise<DashboardPart> {
       const rows = await db
         .selectFrom('listings')
-        .select(['status', 'price_cents'])
+        .select(['status', 'price_cents', 'listing_type', 'sold_at', 'updated_at'])
         .where('seller_id', '=', userId)
         .execute();
       const sold = rows.filter((r) => r.status === SOLD);
+      const onOffer = rows.filter((r) => r.status === ACTIVE);
       return {
-        total_listings: rows.length,
-        active_listings: rows.filter((r) => r.status === ACTIVE).length,
-        total_sales: formatCents(sold.reduce((sum, r) => sum + r.price_cents, 0)),
+        summary: {
+          total_listings: rows.length,
+          active_listings: onOffer.length,
+          total_sales: formatCents(sold.reduce((sum, r) => sum + r.price_cents, 0)),
+        },
+        earnings: sold.map((r) => ({ at: r.sold_at ?? r.updated_at, cents: r.price_cents })),
+        assetsForHire: onOffer.filter((r) => r.listing_type === 'rent' || r.listing_type === 'lease').length,
       };
     },
   };

@@ -59,6 +59,7 @@ export function createNotificationService(ctx: DomainContext) {
         .selectFrom('notifications')
         .selectAll()
         .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(LIST_LIMIT)
         .execute();

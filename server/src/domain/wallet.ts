@@ -12,6 +12,7 @@ import { forbidden, invalid, unavailable } from './errors';
 import { formatCents } from '../util/money';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { balanceCents, book } from './ledger';
+import { APP_LINKS } from './links';
 import { notify } from './notifications';
 
 export const PAYMENT_METHODS = ['ecocash', 'onemoney', 'zipit'] as const;
@@ -226,6 +227,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           type: 'payment',
           title: 'Deposit received',
           body: `$${formatCents(payment.amount_cents)} was added to your wallet (reference ${payment.reference}).`,
+          actionUrl: APP_LINKS.wallet,
         });
         for (const listener of creditListeners) await listener(trx, payment.user_id);
         return 'credited';

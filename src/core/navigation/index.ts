@@ -2,6 +2,7 @@ export {
   openAndWait,
   openForResult,
   openRoute,
+  openTab,
   replaceWith,
   resetTo,
   useAppNavigation,
@@ -9,8 +10,9 @@ export {
   whenRouteHeld,
   type AppNavigation,
 } from './navigate';
-export { linking, openHeldLink, resetLinkingForTests } from './linking';
-export { HOME_TABS } from './routes';
+export { linking, linkTarget, openHeldLink, resetLinkingForTests, type LinkTarget } from './linking';
+export { openLink } from './openLink';
+export { HOME_TABS, TAB_OF_SCREEN } from './routes';
 export type {
   FormName,
   FormResults,

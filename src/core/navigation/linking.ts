@@ -2,6 +2,7 @@ import {
   getActionFromState,
   getStateFromPath,
   type LinkingOptions,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -64,6 +65,47 @@ function withIntegerIds(state: LinkState): LinkState | undefined {
 export function stateForPath(path: string): LinkState | undefined {
   const state = getStateFromPath<RootStackParamList>(path, { screens: LINKS });
   return state ? withIntegerIds(state as LinkState) : undefined;
+}
+
+/** Where a link found in a server record (a notification's "action_url") opens, if anywhere. */
+export type LinkTarget =
+  { open: 'app'; action: NavigationAction } | { open: 'browser'; url: string } | { open: 'nowhere' };
+
+const APP_SCHEME = /^sodbridge:\/\//i;
+const WEB_SCHEME = /^https?:\/\//i;
+
+/** The app path a link names: "sodbridge://deals", "/deals", or an address on one of the app's own origins. */
+function appPath(link: string, ownOrigins: readonly string[]): string | undefined {
+  if (APP_SCHEME.test(link)) return link.replace(APP_SCHEME, '');
+  if (link.startsWith('/') && !link.startsWith('//')) return link;
+  if (!WEB_SCHEME.test(link)) return undefined;
+  try {
+    const url = new URL(link);
+    return ownOrigins.includes(url.origin) ? `${url.pathname}${url.search}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where a link from outside the app opens: the app's own links ("sodbridge://…", its web paths
+ * "/deals", or those paths under one of `ownOrigins`, the server's addresses) on their screen in
+ * the app; any other https: or http: address in the browser; nothing else at all — no javascript:,
+ * intent:, file:, tel: or other scheme is handed to the platform, and an app link that names no
+ * screen opens nothing.
+ */
+export function linkTarget(link: string, ownOrigins: readonly string[]): LinkTarget {
+  const text = link.trim();
+  const path = appPath(text, ownOrigins);
+  if (path !== undefined) {
+    const state = stateForPath(path);
+    const action =
+      state && state.routes[0]?.name !== 'Splash' ? getActionFromState(state, linking.config) : undefined;
+    if (action) return { open: 'app', action };
+    // A page of the server's own that is no screen of the app (a document) is for the browser.
+    if (!WEB_SCHEME.test(text)) return { open: 'nowhere' };
+  }
+  return WEB_SCHEME.test(text) ? { open: 'browser', url: text } : { open: 'nowhere' };
 }
 
 /** Until the home shell shows, an address is held: the app starts at the splash whatever it is. */

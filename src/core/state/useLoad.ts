@@ -23,6 +23,11 @@ export interface LoadState<T> {
 export interface Load<T> extends LoadState<T> {
   /** Puts a value in place of the data held (a record an action has just changed). */
   setData(data: T): void;
+  /**
+   * Changes the data held, from its latest value (answers of several actions arriving one after
+   * the other); nothing while no data is held.
+   */
+  updateData(change: (data: T) => T): void;
 }
 
 export interface LoadOptions<T> {
@@ -107,11 +112,14 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     dataHeld.current = true;
     setHeld((before) => ({ ...before, data }));
   }, []);
+  const updateData = useCallback((change: (data: T) => T) => {
+    setHeld((before) => (before.data === undefined ? before : { ...before, data: change(before.data) }));
+  }, []);
 
   const auto = options.auto !== false;
   useEffect(() => {
     if (auto) void run(false);
   }, [auto, run]);
 
-  return { ...held, reload, pull, setData };
+  return { ...held, reload, pull, setData, updateData };
 }

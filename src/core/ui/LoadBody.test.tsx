@@ -3,11 +3,12 @@ import { RefreshControl, Text } from 'react-native';
 
 import { LoadBody, type BodyState } from './LoadBody';
 
-async function body(state: Partial<BodyState<string[]>>, reload = jest.fn()) {
+async function body(state: Partial<BodyState<string[]>>, reload = jest.fn(), blankWhileLoading = false) {
   render(
     <LoadBody
       state={{ data: undefined, error: null, loading: false, reload, ...state }}
       empty={<Text>nothing here</Text>}
+      blankWhileLoading={blankWhileLoading}
     >
       {(items) => <Text>{`content: ${items.join(',')}`}</Text>}
     </LoadBody>,
@@ -28,6 +29,16 @@ describe('LoadBody', () => {
     await body(state);
     expect(shown === 'loading' ? screen.getByTestId('loading') : screen.getByText(shown)).toBeTruthy();
     if (shown !== 'Offline') expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it.each<[string, Partial<BodyState<string[]>>, string]>([
+    ['progress alone while a reload runs', { data: ['a'], loading: true }, 'loading'],
+    ['the content while a pull runs', { data: ['a'], loading: true, pulling: true }, 'content: a'],
+    ['the content held after a failed reload', { data: ['a'], error: 'Offline' }, 'content: a'],
+  ])('blanking while loading, shows %s', async (_what, state, shown) => {
+    await body(state, jest.fn(), true);
+    expect(shown === 'loading' ? screen.getByTestId('loading') : screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 
   it('loads again on "Retry"', async () => {

@@ -34,9 +34,16 @@ export function LoadBody<T>({
   isEmpty = emptyList,
   empty,
   refreshable = true,
+  blankWhileLoading = false,
   children,
 }: {
   state: BodyState<T>;
+  /**
+   * The progress indicator alone while a load other than a pull-down runs, even with data held
+   * (pages whose rule is to show only the indicator while loading); the data held comes back when
+   * that load fails. Default false: the content stays while reloading.
+   */
+  blankWhileLoading?: boolean;
   /** Whether the error and empty views take a pull-down (when the state has `pull`); default true. */
   refreshable?: boolean;
   /** Whether data counts as empty; by default an empty list does. */
@@ -46,6 +53,7 @@ export function LoadBody<T>({
   children: (data: T) => ReactNode;
 }) {
   const { data, error, loading, reload, pull, pulling = false } = state;
+  if (blankWhileLoading && loading && !pulling) return <LoadingView />;
   const nothing = data === undefined || isEmpty(data);
   const scrollable = (view: ReactNode) =>
     pull && refreshable ? (

@@ -43,6 +43,8 @@ export function RecordList<T = JsonObject>({
   onPull,
   onEndReached,
   loadingMore = false,
+  header,
+  empty,
   contentContainerStyle,
 }: {
   records: readonly T[];
@@ -53,6 +55,10 @@ export function RecordList<T = JsonObject>({
   onPull?: () => void;
   onEndReached?: () => void;
   loadingMore?: boolean;
+  /** Drawn above the first row and scrolled with the list (a summary, filter chips). */
+  header?: ReactElement;
+  /** Drawn below the header when there are no records; the list still takes the pull-down. */
+  empty?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
@@ -71,6 +77,8 @@ export function RecordList<T = JsonObject>({
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={loadingMore ? <MoreLoading /> : null}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       maintainVisibleContentPosition={{ disabled: true }}
     />
@@ -96,10 +104,13 @@ export function LoadList<T = JsonObject>({
   idOf,
   onEndReached,
   loadingMore,
+  blankWhileLoading,
   contentContainerStyle,
 }: {
   state: BodyState<readonly T[]>;
   empty: ReactNode;
+  /** The progress indicator alone while a load other than a pull runs (see LoadBody). */
+  blankWhileLoading?: boolean;
   renderItem: (record: T, index: number) => ReactElement;
   idOf?: (record: T) => JsonValue | undefined;
   /** For a list that comes page by page: the next page, and whether one is on its way. */
@@ -108,7 +119,7 @@ export function LoadList<T = JsonObject>({
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   return (
-    <LoadBody state={state} empty={empty}>
+    <LoadBody state={state} empty={empty} blankWhileLoading={blankWhileLoading}>
       {(records) => (
         <RecordList
           records={records}

@@ -36,6 +36,7 @@ export function Screen({
   scroll = true,
   contentStyle,
   floating,
+  background = AppColors.white,
   children,
 }: {
   title?: string;
@@ -49,13 +50,21 @@ export function Screen({
   scroll?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   floating?: ReactNode;
+  /** The page's background behind the content (white by default). */
+  background?: string;
   children?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const bottom = tab ? 0 : insets.bottom;
   return (
-    <View style={[styles.page, title === undefined ? { paddingTop: insets.top } : null]}>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: background },
+        title === undefined ? { paddingTop: insets.top } : null,
+      ]}
+    >
       {title !== undefined ? (
         <AppBar title={title} subtitle={subtitle} actions={actions} right={appBarRight} back={back} />
       ) : back && navigation.canGoBack() ? (
@@ -109,7 +118,7 @@ export function ScrollContent({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
   fill: { flex: 1 },
   back: { position: 'absolute', zIndex: 1, left: 4 },
 });

@@ -2,13 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors } from './colors';
+import { AppColors, tint } from './colors';
 import { AppShapes } from './theme';
 
 /**
  * The search field of the market lists: a search icon in front, the hint while empty, a clear
  * button while `showClear`, and room for further buttons behind it. The keyboard's action key
- * is a search key.
+ * is a search key. `onBrand`: white text and icons on a light veil, for a field on a green band.
  */
 export function SearchField({
   value,
@@ -18,6 +18,7 @@ export function SearchField({
   onClear,
   showClear,
   right,
+  onBrand = false,
 }: {
   value: string;
   hint: string;
@@ -27,11 +28,19 @@ export function SearchField({
   onClear: () => void;
   showClear: boolean;
   right?: ReactNode;
+  onBrand?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
+  const iconColor = onBrand ? AppColors.white : AppColors.mutedText;
   return (
-    <View style={[styles.box, focused ? styles.focused : null]}>
-      <Icon source="magnify" size={22} color={AppColors.mutedText} />
+    <View
+      style={[
+        styles.box,
+        onBrand ? styles.onBrand : null,
+        focused ? (onBrand ? styles.focusedOnBrand : styles.focused) : null,
+      ]}
+    >
+      <Icon source="magnify" size={22} color={iconColor} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -39,18 +48,18 @@ export function SearchField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
-        placeholderTextColor={AppColors.mutedText}
+        placeholderTextColor={onBrand ? tint(AppColors.white, 0.75) : AppColors.mutedText}
         returnKeyType="search"
         enterKeyHint="search"
         autoCorrect={false}
-        style={styles.input}
+        style={[styles.input, onBrand ? styles.inputOnBrand : null]}
         accessibilityLabel={hint}
       />
       {showClear ? (
         <IconButton
           icon="close"
           size={20}
-          iconColor={AppColors.mutedText}
+          iconColor={iconColor}
           onPress={onClear}
           accessibilityLabel="Clear search"
           style={styles.button}
@@ -73,6 +82,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   focused: { borderColor: AppColors.brandGreen },
+  onBrand: { backgroundColor: tint(AppColors.white, 0.18) },
+  focusedOnBrand: { borderColor: tint(AppColors.white, 0.6) },
   // The box shows the focus (a green border, like the app's text fields); no second ring inside it.
   input: {
     flex: 1,
@@ -83,5 +94,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  inputOnBrand: { color: AppColors.white },
   button: { margin: 0 },
 });

@@ -5,8 +5,8 @@ import { Icon, Menu } from 'react-native-paper';
 import { AppColors } from './colors';
 import { AppShapes } from './theme';
 
-export interface SelectOption {
-  value: string;
+export interface SelectOption<V extends string = string> {
+  value: V;
   label: string;
 }
 
@@ -14,16 +14,16 @@ export interface SelectOption {
  * A drop-down in the look of the app's filled text fields: the label, the chosen option's label
  * (nothing while `value` names none), and a menu of the options that opens on a tap.
  */
-export function SelectField({
+export function SelectField<V extends string = string>({
   label,
   value,
   options,
   onChange,
 }: {
   label: string;
-  value: string;
-  options: readonly SelectOption[];
-  onChange: (value: string) => void;
+  value: V;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
 }) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);

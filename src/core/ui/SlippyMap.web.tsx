@@ -50,9 +50,18 @@ function ViewMarker({ marker }: { marker: MapMarker }) {
       keyboard: pressable,
     }).addTo(map);
     m.on('click', () => latest.current.onPress?.());
+    // A pressable marker is a button: Enter and Space press it too (Leaflet only focuses it).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      latest.current.onPress?.();
+    };
+    const element = m.getElement();
+    if (pressable) element?.addEventListener('keydown', onKey);
     leaflet.current = m;
-    setBox(m.getElement() ?? null);
+    setBox(element ?? null);
     return () => {
+      element?.removeEventListener('keydown', onKey);
       m.remove();
       leaflet.current = null;
     };

@@ -9,6 +9,7 @@ export const Palette = {
   orange: '#FF9800',
   amber: '#FFC107',
   blue: '#2196F3',
+  teal: '#009688',
   purple: '#9C27B0',
   brown: '#6B4423',
   mint: '#E8F5E9',
@@ -20,9 +21,11 @@ export const Palette = {
   grey700: '#616161',
   grey600: '#757575',
   grey500: '#9E9E9E',
+  grey400: '#BDBDBD',
   grey300: '#E0E0E0',
   grey200: '#EEEEEE',
   grey100: '#F5F5F5',
+  cream: '#F7F3EA',
 } as const;
 
 /** What each colour is for. Status colours live in their own table (statusColors.ts). */
@@ -52,6 +55,10 @@ export const AppColors = {
   /** The light green behind a record's own icon (a list card without picture, the owner avatar). */
   lightGreen: Palette.mint,
   fieldFill: Palette.grey100,
+  /** The warm background behind the dashboard's cards. */
+  cream: Palette.cream,
+  /** The mark of an unread notification. */
+  unreadDot: Palette.blue,
 } as const;
 
 /** A light tint of a colour (badges, avatars): the colour at the given opacity. */

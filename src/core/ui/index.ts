@@ -2,6 +2,7 @@ export { AppBar, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
 export { AppColors, Palette, tint } from './colors';
 export { FilledButton, OutlinedButton, passwordEye, TextField, type TextFieldProps } from './fields';
+export { DialogButtons } from './DialogButtons';
 export { NetworkImage } from './NetworkImage';
 export { closeAllOverlays, showBottomSheet, showDialog, type CloseOverlay } from './overlays';
 export { currentSnackBar, hideSnackBar, setSnackBarOffset, showSnackBar, useSnackBarSpace } from './snackBar';
@@ -28,8 +29,9 @@ export {
 export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
+export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
-export { messageOr, showFailure, showSuccess } from './outcomes';
+export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
 export { PicturePager } from './PicturePager';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';

@@ -23,3 +23,11 @@ export function messageOr(fallback: string): (answer: JsonValue) => string {
     return typeof message === 'string' && message !== '' ? message : fallback;
   };
 }
+
+/**
+ * useLoad's `onError` for pages that keep what they show: a failed reload says so in the red snack
+ * bar (a failed first load shows the error view instead).
+ */
+export function showFailedReload(error: string, kept: boolean): void {
+  if (kept) showFailure(error);
+}

@@ -43,7 +43,7 @@ export function SwitchRow({
   onChange,
 }: {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   value: boolean;
   disabled?: boolean;
   onChange: (value: boolean) => void;
@@ -52,7 +52,7 @@ export function SwitchRow({
     <View style={[styles.row, styles.switchRow]}>
       <View style={styles.switchText}>
         <Text style={[styles.switchTitle, disabled ? styles.disabledText : null]}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       <Switch
         value={value}

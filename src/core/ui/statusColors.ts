@@ -26,6 +26,30 @@ export const STATUS_COLORS = {
   },
   /** A GPS tracker. */
   tracker: { online: Palette.green, offline: Palette.red, other: Palette.red },
+  /** A tractor in its owner's fleet: "available" or "in use". */
+  fleet: { available: Palette.green, other: Palette.orange },
+  /** A hiring request as the farmer who sent it sees it. */
+  farmerRequest: {
+    pending: Palette.orange,
+    accepted: Palette.green,
+    active: Palette.orange,
+    completed: Palette.green,
+    declined: Palette.red,
+    cancelled: Palette.red,
+    other: Palette.orange,
+  },
+  /** A hiring request as the tractor's owner sees it. */
+  ownerRequest: {
+    pending: Palette.orange,
+    accepted: Palette.orange,
+    active: Palette.green,
+    completed: Palette.blue,
+    declined: Palette.red,
+    cancelled: Palette.red,
+    other: Palette.orange,
+  },
+  /** A hire deal. */
+  deal: { pending: Palette.orange, completed: Palette.blue, cancelled: Palette.red, other: Palette.green },
 } as const satisfies Record<string, Readonly<Record<string, string>> & { other: string }>;
 
 export type StatusKind = keyof typeof STATUS_COLORS;

@@ -17,6 +17,8 @@ export interface ActionOptions<V> {
   success?: string | ((value: V) => string);
   /** Before the failure's printable text in the red snack bar; "Error: " when absent. */
   failurePrefix?: string;
+  /** A failure shows nothing (actions whose failures are silent, e.g. read marks). */
+  quiet?: boolean;
   /** Runs after success, before the snack bar (e.g. to show the state the server answered). */
   onSuccess?: (value: V) => void;
   /** Runs after success, after the snack bar (e.g. to load the page again). */
@@ -62,7 +64,7 @@ export function useActions(): Actions {
         options.reload?.();
         return value;
       } catch (error) {
-        if (mounted()) showFailure(error, options.failurePrefix);
+        if (mounted() && !options.quiet) showFailure(error, options.failurePrefix);
         return undefined;
       } finally {
         if (mounted()) mark(key, false);

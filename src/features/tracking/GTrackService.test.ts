@@ -1,4 +1,5 @@
 import type { TestApi } from '../../core/api/testing';
+import { TransportError } from '../../core/api/transport';
 import { freshApp } from '../../test/renderScreen';
 import type { JsonValue } from '../../core/json';
 import { GTrackService } from './GTrackService';
@@ -80,5 +81,56 @@ describe('GTrackService writes and the last position', () => {
     expect(await GTrackService.getLastPosition(9)).toEqual({ position: { lat: 1, lng: 2 } });
     api.transport.on('GET', 'tracker/api/9/last/', { json: [1, 2] });
     expect(await GTrackService.getLastPosition(9)).toBeNull();
+  });
+});
+
+describe('GTrackService.dashboards', () => {
+  it('asks for the tractors at once and keys the dashboards by tractor', async () => {
+    api.transport.on('GET', 'tracker/api/dashboards/?ids=4,9,12', {
+      json: {
+        success: true,
+        data: {
+          dashboards: [{ tractor_id: 9, tracker: { uin: '35' } }, { tractor_id: 12 }, { tractor_id: 'x' }, 7],
+        },
+      },
+    });
+    const found = await GTrackService.dashboards([4, 9, 12]);
+    expect([...found!]).toEqual([
+      [9, { tractor_id: 9, tracker: { uin: '35' } }],
+      [12, { tractor_id: 12 }],
+    ]);
+  });
+
+  it('gives null when the server does not offer it, and raises other failures', async () => {
+    api.transport.on('GET', /^tracker\/api\/dashboards\//, {
+      status: 404,
+      json: { message: 'Route GET:/api/v1/tracker/api/dashboards/ not found', error: 'Not Found' },
+    });
+    expect(await GTrackService.dashboards([1])).toBeNull();
+    api.transport.on('GET', /^tracker\/api\/dashboards\//, { status: 503, text: '' });
+    await expect(GTrackService.dashboards([1])).rejects.toThrow('Server error. Please try again later.');
+  });
+});
+
+describe('the raising operations', () => {
+  it('configure hands back a refusal the owner can put right', async () => {
+    api.transport.on('POST', 'tracker/api/9/config/', {
+      json: { success: false, error: 'That UIN is linked to another tractor.' },
+    });
+    expect(await GTrackService.configure(9, '356307042441013')).toEqual({
+      success: false,
+      error: 'That UIN is linked to another tractor.',
+    });
+  });
+
+  it.each([
+    ['dashboard', () => GTrackService.dashboard(9)],
+    ['cachedLocations', () => GTrackService.cachedLocations(9, 24)],
+    ['sync', () => GTrackService.sync(9)],
+  ])('%s raises the failure', async (_name, call) => {
+    const offline = new TransportError('socket', 'Network request failed');
+    api.transport.on('GET', /^tracker\/api\/9\//, offline);
+    api.transport.on('POST', /^tracker\/api\/9\//, offline);
+    await expect(call()).rejects.toThrow('No internet connection. Please check your network.');
   });
 });

@@ -31,7 +31,7 @@ export function _JobCard({
   statusLabel: 'IN PROGRESS' | 'NOT STARTED';
 }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="tracking-job-card">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Icon source="tractor-variant" size={28} color={AppColors.brandGreen} />

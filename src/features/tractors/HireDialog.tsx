@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { parseDecimal } from '../../core/json';
-import { AppColors, TextField } from '../../core/ui';
+import { AppColors, DialogButtons, TextField } from '../../core/ui';
 import type { HireRequest } from './TractorService';
 
 /** The area the farmer asks for: an empty field means one hectare; a text that is no number is refused. */
@@ -57,14 +57,7 @@ export function HireDialog({
           numberOfLines={2}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppColors.mutedText} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button mode="contained" buttonColor={AppColors.brandGreen} onPress={send}>
-          Send Request
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons action="Send Request" onAction={send} onCancel={onCancel} />
     </>
   );
 }

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, NetworkImage, StatusBadge } from '../../core/ui';
+import { AppColors, NetworkImage, StatusBadge } from '../../core/ui';
+import { listCard } from './cardStyles';
 import type { TractorCardValues } from './tractorRecords';
 
 /**
@@ -72,12 +73,7 @@ export const TractorCard = memo(function _TractorCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
+  card: listCard,
   row: { flexDirection: 'row', padding: 12 },
   picture: { width: 88, height: 88, borderRadius: 8 },
   noPicture: {

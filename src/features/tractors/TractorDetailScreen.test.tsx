@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
+import type { ScreenTable } from '../../core/navigation';
 import { holder } from '../../core/state';
 import { AppColors, currentSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
+import { trackingScreens } from '../tracking';
 import { HECTARES_NOT_A_NUMBER } from './HireDialog';
 import { tractorHolders, tractorScreens } from './index';
 
@@ -49,7 +51,7 @@ const DASHBOARD: JsonValue = {
 
 async function showDetail(
   tractor: JsonObject = TRACTOR,
-  options: { user?: JsonObject; dashboard?: FakeReply } = {},
+  options: { user?: JsonObject; dashboard?: FakeReply; screens?: ScreenTable } = {},
 ) {
   if (options.user) {
     await api.device.credentials.set('auth_token', 'T');
@@ -58,7 +60,7 @@ async function showDetail(
   api.transport.on('GET', 'tractors/7/', { json: { success: true, data: tractor } });
   api.transport.on('GET', 'tracker/api/7/dashboard/', options.dashboard ?? { status: 404, json: {} });
   const app = renderScreens({
-    screens: tractorScreens,
+    screens: { ...tractorScreens, ...options.screens },
     initial: 'TractorDetail',
     params: { tractorId: 7 },
     holders,
@@ -278,11 +280,14 @@ describe('TractorDetailScreen', () => {
       expect(api.transport.requestsTo('tractors/7/')).toHaveLength(1);
     });
 
-    it('opens the tracker console, which answers "Coming soon" until it is there', async () => {
-      const app = await showDetail(TRACTOR, { user: OWNER });
+    it("opens the tracker console with the tractor's id and name", async () => {
+      const app = await showDetail(TRACTOR, { user: OWNER, screens: trackingScreens });
       fireEvent.press(screen.getByText('Open Full Tracker'));
-      expect(currentSnackBar()?.text).toBe('Coming soon');
-      expect(app.stack()).toEqual(['TractorDetail']);
+      await waitFor(() => expect(app.stack()).toEqual(['TractorDetail', 'TractorTracker']));
+      expect(app.navigation.getCurrentRoute()?.params).toEqual({
+        tractorId: 7,
+        tractorName: 'MF 240 ploughing',
+      });
     });
   });
 

@@ -25,12 +25,12 @@ import { HireDialog } from './HireDialog';
 import { SecondaryLocationSheet } from './SecondaryLocationSheet';
 import { AvailabilityCard, OwnerCard, TrackerCard, TrackingPrivacy } from './TractorDetailViews';
 import {
+  actionMessage,
   detailValues,
   dialNumber,
   hireRate,
   isOwner,
   liveTrackingAfterToggle,
-  toggleMessage,
   trackerFigures,
   trackerOf,
   trackerOnline,
@@ -101,7 +101,7 @@ export function TractorDetailScreen() {
   const _toggleAvailability = () =>
     actions.run({
       key: id,
-      call: async () => toggleMessage(await TractorService.toggleAvailability(id)),
+      call: async () => actionMessage(await TractorService.toggleAvailability(id)),
       success: (message) => message || 'Updated',
       reload: _load,
     });

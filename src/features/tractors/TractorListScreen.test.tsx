@@ -10,7 +10,7 @@ import { AppColors, currentSnackBar, hideSnackBar, Palette } from '../../core/ui
 import { firstPage, heldReply } from '../../test/replies';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
-import { tractorHolders } from './index';
+import { tractorHolders, tractorScreens } from './index';
 import { TractorListScreen } from './TractorListScreen';
 import { TractorsProvider } from './TractorsProvider';
 
@@ -178,12 +178,23 @@ describe('TractorListScreen', () => {
     expect(place()).toHaveStyle({ bottom: 16 });
   });
 
-  it('answers "Coming soon" to a signed-in user while the screens are not there', async () => {
-    await showList({ json: [] }, { signedIn: true });
+  it('opens the fleet and the registration form for a signed-in user', async () => {
+    await api.device.credentials.set('auth_token', 'T');
+    api.transport.on('GET', /^tractors(\?|$)/, { json: [] });
+    api.transport.on('GET', 'tractors/my/', { json: [] });
+    const app = renderScreens({
+      screens: { Home: TractorListScreen, ...tractorScreens },
+      initial: 'Home',
+      holders,
+    });
+    await waitFor(() => expect(app.registry.get(AuthProvider).isAuthenticated).toBe(true));
     fireEvent.press(screen.getByLabelText('My Tractors'));
-    expect(currentSnackBar()?.text).toBe('Coming soon');
+    expect(await screen.findByText('No tractors registered')).toBeTruthy();
+    act(() => app.navigation.goBack());
     fireEvent.press(screen.getByLabelText('List Tractor'));
-    expect(currentSnackBar()?.text).toBe('Coming soon');
+    expect(await screen.findByText('Publish Listing')).toBeTruthy();
+    expect(app.stack()).toEqual(['Home', 'CreateTractor']);
+    await act(async () => undefined); // the form's drop-down menus settle after the first draw
   });
 
   it('reloads when the registration form returns true, not after a back press', async () => {

@@ -197,15 +197,15 @@ export function trackingSwitches(tractor: JsonObject): { liveTracking: boolean; 
   };
 }
 
-/** The availability change may have been made when its answer cannot be read; the owner is told so. */
+/** An action may have been done when its answer cannot be read; the user is told so. */
 const UNREADABLE_ANSWER =
   'The answer of the server could not be read. Refresh to see whether the change was made.';
 
 /**
- * The "message" of a toggle's answer ("" when it has none). An answer that is no object, or whose
+ * The "message" of an action's answer ("" when it has none). An answer that is no object, or whose
  * message is no text, cannot be read: that is a failure of its own.
  */
-export function toggleMessage(answer: JsonValue): string {
+export function actionMessage(answer: JsonValue): string {
   const message = isObject(answer) ? answer.message : undefined;
   if (!isObject(answer) || (message !== undefined && message !== null && typeof message !== 'string')) {
     throw new PlainFailure(UNREADABLE_ANSWER);

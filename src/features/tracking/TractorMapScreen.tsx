@@ -1,0 +1,223 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { appConfig, failureText } from '../../core/api';
+import type { JsonObject } from '../../core/json';
+import { LoadSequence, useLoad, useMounted } from '../../core/state';
+import {
+  AppColors,
+  LoadBody,
+  Screen,
+  showBottomSheet,
+  showSnackBar,
+  SlippyMap,
+  tractorMapBase,
+  useMapController,
+  type MapMarker,
+} from '../../core/ui';
+import { MapSearchBand } from './MapSearchBand';
+import { loadTrackerSummaries, MAP_TRACKER_LOADING } from './trackerLoading';
+import { TractorMapService, trackerDashboards } from './TractorMapService';
+import {
+  contactText,
+  mapTractorId,
+  recordPosition,
+  resultCard,
+  searchResultsOf,
+  sheetValues,
+  summaryOf,
+  tractorPins,
+  tractorsOf,
+  type Summaries,
+} from './tractorMapRecords';
+import {
+  _CameraButtons,
+  _Legend,
+  _SearchResults,
+  _TractorPin,
+  PIN_HEIGHT,
+  PIN_WIDTH,
+} from './TractorMapViews';
+import { TractorSheet } from './TractorSheet';
+
+/** Where the map opens, and where the my-location button returns: all of Zimbabwe. */
+const HOME = { latitude: -17.8318, longitude: 31.052 };
+const HOME_ZOOM = 6;
+/** The zoom at which a tractor chosen from the search results is shown. */
+const RESULT_ZOOM = 15;
+
+/**
+ * Every tractor on one map: by its tracker where the tracker reports a usable position (orange
+ * online, amber offline), else by its record's coordinates (green, "No Tracker"). The map shows as
+ * soon as the tractor list has arrived; each tracker answer then places its markers. The search
+ * band finds tractors by text (also those without coordinates) and centres the map on the chosen
+ * one; a marker opens the tractor's details sheet. The Map tab of the home shell, and a screen of
+ * its own from the dashboard.
+ */
+export function TractorMapScreen() {
+  const inShell = useRoute().name === 'Map';
+  const mounted = useMounted();
+  const map = useMapController();
+  const base = useMemo(() => tractorMapBase(appConfig()), []);
+
+  // Summaries are added or replaced by loads, never removed; the sheet reads the newest ones.
+  const [summaries, setSummaries] = useState<Summaries>(() => new Map());
+  const summariesNow = useRef(summaries);
+  summariesNow.current = summaries;
+  const dashboardsOffered = useRef({ manyDashboards: true });
+
+  const _loadTrackerData = useCallback((tractors: JsonObject[], isCurrent: () => boolean) => {
+    const ids: number[] = [];
+    for (const tractor of tractors) {
+      const id = mapTractorId(tractor);
+      if (id !== undefined) ids.push(id);
+    }
+    void loadTrackerSummaries(
+      ids,
+      trackerDashboards,
+      (found) => {
+        if (!isCurrent()) return;
+        setSummaries((before) => new Map([...before, ...found]));
+      },
+      { ...MAP_TRACKER_LOADING, offered: dashboardsOffered.current },
+    );
+  }, []);
+
+  const load = useLoad(async () => tractorsOf(await TractorMapService.tractors()), {
+    errorText: (error) => `Failed to load tractors: ${failureText(error)}`,
+    onData: _loadTrackerData,
+    onError: (text, kept) => {
+      if (kept) showSnackBar(text, { color: AppColors.failure });
+    },
+  });
+  const _loadTractors = load.reload;
+
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [showingResults, setShowingResults] = useState(false);
+  const [searchBand, setSearchBand] = useState(0);
+  // Only the search started last may change the results, whatever order the replies come in.
+  const searches = useRef(new LoadSequence());
+
+  const _searchTractors = useCallback(
+    async (query: string) => {
+      const ticket = searches.current.begin();
+      if (query.trim() === '') {
+        setShowingResults(false);
+        setResults([]);
+        setSearching(false);
+        return;
+      }
+      setSearching(true);
+      setShowingResults(true);
+      const current = () => mounted() && searches.current.isCurrent(ticket);
+      try {
+        const value = await TractorMapService.search(query);
+        if (!current()) return;
+        setResults(searchResultsOf(value));
+      } catch {
+        // The results keep what they held.
+        if (!current()) return;
+      }
+      setSearching(false);
+    },
+    [mounted],
+  );
+
+  const _openResult = (tractor: JsonObject) => {
+    const position = recordPosition(tractor);
+    if (!position) return;
+    searches.current.begin();
+    setShowingResults(false);
+    setSearching(false);
+    setSearchBand((n) => n + 1);
+    map.moveTo(position, RESULT_ZOOM);
+  };
+
+  const _showTractorSheet = useCallback(
+    async (tractor: JsonObject, hasTracker: boolean) => {
+      const summary = hasTracker ? summaryOf(tractor, summariesNow.current) : undefined;
+      const contact = await showBottomSheet<boolean>((close) => (
+        <TractorSheet sheet={sheetValues(tractor, summary)} onContact={() => close(true)} />
+      ));
+      if (contact && mounted()) showSnackBar(contactText(tractor));
+    },
+    [mounted],
+  );
+
+  const tractors = load.data;
+  const markers = useMemo<MapMarker[]>(() => {
+    if (!tractors) return [];
+    return tractorPins(tractors, summaries).map((pin) => ({
+      id: pin.key,
+      position: pin.position,
+      width: PIN_WIDTH,
+      height: PIN_HEIGHT,
+      anchor: 'bottom',
+      view: <_TractorPin kind={pin.kind} />,
+      onPress: () => void _showTractorSheet(tractors[pin.index], pin.kind !== 'noTracker'),
+      accessibilityLabel: pin.label,
+    }));
+  }, [tractors, summaries, _showTractorSheet]);
+
+  const _buildMap = () => (
+    <View style={styles.fill}>
+      <SlippyMap
+        base={base}
+        initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
+        controller={map}
+        markers={markers}
+      />
+      <_Legend />
+      <_CameraButtons
+        onZoomIn={() => map.zoomIn()}
+        onZoomOut={() => map.zoomOut()}
+        onHome={() => map.moveTo(HOME, HOME_ZOOM)}
+      />
+    </View>
+  );
+
+  const _buildSearchResults = () => (
+    <View style={styles.results}>
+      <_SearchResults
+        searching={searching}
+        results={results}
+        cardOf={(tractor) => resultCard(tractor, summaries)}
+        onPress={_openResult}
+      />
+    </View>
+  );
+
+  return (
+    <Screen
+      title="Tractor Map"
+      back={!inShell}
+      tab={inShell}
+      scroll={false}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _loadTractors() }]}
+    >
+      <MapSearchBand key={searchBand} onQuery={_searchTractors} />
+      <View style={styles.fill}>
+        <LoadBody state={load} refreshable={false}>
+          {_buildMap}
+        </LoadBody>
+        {/* A reload keeps the map and its markers; a thin bar says that it runs. */}
+        {load.loading && tractors ? (
+          <View style={styles.progress} testID="reloading">
+            <ProgressBar indeterminate color={AppColors.accentOrange} />
+          </View>
+        ) : null}
+        {/* The results view stands in the map's place; the map underneath keeps its camera and tiles. */}
+        {showingResults ? _buildSearchResults() : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  results: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
