@@ -1,10 +1,8 @@
-import { useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Suspense, useState } from 'react';
 
 import { isoCalendarDate } from '../format/calendarDate';
+import { DateDialog } from './dateDialogLoader';
 import { PickerField } from './PickerField';
-
-registerTranslation('en', en);
 
 /**
  * A day picked in the calendar dialog, shown as its ISO 8601 calendar date. The dialog offers the
@@ -43,21 +41,19 @@ export function DateField({
         onPress={() => setOpen({ first: firstDate(), last: lastDate(), initial: date ?? initialDate() })}
       />
       {open ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={open.initial}
-          validRange={{ startDate: open.first, endDate: open.last }}
-          startYear={open.first.getFullYear()}
-          endYear={open.last.getFullYear()}
-          label={label}
-          onDismiss={() => setOpen(null)}
-          onConfirm={({ date: picked }) => {
-            setOpen(null);
-            if (picked) onPick(picked);
-          }}
-        />
+        <Suspense fallback={null}>
+          <DateDialog
+            label={label}
+            initial={open.initial}
+            first={open.first}
+            last={open.last}
+            onDismiss={() => setOpen(null)}
+            onConfirm={(picked) => {
+              setOpen(null);
+              if (picked) onPick(picked);
+            }}
+          />
+        </Suspense>
       ) : null}
     </>
   );
