@@ -19,7 +19,7 @@ const suites = [
   // SODBRIDGE_TEST_DATABASE_URL names one; skipped, and said so, without PostgreSQL).
   ['server', 'npm', ['run', '--silent', 'test:server'], { SODBRIDGE_TEST_DATABASE_URL: '' }],
   ['server-postgres', 'npm', ['run', '--silent', 'test:server:pg']],
-  ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs']],
+  ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs', 'scripts/appIcons.test.mjs']],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
   suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);

@@ -1,17 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '../core/api';
-import { linking, type RootStackParamList, type RouteName } from '../core/navigation';
+import { linking, type RootStackParamList, type RouteName, type ScreenTable } from '../core/navigation';
 import { HolderRegistry } from '../core/state';
-import { AppFrame, AppTheme } from '../core/ui';
-import { appHolders } from './holders';
-import { appScreens } from './routes';
-import { SplashView } from './SplashScreen';
+import { AppFrame } from '../core/ui/AppFrame';
+import { AppTheme } from '../core/ui/theme';
+import { authHolders } from '../features/auth';
+import { authScreens } from '../features/auth/screens';
+import { shellArrival, startShellLoad } from './shellLoader';
+import { SplashScreen, SplashView } from './SplashScreen';
 import { StartupError } from './StartupError';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,10 +31,42 @@ function configurationProblems(): string[] {
 
 const documentTitle = { formatter: () => 'Sodbridge' };
 
-/** The app's root: configuration check, theme, the state holders, one stack starting at the splash. */
+/**
+ * Once the splash has handed over (to sign-in), the shell loads after that screen's first frame:
+ * the frame after the next one, so that its code never competes with the first screen's drawing.
+ */
+function _loadShellAfterSplash(state: NavigationState | undefined): void {
+  if (state?.routes[state.index]?.name === 'Splash') return;
+  requestAnimationFrame(() => requestAnimationFrame(startShellLoad));
+}
+
+/** The screens of the first moments: the splash and sign-in, with the session's state holder. */
+const FIRST_SCREENS: ScreenTable = { Splash: SplashScreen, ...authScreens };
+
+/**
+ * The app's root: configuration check, theme, the state holders, one stack starting at the splash.
+ *
+ * The stack starts with the splash and sign-in alone; the home shell and every screen opened from
+ * it, with their state holders, join it as soon as their code is in (on the web a bundle of its
+ * own: fetched at once when the splash hands over to the home shell, else once the sign-in screen
+ * has been drawn). The splash and sign-in hand over to the home shell once it is there
+ * (whenRouteHeld); an address the app was opened with waits for the home shell anyway.
+ */
 export default function SodbridgeApp() {
   const [problems] = useState(configurationProblems);
-  const [registry] = useState(() => new HolderRegistry(appHolders()));
+  const [registry] = useState(() => new HolderRegistry(authHolders));
+  const [screens, setScreens] = useState<ScreenTable>(FIRST_SCREENS);
+  useEffect(() => {
+    let live = true;
+    void shellArrival().then((shell) => {
+      if (!live) return;
+      registry.register(shell.holders);
+      setScreens({ ...FIRST_SCREENS, ...shell.screens });
+    });
+    return () => {
+      live = false;
+    };
+  }, [registry]);
   if (problems.length > 0) {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -49,9 +83,10 @@ export default function SodbridgeApp() {
         documentTitle={documentTitle}
         linking={linking}
         fallback={<SplashView />}
+        onStateChange={_loadShellAfterSplash}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          {Object.entries(appScreens).map(([name, component]) => (
+          {Object.entries(screens).map(([name, component]) => (
             <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
           ))}
         </Stack.Navigator>

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { printable } from '../core/json';
-import { replaceWith, useAppNavigation } from '../core/navigation';
+import { replaceWith, useAppNavigation, whenRouteHeld } from '../core/navigation';
 import { device } from '../core/platform';
 import { useMounted, useRegistry } from '../core/state';
-import { AppColors } from '../core/ui';
+import { AppColors } from '../core/ui/colors';
 import { AppLogo, AuthProvider, AuthService } from '../features/auth';
+import { startShellLoad } from './shellLoader';
 
 const SPLASH_PAUSE_MS = 1000;
 
@@ -28,6 +29,10 @@ export function SplashScreen() {
       const auth = registry.get(AuthProvider);
       await auth.checkAuthStatus();
       const isGuest = await new AuthService().isGuestMode();
+      // What comes next gets ready during the pause: the home shell's code loads, or sign-in is
+      // drawn out of sight, so that it shows at once when the pause ends.
+      if (auth.isAuthenticated || isGuest) startShellLoad();
+      else navigation.preload('Login');
       const log = device().log;
       log.line(
         `🔵 [Splash] Auth check complete - isAuthenticated: ${auth.isAuthenticated}, isGuest: ${isGuest}`,
@@ -36,6 +41,9 @@ export function SplashScreen() {
       await wait(SPLASH_PAUSE_MS);
       if (!mounted()) return;
       if (auth.isAuthenticated || isGuest) {
+        // The home shell's code may still be on its way (a slow network): it is shown once in.
+        await whenRouteHeld(navigation, 'Home');
+        if (!mounted()) return;
         log.line(
           `🔵 [Splash] Navigating to Home (authenticated: ${auth.isAuthenticated}, guest: ${isGuest})`,
         );

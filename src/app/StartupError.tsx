@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/ui';
+import { AppColors } from '../core/ui/colors';
 
 /** What the app shows instead of starting when its build configuration is unusable. */
 export function StartupError({ problems }: { problems: readonly string[] }) {

@@ -7,11 +7,12 @@ import { trackingScreens } from '../features/tracking/screens';
 import { tractorScreens } from '../features/tractors/screens';
 import { walletScreens } from '../features/wallet/screens';
 import { HomeScreen } from './HomeScreen';
-import { SplashScreen } from './SplashScreen';
 
-/** Every screen of the root stack by route name; a name missing here answers "Coming soon". */
+/**
+ * Every screen of the root stack by route name but the splash (SodbridgeApp starts with it); a name
+ * missing here answers "Coming soon".
+ */
 export const appScreens: ScreenTable = {
-  Splash: SplashScreen,
   Home: HomeScreen,
   ...authScreens,
   ...accountScreens,

@@ -71,3 +71,19 @@ export function buildQuery(entries: readonly (readonly [string, string])[]): str
     .map(([key, value]) => encodeQueryComponent(key) + '=' + encodeQueryComponent(value))
     .join('&');
 }
+
+/**
+ * A list's path: the filters as the query in their order, then the page ("limit" and "offset")
+ * when one is asked for; the bare path when there is neither.
+ */
+export function listPath(
+  path: string,
+  filters: readonly (readonly [string, string])[],
+  page?: { limit: number; offset: number },
+): string {
+  const entries = page
+    ? [...filters, ['limit', String(page.limit)] as const, ['offset', String(page.offset)] as const]
+    : filters;
+  const query = buildQuery(entries);
+  return query === '' ? path : `${path}?${query}`;
+}

@@ -23,6 +23,7 @@ export {
   listOr,
   isPresent,
   firstPresent,
+  answerRecords,
   copyObject,
   member,
   setMember,

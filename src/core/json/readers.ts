@@ -96,6 +96,33 @@ export function firstPresent(obj: JsonObject, ...keys: string[]): JsonValue | un
 }
 
 /**
+ * The records of a list answer: the answer itself when it is a list, else the first of the object's
+ * members `keys` that is a list; entries that are no objects are left out, and `sent` counts every
+ * entry the server sent (where the next page starts). Each record is frozen where it stands (a
+ * shallow freeze, as a copy would be shallow): only for an answer just read, since the REST client
+ * reads every answer anew, so nobody else holds its records and they need no copy to stay as they are.
+ */
+export function answerRecords(
+  value: JsonValue | undefined,
+  keys: readonly string[],
+): { records: JsonObject[]; sent: number } {
+  let entries: readonly JsonValue[] = [];
+  if (Array.isArray(value)) entries = value;
+  else if (isObject(value)) {
+    for (const key of keys) {
+      const inner = member(value, key);
+      if (Array.isArray(inner)) {
+        entries = inner;
+        break;
+      }
+    }
+  }
+  const records: JsonObject[] = [];
+  for (const entry of entries) if (isObject(entry)) records.push(Object.freeze(entry));
+  return { records, sent: entries.length };
+}
+
+/**
  * A shallow copy into a new record, in the same member order (a "__proto__" member stays an
  * ordinary member).
  */

@@ -7,6 +7,7 @@ export {
   resetTo,
   useAppNavigation,
   useCloseWithResult,
+  whenRouteHeld,
   type AppNavigation,
 } from './navigate';
 export { linking, linkTarget, openHeldLink, resetLinkingForTests, type LinkTarget } from './linking';

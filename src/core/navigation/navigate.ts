@@ -157,6 +157,21 @@ export function replaceWith(navigation: AppNavigation, name: RouteName): void {
   else root.dispatch(StackActions.replace(name));
 }
 
+/**
+ * Resolves once the root stack holds a screen of that name: at once when it does, else when the
+ * screens whose code comes later have been added to it (see SodbridgeApp).
+ */
+export function whenRouteHeld(navigation: AppNavigation, name: RouteName): Promise<void> {
+  if (hasRoute(navigation, name)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = rootOf(navigation).addListener('state', () => {
+      if (!hasRoute(navigation, name)) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 /** Puts one screen in place of every screen of the stack. */
 export function resetTo(navigation: AppNavigation, name: RouteName): void {
   rootOf(navigation).reset({ index: 0, routes: [{ name }] });

@@ -23,7 +23,16 @@ export class HolderRegistry {
   private readonly made = new Map<HolderKey<ChangeNotifier>, ChangeNotifier>();
 
   constructor(entries: readonly HolderEntry[]) {
-    for (const entry of entries) this.factories.set(entry.key, entry.create);
+    this.register(entries);
+  }
+
+  /**
+   * Adds state holders (those of screens whose code comes later); a holder registered already keeps
+   * its first way of being made, and the one made already stays.
+   */
+  register(entries: readonly HolderEntry[]): void {
+    for (const entry of entries)
+      if (!this.factories.has(entry.key)) this.factories.set(entry.key, entry.create);
   }
 
   get<T extends ChangeNotifier>(key: HolderKey<T>): T {

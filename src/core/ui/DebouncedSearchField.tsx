@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useDebounce } from '../state/useDebounce';
 import { SearchField } from './SearchField';
@@ -8,18 +8,20 @@ import { SearchField } from './SearchField';
  * list under it. It hands the text up `delayMs` after the last keystroke, at once on the keyboard's
  * search key (a pending hand-up still follows), and as "" at once on the clear button (which
  * drops the pending one). `onChange` sees every keystroke, for a screen that must read the text
- * as it is now (a filter chip pressed while typing).
+ * as it is now (a filter chip pressed while typing). `right` goes behind the clear button.
  */
 export function DebouncedSearchField({
   hint,
   delayMs,
   onSearch,
   onChange,
+  right,
 }: {
   hint: string;
   delayMs: number;
   onSearch: (text: string) => void;
   onChange?: (text: string) => void;
+  right?: ReactNode;
 }) {
   const [text, setText] = useState('');
   const debounce = useDebounce(delayMs);
@@ -50,6 +52,7 @@ export function DebouncedSearchField({
       onSubmit={() => latest.current.onSearch(text)}
       onClear={clear}
       showClear={text !== ''}
+      right={right}
     />
   );
 }

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { printable, type JsonObject, type JsonValue } from '../json';
+import { AppColors } from './colors';
 import { LoadBody, type BodyState } from './LoadBody';
 
 /**
@@ -24,10 +25,15 @@ export function rowKeys<T>(records: readonly T[], idOf: (record: T) => JsonValue
 
 const recordId = (record: JsonObject) => record.id;
 
+/** The next page of a long list: asked for within this many screen heights of the list's end. */
+const END_REACHED_THRESHOLD = 1.5;
+
 /**
  * A long list of records (FlashList) with pull-to-refresh. Rows are keyed by rowKeys, so an answer
  * that repeats an id still shows each record. A new answer replaces the list: the scroll offset stays,
- * the old first row is not held on to.
+ * the old first row is not held on to. A list that comes page by page asks for the next page
+ * (`onEndReached`) as the user nears its end, and shows a small progress indicator under its last
+ * row while one is on its way (`loadingMore`).
  */
 export function RecordList<T = JsonObject>({
   records,
@@ -35,6 +41,8 @@ export function RecordList<T = JsonObject>({
   idOf = recordId as (record: T) => JsonValue | undefined,
   pulling,
   onPull,
+  onEndReached,
+  loadingMore = false,
   header,
   empty,
   contentContainerStyle,
@@ -45,6 +53,8 @@ export function RecordList<T = JsonObject>({
   idOf?: (record: T) => JsonValue | undefined;
   pulling?: boolean;
   onPull?: () => void;
+  onEndReached?: () => void;
+  loadingMore?: boolean;
   /** Drawn above the first row and scrolled with the list (a summary, filter chips). */
   header?: ReactElement;
   /** Drawn below the header when there are no records; the list still takes the pull-down. */
@@ -52,18 +62,34 @@ export function RecordList<T = JsonObject>({
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
+  const keyOf = useCallback((_record: T, index: number) => keys[index], [keys]);
+  const renderRow = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderItem(item, index),
+    [renderItem],
+  );
   return (
     <FlashList
       data={records}
-      keyExtractor={(_record, index) => keys[index]}
-      renderItem={({ item, index }) => renderItem(item, index)}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
       refreshing={onPull ? (pulling ?? false) : undefined}
       onRefresh={onPull}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      ListFooterComponent={loadingMore ? <MoreLoading /> : null}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       maintainVisibleContentPosition={{ disabled: true }}
     />
+  );
+}
+
+function MoreLoading() {
+  return (
+    <View style={styles.more} testID="loading-more">
+      <ActivityIndicator color={AppColors.brandGreen} />
+    </View>
   );
 }
 
@@ -76,6 +102,8 @@ export function LoadList<T = JsonObject>({
   empty,
   renderItem,
   idOf,
+  onEndReached,
+  loadingMore,
   blankWhileLoading,
   contentContainerStyle,
 }: {
@@ -85,6 +113,9 @@ export function LoadList<T = JsonObject>({
   blankWhileLoading?: boolean;
   renderItem: (record: T, index: number) => ReactElement;
   idOf?: (record: T) => JsonValue | undefined;
+  /** For a list that comes page by page: the next page, and whether one is on its way. */
+  onEndReached?: () => void;
+  loadingMore?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -96,9 +127,15 @@ export function LoadList<T = JsonObject>({
           idOf={idOf}
           pulling={state.pulling}
           onPull={state.pull ? () => void state.pull?.() : undefined}
+          onEndReached={onEndReached}
+          loadingMore={loadingMore}
           contentContainerStyle={contentContainerStyle}
         />
       )}
     </LoadBody>
   );
 }
+
+const styles = StyleSheet.create({
+  more: { paddingVertical: 16, alignItems: 'center' },
+});

@@ -59,4 +59,5 @@ export {
   type FormValues,
 } from './useForm';
 export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';
-export { ChoiceField, DateField, PickerField } from './PickerField';
+export { ChoiceField, PickerField } from './PickerField';
+export { DateField } from './DateField';

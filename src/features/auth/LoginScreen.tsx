@@ -2,19 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { openRoute, replaceWith, useAppNavigation } from '../../core/navigation';
+import { openRoute, replaceWith, useAppNavigation, whenRouteHeld } from '../../core/navigation';
 import { device } from '../../core/platform';
 import { useHolder, useMounted } from '../../core/state';
-import {
-  AppColors,
-  FilledButton,
-  passwordEye,
-  Screen,
-  showSnackBar,
-  TextField,
-  useForm,
-  type FieldList,
-} from '../../core/ui';
+// The first screen's parts come one by one, not through the UI kit's index: that would bring the
+// home shell's lists, pictures and maps into the first page's code.
+import { AppColors } from '../../core/ui/colors';
+import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
+import { Screen } from '../../core/ui/Screen';
+import { showSnackBar } from '../../core/ui/snackBar';
+import { useForm, type FieldList } from '../../core/ui/useForm';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
@@ -50,12 +47,18 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
 
+  // The home shell's code may still be on its way (a slow network): it is shown once in.
+  const _toHome = async () => {
+    await whenRouteHeld(navigation, 'Home');
+    if (mounted() && navigation.isFocused()) replaceWith(navigation, 'Home');
+  };
+
   const form = useForm(LOGIN_FIELDS, {
     busy: auth.isLoading,
     submit: async ({ username, password }) => {
       const ok = await auth.login(username, password);
       if (!mounted()) return;
-      if (ok) replaceWith(navigation, 'Home');
+      if (ok) await _toHome();
       else showSnackBar(auth.error || 'Login failed. Please try again.', { color: AppColors.failure });
     },
   });
@@ -69,7 +72,7 @@ export function LoginScreen() {
       // A browser that keeps no site data: the visitor still comes in, only not as a remembered guest.
       device().log.line(`🔵 [Auth] Guest flag not stored: ${String(error)}`);
     }
-    if (mounted()) replaceWith(navigation, 'Home');
+    if (mounted()) await _toHome();
   };
 
   return (

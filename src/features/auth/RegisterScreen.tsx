@@ -4,17 +4,13 @@ import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useHolder, useMounted } from '../../core/state';
-import {
-  AppColors,
-  ChoiceField,
-  FilledButton,
-  passwordEye,
-  Screen,
-  showSnackBar,
-  TextField,
-  useForm,
-  type FieldList,
-} from '../../core/ui';
+// Part of the first page's code: its parts come one by one (see LoginScreen).
+import { AppColors } from '../../core/ui/colors';
+import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
+import { ChoiceField } from '../../core/ui/PickerField';
+import { Screen } from '../../core/ui/Screen';
+import { showSnackBar } from '../../core/ui/snackBar';
+import { useForm, type FieldList } from '../../core/ui/useForm';
 import { AuthProvider } from './AuthProvider';
 
 /** The kinds of user one can register as: the value sent and the label shown. */

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,10 +9,12 @@ import type { JsonValue } from '../../core/json';
 import { useCloseWithResult } from '../../core/navigation';
 import { holder } from '../../core/state';
 import { AppColors, currentSnackBar, Palette } from '../../core/ui';
+import { firstPage } from '../../test/replies';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { EquipmentListScreen } from './EquipmentListScreen';
 import { marketplaceHolders } from './index';
+import { MarketplaceProvider } from './MarketplaceProvider';
 
 let api: TestApi;
 beforeEach(() => {
@@ -87,9 +90,9 @@ describe('EquipmentListScreen', () => {
       act(() => jest.advanceTimersByTime(150));
     }
     act(() => jest.advanceTimersByTime(249));
-    expect(listPaths()).toEqual(['marketplace']);
+    expect(listPaths()).toEqual([firstPage('marketplace')]);
     await act(async () => jest.advanceTimersByTime(1));
-    expect(listPaths()).toEqual(['marketplace', 'marketplace?search=disc+%26']);
+    expect(listPaths()).toEqual([firstPage('marketplace'), firstPage('marketplace?search=disc+%26')]);
     await act(async () => jest.advanceTimersByTime(5000));
     expect(listPaths()).toHaveLength(2);
   });
@@ -101,13 +104,13 @@ describe('EquipmentListScreen', () => {
     // The chip does not wait for the pause in typing: it loads with the text there is now.
     fireEvent.press(screen.getByText('For Rent'));
     await act(async () => {});
-    expect(listPaths()[1]).toBe('marketplace?search=harrow&listing_type=rent');
+    expect(listPaths()[1]).toBe(firstPage('marketplace?search=harrow&listing_type=rent'));
     await act(async () => jest.advanceTimersByTime(400));
     fireEvent.press(screen.getByText('All'));
     await act(async () => {});
     expect(listPaths().slice(2)).toEqual([
-      'marketplace?search=harrow&listing_type=rent',
-      'marketplace?search=harrow',
+      firstPage('marketplace?search=harrow&listing_type=rent'),
+      firstPage('marketplace?search=harrow'),
     ]);
   });
 
@@ -118,13 +121,13 @@ describe('EquipmentListScreen', () => {
     fireEvent.changeText(field, 'ripper');
     fireEvent(field, 'submitEditing');
     await act(async () => {});
-    expect(listPaths()).toEqual(['marketplace', 'marketplace?search=ripper']);
+    expect(listPaths()).toEqual([firstPage('marketplace'), firstPage('marketplace?search=ripper')]);
     await act(async () => jest.advanceTimersByTime(400));
     expect(listPaths()).toHaveLength(3);
     fireEvent.changeText(field, 'ripp');
     fireEvent.press(screen.getByLabelText('Clear search'));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(listPaths().slice(3)).toEqual(['marketplace']);
+    expect(listPaths().slice(3)).toEqual([firstPage('marketplace')]);
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
@@ -205,5 +208,32 @@ describe('EquipmentListScreen', () => {
     await showList({ json: { success: true, data: null } });
     expect(await screen.findByText('No equipment matches your filters')).toBeTruthy();
     expect(screen.getByText('Try clearing the search or switching the listing type.')).toBeTruthy();
+  });
+
+  it('loads the next page as the user nears the end, and says so when one fails', async () => {
+    const listingsFrom = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Listing ${from + i}` }));
+    const pages: Record<string, FakeReply> = {
+      '0': { json: listingsFrom(1, 20) },
+      '20': new TransportError('socket', 'reset'),
+    };
+    api.transport.on('GET', /^marketplace\?limit=20&offset=\d+$/, (r) => pages[r.path.split('offset=')[1]]);
+    const app = renderScreens({
+      screens: { EquipmentList: EquipmentListScreen },
+      initial: 'EquipmentList',
+      holders,
+    });
+    // Laid out without sizes, the list is always near its end: it asks for the next page itself.
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({
+        text: 'Error: No internet connection. Please check your network.',
+        color: AppColors.failure,
+      }),
+    );
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    pages['20'] = { json: listingsFrom(21, 5) };
+    act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await waitFor(() => expect(app.registry.get(MarketplaceProvider).listings).toHaveLength(25));
+    expect(listPaths()).toHaveLength(3);
   });
 });

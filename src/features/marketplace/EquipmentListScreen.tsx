@@ -66,6 +66,13 @@ export function EquipmentListScreen() {
   }, [provider, mounted]);
   const { pulling, pull } = usePull(_refresh);
 
+  // The next page as the user nears the end; one that fails keeps the listings, and says so.
+  const _loadMore = useCallback(async () => {
+    const outcome = await provider.fetchMore();
+    const error = provider.error;
+    if (outcome === 'failed' && error !== null && mounted()) showFailure(new PlainFailure(error));
+  }, [provider, mounted]);
+
   useEffect(() => {
     void _refresh();
   }, [_refresh]);
@@ -112,6 +119,10 @@ export function EquipmentListScreen() {
 
   // One card's values per listing, read once per list rather than on every redraw.
   const cards = useMemo(() => provider.listings.map(listingCard), [provider.listings]);
+  const renderCard = useCallback(
+    (card: ListingCardValues) => <ListingCard card={card} onOpen={_openDetail} />,
+    [_openDetail],
+  );
 
   const _buildBody = () => (
     <LoadList
@@ -124,7 +135,9 @@ export function EquipmentListScreen() {
         pull,
       }}
       idOf={cardId}
-      renderItem={(card) => <ListingCard card={card} onOpen={_openDetail} />}
+      renderItem={renderCard}
+      onEndReached={() => void _loadMore()}
+      loadingMore={provider.isLoadingMore}
       contentContainerStyle={styles.listContent}
       empty={
         <EmptyView

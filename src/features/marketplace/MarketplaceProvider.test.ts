@@ -2,7 +2,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
-import { heldReply, sentPaths } from '../../test/replies';
+import { firstPage, heldReply, sentPaths } from '../../test/replies';
 import { MarketplaceProvider } from './MarketplaceProvider';
 
 let api: TestApi;
@@ -17,7 +17,7 @@ const paths = () => sentPaths(api);
 /** A provider holding public listings 1, 2, 3 and own listings 2, 3. */
 async function withListings(): Promise<MarketplaceProvider> {
   const provider = new MarketplaceProvider();
-  api.transport.on('GET', 'marketplace', { json: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+  api.transport.on('GET', firstPage('marketplace'), { json: [{ id: 1 }, { id: 2 }, { id: 3 }] });
   api.transport.on('GET', 'marketplace/my/', { json: [{ id: 2 }, { id: 3 }] });
   await provider.fetchListings();
   await provider.fetchMyListings();
@@ -30,19 +30,19 @@ describe('fetchListings', () => {
     [
       'a blank search dropped and the type kept',
       { search: '   ', listing_type: 'rent' },
-      'marketplace?listing_type=rent',
+      firstPage('marketplace?listing_type=rent'),
       [['listing_type', 'rent']],
     ],
     [
       'a trimmed search whose spaces and "&" cannot split the query',
       { search: ' disc & harrow=2 ', listing_type: 'sale' },
-      'marketplace?search=disc+%26+harrow%3D2&listing_type=sale',
+      firstPage('marketplace?search=disc+%26+harrow%3D2&listing_type=sale'),
       [
         ['search', 'disc & harrow=2'],
         ['listing_type', 'sale'],
       ],
     ],
-    ['no filters without "?"', {}, 'marketplace', []],
+    ['no filters without "?"', {}, firstPage('marketplace'), []],
   ])('sends %s', async (_what, filters, path, kept) => {
     api.transport.on('GET', LIST, { json: [] });
     const provider = new MarketplaceProvider();
@@ -61,7 +61,7 @@ describe('fetchListings', () => {
     ],
     ['nothing from an object without a list', { listings: 'none' }, []],
   ])('takes the records of %s', async (_what, json, ids) => {
-    api.transport.on('GET', 'marketplace', { json });
+    api.transport.on('GET', firstPage('marketplace'), { json });
     const provider = new MarketplaceProvider();
     await provider.fetchListings();
     expect(provider.listings.map((l) => l.id)).toEqual(ids);
@@ -70,7 +70,7 @@ describe('fetchListings', () => {
   it('keeps the listings after a failed load, with the flag down and the cleaned message', async () => {
     const provider = await withListings();
     const before = provider.listings;
-    api.transport.on('GET', 'marketplace', new TransportError('socket', 'Connection refused'));
+    api.transport.on('GET', firstPage('marketplace'), new TransportError('socket', 'Connection refused'));
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
     expect(await provider.fetchListings()).toBe(false);
@@ -86,8 +86,8 @@ describe('fetchListings', () => {
     const provider = new MarketplaceProvider();
     const older = heldReply();
     const newest = heldReply();
-    api.transport.on('GET', 'marketplace?search=p', older.reply);
-    api.transport.on('GET', 'marketplace?search=pl', newest.reply);
+    api.transport.on('GET', firstPage('marketplace?search=p'), older.reply);
+    api.transport.on('GET', firstPage('marketplace?search=pl'), newest.reply);
     const first = provider.fetchListings({ search: 'p' });
     const second = provider.fetchListings({ search: 'pl' });
     older.release({ json: [{ id: 1, title: 'Planter' }] });
@@ -98,6 +98,40 @@ describe('fetchListings', () => {
     expect(await second).toBe(true);
     expect(provider.isLoading).toBe(false);
     expect(provider.listings.map((l) => l.title)).toEqual(['Plough']);
+  });
+});
+
+describe('fetchMore', () => {
+  const listingsFrom = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+  it('adds the next page with the filters, starting earlier by the listings deleted meanwhile', async () => {
+    api.transport.on('GET', firstPage('marketplace?listing_type=rent'), { json: listingsFrom(1, 20) });
+    api.transport.on('POST', 'marketplace/5/delete/', { json: { success: true } });
+    api.transport.on('GET', 'marketplace?listing_type=rent&limit=20&offset=19', {
+      json: { listings: listingsFrom(21, 3) },
+    });
+    const provider = new MarketplaceProvider();
+    await provider.fetchListings({ listing_type: 'rent' });
+    expect(await provider.deleteListing(5)).toEqual({ removed: true });
+    expect(await provider.fetchMore()).toBe('added');
+    expect(provider.listings).toHaveLength(22);
+    expect(provider.listings.slice(18).map((l) => l.id)).toEqual([20, 21, 22, 23]);
+    expect(provider.hasMore).toBe(false);
+    expect(await provider.fetchMore()).toBe('none');
+    expect(paths()).toHaveLength(3);
+  });
+
+  it('keeps the listings when a page fails, with its cleaned message', async () => {
+    api.transport.on('GET', firstPage('marketplace'), { json: listingsFrom(1, 20) });
+    api.transport.on('GET', 'marketplace?limit=20&offset=20', new TransportError('socket', 'reset'));
+    const provider = new MarketplaceProvider();
+    await provider.fetchListings();
+    const before = provider.listings;
+    expect(await provider.fetchMore()).toBe('failed');
+    expect(provider.listings).toBe(before);
+    expect(provider.error).toBe('No internet connection. Please check your network.');
+    expect([provider.isLoading, provider.isLoadingMore, provider.hasMore]).toEqual([false, false, true]);
   });
 });
 
@@ -121,7 +155,7 @@ describe('fetchMyListings and getListing', () => {
     api.transport.on('GET', 'marketplace/my/', { status: 500, text: '' });
     await provider.fetchMyListings();
     expect(provider.myListingsError).toBe('Server error. Please try again later.');
-    api.transport.on('GET', 'marketplace', { json: [] });
+    api.transport.on('GET', firstPage('marketplace'), { json: [] });
     await provider.fetchListings();
     expect(provider.error).toBeNull();
     expect(provider.myListingsError).toBe('Server error. Please try again later.');
@@ -166,9 +200,9 @@ describe('createListing', () => {
     await provider.fetchListings({ listing_type: 'sale' });
     expect(await provider.createListing(BODY)).toBe(true);
     expect(paths()).toEqual([
-      'GET marketplace?listing_type=sale',
+      `GET ${firstPage('marketplace?listing_type=sale')}`,
       'POST marketplace/create/',
-      'GET marketplace?listing_type=sale',
+      `GET ${firstPage('marketplace?listing_type=sale')}`,
     ]);
     expect(api.transport.requests[1].rawBody).toBe(
       '{"title":"Plough","price":1500,"listing_type":"sale","category":null,"condition":null}',
@@ -234,7 +268,7 @@ describe('deleteListing and removeLocalListing', () => {
 
   it('removes locally by integer identifier only, and notifies even when nothing matched', async () => {
     const provider = new MarketplaceProvider();
-    api.transport.on('GET', 'marketplace', { json: [{ id: 5 }, { id: '5' }, { id: 6 }] });
+    api.transport.on('GET', firstPage('marketplace'), { json: [{ id: 5 }, { id: '5' }, { id: 6 }] });
     await provider.fetchListings();
     let notified = 0;
     provider.addListener(() => notified++);
@@ -243,6 +277,6 @@ describe('deleteListing and removeLocalListing', () => {
     provider.removeLocalListing(99);
     expect(provider.listings.map((l) => l.id)).toEqual(['5', 6]);
     expect(notified).toBe(2);
-    expect(paths()).toEqual(['GET marketplace']);
+    expect(paths()).toEqual([`GET ${firstPage('marketplace')}`]);
   });
 });

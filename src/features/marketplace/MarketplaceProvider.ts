@@ -3,12 +3,12 @@ import {
   asInt,
   copyObject,
   firstPresent,
+  answerRecords,
   isObject,
-  member,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { ChangeNotifier, LoadSequence } from '../../core/state';
+import { ChangeNotifier, ListPages, LoadSequence, type PageOutcome } from '../../core/state';
 import { MarketplaceService } from './MarketplaceService';
 
 /** Filters of the public list: "search" and "listing_type", in the order given. */
@@ -32,10 +32,13 @@ export class MarketplaceProvider extends ChangeNotifier {
   private _error: string | null = null;
   private _myListingsError: string | null = null;
   private _filters = new Map<string, string>();
-  private readonly listLoads = new LoadSequence();
+  private readonly pages = new ListPages();
   private readonly myLoads = new LoadSequence();
 
-  /** The public listings; a frozen list that later loads replace rather than change. */
+  /**
+   * The public listings, as far as their pages have come; a frozen list that later loads replace
+   * rather than change (a further page replaces it with a longer one).
+   */
   get listings(): readonly JsonObject[] {
     return this._listings;
   }
@@ -47,6 +50,16 @@ export class MarketplaceProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether the next page of the public listings is on its way (`fetchMore`). */
+  get isLoadingMore(): boolean {
+    return this.pages.isLoadingMore;
+  }
+
+  /** Whether the server may hold further listings after those of the list. */
+  get hasMore(): boolean {
+    return this.pages.hasMore;
   }
 
   get isLoadingMyListings(): boolean {
@@ -72,25 +85,57 @@ export class MarketplaceProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the public listings with the filters, blank values dropped and the rest trimmed. Loads
-   * may overlap: only the load started last changes the list, the error text and the loading
-   * flag (the loads it superseded give false). True when this load's answer became the list.
+   * Loads the first page of the public listings with the filters, blank values dropped and the rest
+   * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
+   * loading flag (the loads it superseded, a further page's included, give false). True when this
+   * load's answer became the list.
    */
   async fetchListings(filters: ListingFilters = {}): Promise<boolean> {
     this._filters = cleanFilters(filters);
+    const load = this.pages.first();
     return this.loadList(
-      this.listLoads,
+      () => this.pages.isCurrent(load),
       (loading) => (this._isLoading = loading),
-      () => MarketplaceService.list([...this._filters]),
-      (list) => (this._listings = list),
+      () => MarketplaceService.list([...this._filters], load.query),
+      (list, sent) => {
+        this.pages.arrived(load, sent);
+        this._listings = list;
+      },
       () => {},
     );
   }
 
+  /**
+   * Adds the next page of the public listings (same filters) to their end, when the server may
+   * hold more and neither a list load nor another page is on its way. A page that fails keeps the
+   * list and leaves its message in the error text; a list load started meanwhile drops its answer.
+   */
+  async fetchMore(): Promise<PageOutcome> {
+    const load = this.pages.next();
+    if (load === undefined) return 'none';
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const value = await MarketplaceService.list([...this._filters], load.query);
+      if (!this.pages.isCurrent(load)) return 'none';
+      const page = extractPage(value);
+      this.pages.arrived(load, page.sent);
+      this._listings = Object.freeze([...this._listings, ...page.records]);
+      this.notifyListeners();
+      return 'added';
+    } catch (error) {
+      if (!this.pages.isCurrent(load)) return 'none';
+      this.pages.failed(load);
+      this.fail(error);
+      return 'failed';
+    }
+  }
+
   /** The signed-in user's listings; an empty list on failure (the held list then stays). */
   async fetchMyListings(): Promise<readonly JsonObject[]> {
+    const ticket = this.myLoads.begin();
     const loaded = await this.loadList(
-      this.myLoads,
+      () => this.myLoads.isCurrent(ticket),
       (loading) => (this._isLoadingMyListings = loading),
       () => MarketplaceService.myListings(),
       (list) => (this._myListings = list),
@@ -146,7 +191,10 @@ export class MarketplaceProvider extends ChangeNotifier {
   /** Takes every record whose integer "id" is the identifier out of both lists; always notifies. */
   removeLocalListing(listingId: number): void {
     const keep = (listing: JsonObject) => asInt(listing.id) !== listingId;
-    this._listings = Object.freeze(this._listings.filter(keep));
+    const listings = this._listings.filter(keep);
+    // The server's list lost them too: its next page starts that much earlier.
+    this.pages.removed(this._listings.length - listings.length);
+    this._listings = Object.freeze(listings);
     this._myListings = Object.freeze(this._myListings.filter(keep));
     this.notifyListeners();
   }
@@ -156,34 +204,35 @@ export class MarketplaceProvider extends ChangeNotifier {
   }
 
   /**
-   * One load of a list under its own load sequence, loading flag and (for the own listings) error
-   * text. Only the load started last changes the list, the error texts and the flag; the loads it
-   * superseded give false.
+   * One load of a list, already started (`isCurrent` tells whether a later one superseded it), with
+   * its own loading flag and (for the own listings) error text. Only the load started last changes
+   * the list, the error texts and the flag; the loads it superseded give false. `store` gets the
+   * records and how many entries the server sent.
    */
   private async loadList(
-    loads: LoadSequence,
+    isCurrent: () => boolean,
     setLoading: (loading: boolean) => void,
     request: () => Promise<JsonValue>,
-    store: (list: readonly JsonObject[]) => void,
+    store: (list: readonly JsonObject[], sent: number) => void,
     setOwnError: (error: string | null) => void,
   ): Promise<boolean> {
-    const ticket = loads.begin();
     setLoading(true);
     this._error = null;
     setOwnError(null);
     this.notifyListeners();
     try {
       const value = await request();
-      if (!loads.isCurrent(ticket)) return false;
-      store(Object.freeze(extractList(value)));
+      if (!isCurrent()) return false;
+      const page = extractPage(value);
+      store(Object.freeze(page.records), page.sent);
       return true;
     } catch (error) {
-      if (!loads.isCurrent(ticket)) return false;
+      if (!isCurrent()) return false;
       this._error = cleanFailure(error);
       setOwnError(this._error);
       return false;
     } finally {
-      if (loads.isCurrent(ticket)) {
+      if (isCurrent()) {
         setLoading(false);
         this.notifyListeners();
       }
@@ -204,9 +253,6 @@ function cleanFilters(filters: ListingFilters): Map<string, string> {
 }
 
 /** The records of a list answer: a list itself, or the first list under "data", "listings", "results". */
-function extractList(value: JsonValue | undefined): JsonObject[] {
-  const list = isObject(value)
-    ? ['data', 'listings', 'results'].map((key) => member(value, key)).find(Array.isArray)
-    : value;
-  return Array.isArray(list) ? list.filter(isObject).map(copyObject) : [];
+function extractPage(value: JsonValue | undefined): { records: JsonObject[]; sent: number } {
+  return answerRecords(value, ['data', 'listings', 'results']);
 }

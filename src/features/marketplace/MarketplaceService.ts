@@ -1,16 +1,16 @@
 import { ApiService } from '../../core/api';
-import { buildQuery } from '../../core/format/queryEncoding';
+import { listPath } from '../../core/format/queryEncoding';
 import { fieldText, type JsonObject, type JsonValue } from '../../core/json';
+import type { PageQuery } from '../../core/state';
 
 /**
  * The server's marketplace calls, one function per endpoint. Every listing path is built here
  * and nowhere else. Calls answer the unwrapped value and raise the REST client's failures.
  */
 export const MarketplaceService = {
-  /** The public listings; the filters go into the query, in their order, encoded. */
-  list(filters: readonly (readonly [string, string])[]): Promise<JsonValue> {
-    const query = buildQuery(filters);
-    return ApiService.get(query === '' ? 'marketplace' : `marketplace?${query}`);
+  /** The public listings; the filters go into the query, in their order, encoded, then the page. */
+  list(filters: readonly (readonly [string, string])[], page?: PageQuery): Promise<JsonValue> {
+    return ApiService.get(listPath('marketplace', filters, page));
   },
 
   listing(listingId: number): Promise<JsonValue> {

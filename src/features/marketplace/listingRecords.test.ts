@@ -11,6 +11,7 @@ import {
   sellerName,
   sellerPhone,
   specChips,
+  thumbnailUrl,
 } from './listingRecords';
 
 // The test configuration's media root.
@@ -69,6 +70,15 @@ describe('card and seller lines', () => {
   ])('seller of %j is %j on %j', (listing, name, phone) => {
     expect(sellerName(listing)).toBe(name);
     expect(sellerPhone(listing)).toBe(phone);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ thumbnail: '/media/thumbs/4.jpg', image: '/media/4.jpg' }, `${MEDIA}/media/thumbs/4.jpg`],
+    [{ thumbnail: null, image_url: 'https://cdn.example/4.jpg' }, 'https://cdn.example/4.jpg'],
+    [{ primary_image: '/media/p.jpg' }, `${MEDIA}/media/p.jpg`],
+    [{}, ''],
+  ])('the card picture of %j is %j', (listing, url) => {
+    expect(thumbnailUrl(listing)).toBe(url);
   });
 });
 

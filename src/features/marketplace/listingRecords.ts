@@ -111,9 +111,12 @@ export function sellerPhone(listing: JsonObject): string {
   return shown(firstPresent(listing, 'seller_phone', 'owner_phone', 'phone'));
 }
 
-/** The thumbnail: the first of "image", "image_url" and "primary_image", absolute; "" when none. */
+/**
+ * The thumbnail, absolute ("" when none): the listing's "thumbnail" (the picture at the size of a
+ * list card) when it has one, else the first of "image", "image_url" and "primary_image".
+ */
 export function thumbnailUrl(listing: JsonObject): string {
-  const main = firstPresent(listing, 'image', 'image_url', 'primary_image');
+  const main = firstPresent(listing, 'thumbnail', 'image', 'image_url', 'primary_image');
   return main === undefined ? '' : ApiService.getFullImageUrl(printable(main));
 }
 

@@ -7,7 +7,7 @@ import { openForResult, useAppNavigation } from '../../core/navigation';
 import { testPicture } from '../../core/platform/fakes';
 import { holder } from '../../core/state';
 import { AppColors, currentSnackBar } from '../../core/ui';
-import { heldReply } from '../../test/replies';
+import { firstPage, heldReply } from '../../test/replies';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { CreateTractorScreen } from './CreateTractorScreen';
@@ -17,7 +17,7 @@ let api: TestApi;
 beforeEach(() => {
   api = freshApp();
   jest.spyOn(require('../../core/platform/files'), 'readFileBytes').mockResolvedValue(Uint8Array.from([9]));
-  api.transport.on('GET', 'tractors', { json: [] });
+  api.transport.on('GET', firstPage('tractors'), { json: [] });
   api.transport.on('POST', 'tractors/create/', {
     status: 201,
     json: { success: true, data: { id: 9, message: 'Tractor listed' } },
@@ -100,7 +100,7 @@ describe('CreateTractorScreen', () => {
         '"status":"busy","is_active":false,"year":2016,"horsepower":null,"hourly_rate":1200.0,' +
         '"daily_rate":"abc","location":"","description":""}',
     );
-    await waitFor(() => expect(api.transport.requestsTo('tractors')).toHaveLength(1));
+    await waitFor(() => expect(api.transport.requestsTo(firstPage('tractors'))).toHaveLength(1));
   });
 
   it('shows the field problems and sends nothing', async () => {

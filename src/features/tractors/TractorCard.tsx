@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
@@ -5,16 +6,25 @@ import { AppColors, NetworkImage, StatusBadge } from '../../core/ui';
 import { listCard } from './cardStyles';
 import type { TractorCardValues } from './tractorRecords';
 
-/** One tractor of the public list; a tap anywhere on it opens the tractor. */
-export function TractorCard({
-  tractor: { title, status, detailsLine, horsepower, hourlyRate, location, imageUrl },
-  onPress,
+/**
+ * One tractor of the public list; a tap anywhere on it hands the card to `onOpen`. Memoised: a card
+ * redraws only when its values or the handler change, never while the search field is typed in.
+ */
+export const TractorCard = memo(function _TractorCard({
+  tractor,
+  onOpen,
 }: {
   tractor: TractorCardValues;
-  onPress: () => void;
+  onOpen: (tractor: TractorCardValues) => void;
 }) {
+  const { title, status, detailsLine, horsepower, hourlyRate, location, imageUrl } = tractor;
   return (
-    <Card style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <Card
+      style={styles.card}
+      onPress={() => onOpen(tractor)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <View style={styles.row}>
         <NetworkImage
           uri={imageUrl}
@@ -60,7 +70,7 @@ export function TractorCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: listCard,

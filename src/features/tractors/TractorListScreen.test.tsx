@@ -7,11 +7,13 @@ import type { JsonValue } from '../../core/json';
 import { useCloseWithResult } from '../../core/navigation';
 import { holder } from '../../core/state';
 import { AppColors, currentSnackBar, hideSnackBar, Palette } from '../../core/ui';
+import { firstPage, heldReply } from '../../test/replies';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from './index';
 import { tractorScreens } from './screens';
 import { TractorListScreen } from './TractorListScreen';
+import { TractorsProvider } from './TractorsProvider';
 
 let api: TestApi;
 beforeEach(() => {
@@ -67,16 +69,16 @@ describe('TractorListScreen', () => {
   it('searches once, 400 ms after the last keystroke', async () => {
     jest.useFakeTimers();
     await showList();
-    await waitFor(() => expect(listPaths()).toEqual(['tractors']));
+    await waitFor(() => expect(listPaths()).toEqual([firstPage('tractors')]));
     const field = screen.getByLabelText('Search make, model, implements...');
     for (const text of ['d', 'de', 'dee', 'deer', 'deere']) {
       fireEvent.changeText(field, text);
       act(() => jest.advanceTimersByTime(100));
     }
     act(() => jest.advanceTimersByTime(299));
-    expect(listPaths()).toEqual(['tractors']);
+    expect(listPaths()).toEqual([firstPage('tractors')]);
     await act(async () => jest.advanceTimersByTime(1));
-    expect(listPaths()).toEqual(['tractors', 'tractors?search=deere']);
+    expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors?search=deere')]);
     await act(async () => jest.advanceTimersByTime(5000));
     expect(listPaths()).toHaveLength(2);
   });
@@ -88,10 +90,12 @@ describe('TractorListScreen', () => {
     const field = screen.getByLabelText('Search make, model, implements...');
     fireEvent.changeText(field, '   ');
     fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors']));
+    await waitFor(() => expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors')]));
     fireEvent.changeText(field, 'mf ');
     fireEvent.press(screen.getByLabelText('Clear search'));
-    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors', 'tractors']));
+    await waitFor(() =>
+      expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors'), firstPage('tractors')]),
+    );
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
@@ -99,10 +103,12 @@ describe('TractorListScreen', () => {
     await showList();
     fireEvent.press(screen.getByText('Heavy (120+HP)'));
     expect(await screen.findByText('Filtered by: Heavy (120+HP)')).toBeTruthy();
-    await waitFor(() => expect(listPaths()).toEqual(['tractors', 'tractors?tractor_type=heavy']));
+    await waitFor(() =>
+      expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors?tractor_type=heavy')]),
+    );
     fireEvent.press(screen.getByText('Clear'));
     await waitFor(() => expect(listPaths()).toHaveLength(3));
-    expect(listPaths()[2]).toBe('tractors');
+    expect(listPaths()[2]).toBe(firstPage('tractors'));
     expect(screen.queryByText(/Filtered by:/)).toBeNull();
   });
 
@@ -208,10 +214,10 @@ describe('TractorListScreen', () => {
   it('shows the error with "Retry" only while no tractors are held', async () => {
     await showList({ status: 500, text: '' });
     expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
-    api.transport.on('GET', 'tractors', { json: [{ id: 1, name: 'Zetor' }] });
+    api.transport.on('GET', firstPage('tractors'), { json: [{ id: 1, name: 'Zetor' }] });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Zetor')).toBeTruthy();
-    api.transport.on('GET', 'tractors', new TypeError('Network request failed'));
+    api.transport.on('GET', firstPage('tractors'), new TypeError('Network request failed'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() => expect(listPaths()).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
@@ -223,5 +229,32 @@ describe('TractorListScreen', () => {
     await showList({ json: { success: true, data: null } });
     expect(await screen.findByText('No tractors match your filters')).toBeTruthy();
     expect(screen.getByText('Try clearing the search or switching the type.')).toBeTruthy();
+  });
+
+  it('loads the next page as the user nears the end, and says so when one fails', async () => {
+    const tractorsFrom = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Tractor ${from + i}` }));
+    const second = heldReply();
+    const pages: Record<string, () => FakeReply | Promise<FakeReply>> = {
+      '0': () => ({ json: tractorsFrom(1, 20) }),
+      '20': second.reply,
+      '40': () => ({ status: 500, text: '' }),
+    };
+    api.transport.on('GET', /^tractors\?limit=20&offset=\d+$/, (r) => pages[r.path.split('offset=')[1]]());
+    const app = renderScreens({ screens: { Home: TractorListScreen }, initial: 'Home', holders });
+    // Laid out without sizes, the list is always near its end: it asks for each next page itself.
+    expect(await screen.findByTestId('loading-more')).toBeTruthy();
+    expect(screen.getByText('Tractor 1')).toBeTruthy();
+    await act(async () => second.release({ json: tractorsFrom(21, 20) }));
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({
+        text: 'Error: Server error. Please try again later.',
+        color: AppColors.failure,
+      }),
+    );
+    expect(app.registry.get(TractorsProvider).tractors).toHaveLength(40);
+    expect(screen.getByText('Tractor 1')).toBeTruthy();
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+    expect(listPaths()).toEqual([0, 20, 40].map((offset) => `tractors?limit=20&offset=${offset}`));
   });
 });

@@ -1,23 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 
-import type { JsonObject } from '../../core/json';
+import { PlainFailure } from '../../core/api';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useDebounce, useHolder, useMounted, usePull } from '../../core/state';
+import { useHolder, useHolderInstance, useMounted, usePull } from '../../core/state';
 import {
   AppColors,
+  DebouncedSearchField,
   EmptyView,
   FloatingButton,
   LoadList,
   Screen,
-  SearchField,
+  showFailure,
   showSnackBar,
   tint,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { TractorCard } from './TractorCard';
-import { cardValues, tractorId } from './tractorRecords';
+import { cardValues, type TractorCardValues } from './tractorRecords';
 import { TractorsProvider } from './TractorsProvider';
 
 /** Power classes in chip order: the key sent as "tractor_type" ("all" sends none) and the label. */
@@ -40,17 +41,21 @@ function _buildFilters(searchText: string, selectedType: string): Record<string,
   return filters;
 }
 
-/** The Tractors tab: the public tractor list with search and power-class filter. */
+const cardId = (card: TractorCardValues) => card.id;
+
+/**
+ * The Tractors tab: the public tractor list with search and power-class filter. The search field
+ * keeps its text itself and hands it up when a search is due, so that typing redraws the field
+ * alone; the list comes page by page, the next as the user nears its end.
+ */
 export function TractorListScreen() {
   const provider = useHolder(TractorsProvider);
-  const auth = useHolder(AuthProvider);
+  const auth = useHolderInstance(AuthProvider);
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const debounce = useDebounce(SEARCH_DEBOUNCE_MS);
-  const [searchText, setSearchText] = useState('');
   const [selectedType, setSelectedType] = useState<string>('all');
   const [filtersShown, setFiltersShown] = useState(false);
-  // The debounce timer fires after later keystrokes: it reads the filters as they are then.
+  // Read when a load starts: the field hands up its text as typed, the chips set the type.
   const current = useRef({ searchText: '', selectedType: 'all' });
 
   const _refresh = useCallback(
@@ -62,18 +67,18 @@ export function TractorListScreen() {
     void _refresh();
   }, [_refresh]);
 
-  const _onSearchChanged = (text: string) => {
+  const _onSearchChanged = useCallback((text: string) => {
     current.current.searchText = text;
-    setSearchText(text);
-    debounce.schedule(() => void _refresh());
-  };
+  }, []);
 
-  const _clearSearch = () => {
-    current.current.searchText = '';
-    setSearchText('');
-    debounce.cancel();
-    void _refresh();
-  };
+  // The debounced text, the search key, and the clear button (as "" at once).
+  const _onSearch = useCallback(
+    (text: string) => {
+      current.current.searchText = text;
+      void _refresh();
+    },
+    [_refresh],
+  );
 
   const _onTypeChanged = (type: string) => {
     current.current.selectedType = type;
@@ -83,15 +88,23 @@ export function TractorListScreen() {
 
   const { pulling, pull } = usePull(_refresh);
 
+  // A page that fails keeps the list, and says so.
+  const _loadMore = useCallback(async () => {
+    const outcome = await provider.fetchMore();
+    const error = provider.error;
+    if (outcome === 'failed' && error !== null && mounted()) showFailure(new PlainFailure(error));
+  }, [provider, mounted]);
+
   const _promptLogin = () => {
     showSnackBar('Please sign in to list your tractor.', { color: AppColors.signInHint });
   };
 
-  const _openDetail = (tractor: JsonObject) => {
-    const id = tractorId(tractor);
-    if (id === undefined) return;
-    openRoute(navigation, 'TractorDetail', { tractorId: id });
-  };
+  const _openDetail = useCallback(
+    (card: TractorCardValues) => {
+      if (card.id !== undefined) openRoute(navigation, 'TractorDetail', { tractorId: card.id });
+    },
+    [navigation],
+  );
 
   const _openMyTractors = () => {
     if (!auth.isAuthenticated) return _promptLogin();
@@ -104,20 +117,27 @@ export function TractorListScreen() {
     if (created === true && mounted()) void _refresh();
   };
 
+  // One card's values per tractor, read once per list rather than on every redraw.
+  const cards = useMemo(() => provider.tractors.map(cardValues), [provider.tractors]);
+  const renderCard = useCallback(
+    (card: TractorCardValues) => <TractorCard tractor={card} onOpen={_openDetail} />,
+    [_openDetail],
+  );
+
   const _buildBody = () => (
     <LoadList
       state={{
-        data: provider.tractors,
+        data: cards,
         error: provider.error,
         loading: provider.isLoading,
         reload: _refresh,
         pulling,
         pull,
       }}
-      idOf={tractorId}
-      renderItem={(tractor) => (
-        <TractorCard tractor={cardValues(tractor)} onPress={() => _openDetail(tractor)} />
-      )}
+      idOf={cardId}
+      renderItem={renderCard}
+      onEndReached={() => void _loadMore()}
+      loadingMore={provider.isLoadingMore}
       contentContainerStyle={styles.listContent}
       empty={
         <EmptyView
@@ -144,13 +164,11 @@ export function TractorListScreen() {
       floating={<FloatingButton icon="plus" label="List Tractor" onPress={() => void _openCreate()} />}
     >
       <View style={styles.search}>
-        <SearchField
-          value={searchText}
+        <DebouncedSearchField
           hint="Search make, model, implements..."
-          onChangeText={_onSearchChanged}
-          onSubmit={() => void _refresh()}
-          onClear={_clearSearch}
-          showClear={searchText !== ''}
+          delayMs={SEARCH_DEBOUNCE_MS}
+          onChange={_onSearchChanged}
+          onSearch={_onSearch}
           right={
             <IconButton
               icon={filtersShown ? 'filter-variant-remove' : 'filter-variant'}

@@ -1,6 +1,7 @@
 import { ApiService } from '../../core/api';
-import { buildQuery } from '../../core/format/queryEncoding';
+import { listPath } from '../../core/format/queryEncoding';
 import { fieldText, real, type JsonObject, type JsonValue } from '../../core/json';
+import type { PageQuery } from '../../core/state';
 
 /** What the farmer asks for in the hire dialog. */
 export interface HireRequest {
@@ -18,10 +19,12 @@ export interface Position {
  * raises the REST client's failures; the readers in tractorRecords.ts read the answers.
  */
 export const TractorService = {
-  /** The public list, with the filters (already cleaned) as the query in their order. */
-  list(filters: ReadonlyMap<string, string>): Promise<JsonValue> {
-    const query = buildQuery([...filters]);
-    return ApiService.get(query === '' ? 'tractors' : `tractors?${query}`);
+  /**
+   * The public list, with the filters (already cleaned) as the query in their order, and the page
+   * when one is asked for ("tractors?search=deere&limit=20&offset=0").
+   */
+  list(filters: ReadonlyMap<string, string>, page?: PageQuery): Promise<JsonValue> {
+    return ApiService.get(listPath('tractors', [...filters], page));
   },
 
   mine(): Promise<JsonValue> {

@@ -1,5 +1,6 @@
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, type JsonValue } from '../../core/json';
+import { firstPage } from '../../test/replies';
 import { freshApp } from '../../test/renderScreen';
 import { TractorsProvider } from './TractorsProvider';
 
@@ -26,7 +27,7 @@ describe('fetchTractors', () => {
     [
       'a search and a class',
       { search: 'john deere', tractor_type: 'medium' },
-      'tractors?search=john+deere&tractor_type=medium',
+      firstPage('tractors?search=john+deere&tractor_type=medium'),
       [
         ['search', 'john deere'],
         ['tractor_type', 'medium'],
@@ -35,14 +36,14 @@ describe('fetchTractors', () => {
     [
       'a value with blanks around it, trimmed',
       { search: '  deere \t' },
-      'tractors?search=deere',
+      firstPage('tractors?search=deere'),
       [['search', 'deere']],
     ],
-    ['only blank values, dropped', { search: '   ', tractor_type: '' }, 'tractors', []],
+    ['only blank values, dropped', { search: '   ', tractor_type: '' }, firstPage('tractors'), []],
     [
       'marks kept and other characters escaped in upper case',
       { search: '(a)-_.!~* 50% & é/=' },
-      'tractors?search=(a)-_.!~*+50%25+%26+%C3%A9%2F%3D',
+      firstPage('tractors?search=(a)-_.!~*+50%25+%26+%C3%A9%2F%3D'),
       [['search', '(a)-_.!~* 50% & é/=']],
     ],
   ])('sends %s', async (_what, filters, path, kept) => {
@@ -71,7 +72,7 @@ describe('fetchTractors', () => {
     ['nothing from a null "data"', { success: true, data: null }, []],
     ['nothing from a number', 5, []],
   ])('takes the records of %s', async (_what, json, names) => {
-    api.transport.on('GET', 'tractors', { json });
+    api.transport.on('GET', firstPage('tractors'), { json });
     const provider = new TractorsProvider();
     await provider.fetchTractors();
     expect(provider.tractors.map((t) => t.name)).toEqual(names);
@@ -79,10 +80,10 @@ describe('fetchTractors', () => {
 
   it('keeps the list after a failed load and holds the cleaned message', async () => {
     const provider = new TractorsProvider();
-    api.transport.on('GET', 'tractors', { json: [{ id: 1 }, { id: 2 }] });
+    api.transport.on('GET', firstPage('tractors'), { json: [{ id: 1 }, { id: 2 }] });
     await provider.fetchTractors();
     const before = provider.tractors;
-    api.transport.on('GET', 'tractors', { status: 503, text: '<html>' });
+    api.transport.on('GET', firstPage('tractors'), { status: 503, text: '<html>' });
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
     expect(await provider.fetchTractors()).toBe(false);
@@ -96,10 +97,10 @@ describe('fetchTractors', () => {
 
   it('hands out a frozen list that later loads do not change', async () => {
     const provider = new TractorsProvider();
-    api.transport.on('GET', 'tractors', { json: [{ id: 1 }] });
+    api.transport.on('GET', firstPage('tractors'), { json: [{ id: 1 }] });
     await provider.fetchTractors();
     const first = provider.tractors;
-    api.transport.on('GET', 'tractors', { json: [{ id: 2 }] });
+    api.transport.on('GET', firstPage('tractors'), { json: [{ id: 2 }] });
     await provider.fetchTractors();
     expect(Object.isFrozen(first)).toBe(true);
     expect(first.map((t) => t.id)).toEqual([1]);
@@ -110,9 +111,9 @@ describe('fetchTractors', () => {
     const provider = new TractorsProvider();
     const slow = held();
     const slowFailure = held();
-    api.transport.on('GET', 'tractors?search=d', slow.reply);
-    api.transport.on('GET', 'tractors?search=de', slowFailure.reply);
-    api.transport.on('GET', 'tractors?search=dee', { json: [{ name: 'Deere 5055E' }] });
+    api.transport.on('GET', firstPage('tractors?search=d'), slow.reply);
+    api.transport.on('GET', firstPage('tractors?search=de'), slowFailure.reply);
+    api.transport.on('GET', firstPage('tractors?search=dee'), { json: [{ name: 'Deere 5055E' }] });
 
     const older = provider.fetchTractors({ search: 'd' });
     const failing = provider.fetchTractors({ search: 'de' });
@@ -132,8 +133,8 @@ describe('fetchTractors', () => {
   it('stays loading while the newest load waits, whatever older loads answer', async () => {
     const provider = new TractorsProvider();
     const newest = held();
-    api.transport.on('GET', 'tractors?search=a', { json: [{ name: 'old' }] });
-    api.transport.on('GET', 'tractors?search=ab', newest.reply);
+    api.transport.on('GET', firstPage('tractors?search=a'), { json: [{ name: 'old' }] });
+    api.transport.on('GET', firstPage('tractors?search=ab'), newest.reply);
     const older = provider.fetchTractors({ search: 'a' });
     const latest = provider.fetchTractors({ search: 'ab' });
     await older;
@@ -143,6 +144,84 @@ describe('fetchTractors', () => {
     await latest;
     expect(provider.isLoading).toBe(false);
     expect(provider.tractors.map((t) => t.name)).toEqual(['new']);
+  });
+});
+
+/** `count` tractor records with the identifiers from `from` on. */
+const tractorsFrom = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `T${from + i}` }));
+
+describe('fetchMore', () => {
+  it('adds the next pages with the same filters until a short page ends the list', async () => {
+    api.transport.on('GET', firstPage('tractors?search=mf'), { json: tractorsFrom(1, 20) });
+    api.transport.on('GET', 'tractors?search=mf&limit=20&offset=20', { json: tractorsFrom(21, 20) });
+    api.transport.on('GET', 'tractors?search=mf&limit=20&offset=40', {
+      json: { success: true, data: [...tractorsFrom(41, 2), 'not a record'] },
+    });
+    const provider = new TractorsProvider();
+    await provider.fetchTractors({ search: ' mf ' });
+    expect(provider.hasMore).toBe(true);
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isLoadingMore));
+    expect(await provider.fetchMore()).toBe('added');
+    expect(await provider.fetchMore()).toBe('added');
+    expect(seen).toEqual([true, false, true, false]);
+    expect(provider.tractors.map((t) => t.id)).toEqual(tractorsFrom(1, 42).map((t) => t.id));
+    expect(Object.isFrozen(provider.tractors) && Object.isFrozen(provider.tractors[30])).toBe(true);
+    expect(provider.hasMore).toBe(false);
+    expect(await provider.fetchMore()).toBe('none');
+    expect(paths()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a short first page', 19, false],
+    ['a full first page', 20, true],
+    // A server that does not page answers the whole list at once.
+    ['more records than a page', 21, false],
+  ])('after %s (%i records) a further page is asked for: %s', async (_what, count, more) => {
+    api.transport.on('GET', LIST, { json: [] });
+    api.transport.on('GET', firstPage('tractors'), { json: tractorsFrom(1, count) });
+    const provider = new TractorsProvider();
+    await provider.fetchTractors();
+    expect(provider.hasMore).toBe(more);
+    expect(await provider.fetchMore()).toBe(more ? 'added' : 'none');
+    expect(provider.tractors).toHaveLength(count);
+  });
+
+  it('keeps the list when a page fails, and asks for the same page again', async () => {
+    api.transport.on('GET', firstPage('tractors'), { json: tractorsFrom(1, 20) });
+    api.transport.on('GET', 'tractors?limit=20&offset=20', { status: 500, text: '' });
+    const provider = new TractorsProvider();
+    await provider.fetchTractors();
+    const before = provider.tractors;
+    expect(await provider.fetchMore()).toBe('failed');
+    expect(provider.tractors).toBe(before);
+    expect(provider.error).toBe('Server error. Please try again later.');
+    expect(provider.isLoadingMore).toBe(false);
+    api.transport.on('GET', 'tractors?limit=20&offset=20', { json: tractorsFrom(21, 1) });
+    expect(await provider.fetchMore()).toBe('added');
+    expect(provider.tractors).toHaveLength(21);
+    expect(provider.error).toBeNull();
+  });
+
+  it('drops a page that a new list load overtook, and asks for none while a list load runs', async () => {
+    api.transport.on('GET', firstPage('tractors'), { json: tractorsFrom(1, 20) });
+    const page = held();
+    api.transport.on('GET', 'tractors?limit=20&offset=20', page.reply);
+    const provider = new TractorsProvider();
+    await provider.fetchTractors();
+    const more = provider.fetchMore();
+    const search = held();
+    api.transport.on('GET', firstPage('tractors?search=zetor'), search.reply);
+    const load = provider.fetchTractors({ search: 'zetor' });
+    expect(await provider.fetchMore()).toBe('none');
+    page.release({ json: tractorsFrom(21, 20) });
+    expect(await more).toBe('none');
+    search.release({ json: [{ id: 99 }] });
+    expect(await load).toBe(true);
+    expect(provider.tractors.map((t) => t.id)).toEqual([99]);
+    expect(provider.isLoadingMore).toBe(false);
+    expect(paths()).toHaveLength(3);
   });
 });
 
@@ -193,16 +272,16 @@ describe('createTractor', () => {
     await provider.fetchTractors({ search: ' ', tractor_type: 'heavy' });
     expect(await provider.createTractor({ name: 'Big', hourly_rate: real(25) })).toBe(true);
     expect(paths()).toEqual([
-      'GET tractors?tractor_type=heavy',
+      `GET ${firstPage('tractors?tractor_type=heavy')}`,
       'POST tractors/create/',
-      'GET tractors?tractor_type=heavy',
+      `GET ${firstPage('tractors?tractor_type=heavy')}`,
     ]);
     expect(api.transport.requests[1].rawBody).toBe('{"name":"Big","hourly_rate":25.0}');
   });
 
   it('sends a picture as a multipart upload with every value in its text form', async () => {
     const provider = new TractorsProvider();
-    api.transport.on('GET', 'tractors', { json: [] });
+    api.transport.on('GET', firstPage('tractors'), { json: [] });
     api.transport.on('POST', 'tractors/create/', { json: { id: 5 } });
     const body = {
       name: 'Ford 5610',
@@ -231,7 +310,7 @@ describe('createTractor', () => {
   it('is true when the request succeeds even if the reload fails', async () => {
     const provider = new TractorsProvider();
     api.transport.on('POST', 'tractors/create/', { json: {} });
-    api.transport.on('GET', 'tractors', { status: 500, text: '' });
+    api.transport.on('GET', firstPage('tractors'), { status: 500, text: '' });
     expect(await provider.createTractor({ name: 'X' })).toBe(true);
     expect(provider.error).toBe('Server error. Please try again later.');
   });

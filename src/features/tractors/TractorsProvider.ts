@@ -1,7 +1,7 @@
 import { cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { ChangeNotifier, LoadSequence } from '../../core/state';
-import { tractorList, tractorRecord } from './tractorRecords';
+import { ChangeNotifier, ListPages, type PageOutcome } from '../../core/state';
+import { tractorList, tractorPage, tractorRecord } from './tractorRecords';
 import { TractorService } from './TractorService';
 
 /** Filters of the public list: "search" and "tractor_type", in the order given. */
@@ -20,9 +20,12 @@ export class TractorsProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _filters = new Map<string, string>();
-  private readonly listLoads = new LoadSequence();
+  private readonly pages = new ListPages();
 
-  /** The public list; a frozen list that later loads replace rather than change. */
+  /**
+   * The public list, as far as its pages have come; a frozen list that later loads replace rather
+   * than change (a further page replaces it with a longer one).
+   */
   get tractors(): readonly JsonObject[] {
     return this._tractors;
   }
@@ -36,6 +39,16 @@ export class TractorsProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** Whether the next page of the public list is on its way (`fetchMore`). */
+  get isLoadingMore(): boolean {
+    return this.pages.isLoadingMore;
+  }
+
+  /** Whether the server may hold further tractors after those of the list. */
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
   get error(): string | null {
     return this._error;
   }
@@ -46,31 +59,60 @@ export class TractorsProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the public list with the filters, blank values dropped and the rest trimmed. Loads may
-   * overlap: only the load started last changes the list, the error text and the loading flag,
-   * and the answers of the loads it superseded are dropped. True when this load's answer became
-   * the list.
+   * Loads the first page of the public list with the filters, blank values dropped and the rest
+   * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
+   * loading flag, and the answers of the loads it superseded (a further page's included) are
+   * dropped. True when this load's answer became the list.
    */
   async fetchTractors(filters: TractorFilters = {}): Promise<boolean> {
-    const ticket = this.listLoads.begin();
+    const load = this.pages.first();
     this._isLoading = true;
     this._error = null;
     this._filters = cleanFilters(filters);
     this.notifyListeners();
     try {
-      const value = await TractorService.list(this._filters);
-      if (!this.listLoads.isCurrent(ticket)) return false;
-      this._tractors = Object.freeze(tractorList(value));
+      const value = await TractorService.list(this._filters, load.query);
+      if (!this.pages.isCurrent(load)) return false;
+      const page = tractorPage(value);
+      this.pages.arrived(load, page.sent);
+      this._tractors = Object.freeze(page.records);
       this._error = null;
       this._isLoading = false;
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (!this.listLoads.isCurrent(ticket)) return false;
+      if (!this.pages.isCurrent(load)) return false;
       this._error = cleanFailure(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;
+    }
+  }
+
+  /**
+   * Adds the next page of the public list (same filters) to its end, when the server may hold
+   * more and neither a list load nor another page is on its way. A page that fails keeps the list
+   * and leaves its message in the error text; a list load started meanwhile drops its answer.
+   */
+  async fetchMore(): Promise<PageOutcome> {
+    const load = this.pages.next();
+    if (load === undefined) return 'none';
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const value = await TractorService.list(this._filters, load.query);
+      if (!this.pages.isCurrent(load)) return 'none';
+      const page = tractorPage(value);
+      this.pages.arrived(load, page.sent);
+      this._tractors = Object.freeze([...this._tractors, ...page.records]);
+      this.notifyListeners();
+      return 'added';
+    } catch (error) {
+      if (!this.pages.isCurrent(load)) return 'none';
+      this.pages.failed(load);
+      this._error = cleanFailure(error);
+      this.notifyListeners();
+      return 'failed';
     }
   }
 

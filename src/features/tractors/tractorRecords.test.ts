@@ -41,6 +41,8 @@ describe('cardImageUrl', () => {
     [{ image: 'a.jpg', image_url: 'b.jpg' }, `${MEDIA}/a.jpg`],
     [{ image: null, image_url: 'http://cdn.example/b.jpg' }, 'http://cdn.example/b.jpg'],
     [{ primary_image: '/p.jpg' }, `${MEDIA}/p.jpg`],
+    [{ image: 'a.jpg', thumbnail: '/thumbs/a.jpg' }, `${MEDIA}/thumbs/a.jpg`],
+    [{ thumbnail: null, image_url: 'b.jpg' }, `${MEDIA}/b.jpg`],
     [{}, ''],
   ])('reads %j as %j', (tractor, url) => {
     expect(cardImageUrl(tractor)).toBe(url);

@@ -4,6 +4,7 @@
  */
 import { ApiService, PlainFailure } from '../../core/api';
 import {
+  answerRecords,
   asInt,
   asText,
   copyObject,
@@ -11,32 +12,26 @@ import {
   isObject,
   isPresent,
   jsonEquals,
-  member,
   printable,
   shown,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
 
-function copyRecords(list: readonly JsonValue[]): JsonObject[] {
-  const records: JsonObject[] = [];
-  for (const item of list) if (isObject(item)) records.push(copyObject(item));
-  return records;
-}
+const LIST_KEYS = ['data', 'tractors', 'results'];
 
 /**
- * The records of a list answer (`_extractList`), copied: the answer itself when it is a list, or the
- * first list under "data", "tractors", "results"; entries that are no objects are left out.
+ * The records of a list answer (`_extractList`), frozen where they stand: the answer itself when it
+ * is a list, or the first list under "data", "tractors", "results"; entries that are no objects are
+ * left out. `sent` counts every entry the server sent, for the next page's offset.
  */
+export function tractorPage(value: JsonValue | undefined): { records: JsonObject[]; sent: number } {
+  return answerRecords(value, LIST_KEYS);
+}
+
+/** The records of a list answer, as `tractorPage` takes them. */
 export function tractorList(value: JsonValue | undefined): JsonObject[] {
-  if (Array.isArray(value)) return copyRecords(value);
-  if (isObject(value)) {
-    for (const key of ['data', 'tractors', 'results']) {
-      const inner = member(value, key);
-      if (Array.isArray(inner)) return copyRecords(inner);
-    }
-  }
-  return [];
+  return tractorPage(value).records;
 }
 
 /** One record's answer (`_extractMap`), copied; null when it is no object. */
@@ -76,9 +71,13 @@ function makeModelYearLine(tractor: JsonObject): string {
   return `${shown(tractor.make)} ${shown(tractor.model)} ${shown(tractor.year)}`.trim();
 }
 
-/** The card's picture as an absolute address, or "" when the tractor has none. */
+/**
+ * The card's picture as an absolute address, or "" when the tractor has none: its "thumbnail" (the
+ * picture at the size of a card) when it has one, else the first of "image", "image_url" and
+ * "primary_image".
+ */
 export function cardImageUrl(tractor: JsonObject): string {
-  const main = firstPresent(tractor, 'image', 'image_url', 'primary_image');
+  const main = firstPresent(tractor, 'thumbnail', 'image', 'image_url', 'primary_image');
   return main === undefined ? '' : ApiService.getFullImageUrl(printable(main));
 }
 
@@ -135,6 +134,8 @@ function priceRows(tractor: JsonObject): { label: string; value: string }[] {
 
 /** What a list card shows, as plain texts ("" for a line that is left out). */
 export interface TractorCardValues {
+  /** The integer "id" that opens the tractor; undefined when it cannot be opened. */
+  id: number | undefined;
   title: string;
   status: string;
   detailsLine: string;
@@ -146,6 +147,7 @@ export interface TractorCardValues {
 
 export function cardValues(tractor: JsonObject): TractorCardValues {
   return {
+    id: tractorId(tractor),
     title: cardTitle(tractor),
     status: tractorStatus(tractor),
     detailsLine: cardDetailsLine(tractor),

@@ -1,0 +1,2 @@
+/** The shell's code, as a bundle of its own (the web build splits it off at this import). */
+export const importShell = () => import('./shell');
