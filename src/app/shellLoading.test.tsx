@@ -11,10 +11,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../features/tractors', () => ({
+jest.mock('../features/tractors/screens', () => ({
   TractorListScreen: () => null,
   tractorScreens: {},
-  tractorHolders: [],
 }));
 
 let release: () => void;
