@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, useFocusEffect, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { CommonActions, useFocusEffect, useIsFocused, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,22 @@ const SCREENS: Record<TabName, ComponentType> = {
   Jobs: JobListScreen,
   Profile: ProfileScreen,
 };
+
+/**
+ * A tab's page, hidden from the page's layout while another tab is shown. The tab navigator keeps
+ * every tab alive and, on a phone, takes the ones away from view out of the drawing; in a browser
+ * it only stacks them beneath the shown one, where the map's hundreds of markers and the lists'
+ * cards would still be laid out and composited on every frame (a keystroke in the search field
+ * paid for all of them). Hidden, they keep their state and are drawn again when their tab is.
+ */
+function TabPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.page, !focused && Platform.OS === 'web' ? styles.away : null]}>{children}</View>
+  );
+}
+
+const tabLayout = ({ children }: { children: ReactNode }) => <TabPage>{children}</TabPage>;
 
 /** Two back presses on the first tab within this window close the app. */
 const EXIT_WINDOW_MS = 2000;
@@ -83,6 +99,7 @@ export function HomeScreen() {
   return (
     <Tab.Navigator
       screenOptions={{ headerShown: false, lazy: false }}
+      screenLayout={tabLayout}
       screenListeners={({ navigation, route }) => ({
         focus: () => {
           tabs.current = navigation;
@@ -135,6 +152,8 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  away: { display: 'none' },
   dot: {
     position: 'absolute',
     top: 0,
