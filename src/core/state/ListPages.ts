@@ -82,6 +82,33 @@ export class ListPages {
     this.sent = Math.max(0, this.sent - count);
   }
 
+  /**
+   * Fetches the next page of the list shown, when there is one to fetch (else 'none'): `read`
+   * fetches and reads the page; `begin` runs as it starts, `add` takes its records when it is
+   * still the list's page, `fail` takes the failure of a page still current. A list load started
+   * meanwhile drops the page's answer and its failure alike ('none').
+   */
+  async fetchNext<T>(
+    read: (query: PageQuery) => Promise<{ records: readonly T[]; sent: number }>,
+    on: { begin: () => void; add: (records: readonly T[]) => void; fail: (error: unknown) => void },
+  ): Promise<PageOutcome> {
+    const load = this.next();
+    if (load === undefined) return 'none';
+    on.begin();
+    try {
+      const page = await read(load.query);
+      if (!this.isCurrent(load)) return 'none';
+      this.arrived(load, page.sent);
+      on.add(page.records);
+      return 'added';
+    } catch (error) {
+      if (!this.isCurrent(load)) return 'none';
+      this.failed(load);
+      on.fail(error);
+      return 'failed';
+    }
+  }
+
   /** Whether a further page is on its way. */
   get isLoadingMore(): boolean {
     return this.loadingMore;

@@ -110,25 +110,21 @@ export class MarketplaceProvider extends ChangeNotifier {
    * hold more and neither a list load nor another page is on its way. A page that fails keeps the
    * list and leaves its message in the error text; a list load started meanwhile drops its answer.
    */
-  async fetchMore(): Promise<PageOutcome> {
-    const load = this.pages.next();
-    if (load === undefined) return 'none';
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const value = await MarketplaceService.list([...this._filters], load.query);
-      if (!this.pages.isCurrent(load)) return 'none';
-      const page = extractPage(value);
-      this.pages.arrived(load, page.sent);
-      this._listings = Object.freeze([...this._listings, ...page.records]);
-      this.notifyListeners();
-      return 'added';
-    } catch (error) {
-      if (!this.pages.isCurrent(load)) return 'none';
-      this.pages.failed(load);
-      this.fail(error);
-      return 'failed';
-    }
+  fetchMore(): Promise<PageOutcome> {
+    return this.pages.fetchNext(
+      async (query) => extractPage(await MarketplaceService.list([...this._filters], query)),
+      {
+        begin: () => {
+          this._error = null;
+          this.notifyListeners();
+        },
+        add: (records) => {
+          this._listings = Object.freeze([...this._listings, ...records]);
+          this.notifyListeners();
+        },
+        fail: (error) => this.fail(error),
+      },
+    );
   }
 
   /** The signed-in user's listings; an empty list on failure (the held list then stays). */

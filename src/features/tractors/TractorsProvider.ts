@@ -94,26 +94,24 @@ export class TractorsProvider extends ChangeNotifier {
    * more and neither a list load nor another page is on its way. A page that fails keeps the list
    * and leaves its message in the error text; a list load started meanwhile drops its answer.
    */
-  async fetchMore(): Promise<PageOutcome> {
-    const load = this.pages.next();
-    if (load === undefined) return 'none';
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const value = await TractorService.list(this._filters, load.query);
-      if (!this.pages.isCurrent(load)) return 'none';
-      const page = tractorPage(value);
-      this.pages.arrived(load, page.sent);
-      this._tractors = Object.freeze([...this._tractors, ...page.records]);
-      this.notifyListeners();
-      return 'added';
-    } catch (error) {
-      if (!this.pages.isCurrent(load)) return 'none';
-      this.pages.failed(load);
-      this._error = cleanFailure(error);
-      this.notifyListeners();
-      return 'failed';
-    }
+  fetchMore(): Promise<PageOutcome> {
+    return this.pages.fetchNext(
+      async (query) => tractorPage(await TractorService.list(this._filters, query)),
+      {
+        begin: () => {
+          this._error = null;
+          this.notifyListeners();
+        },
+        add: (records) => {
+          this._tractors = Object.freeze([...this._tractors, ...records]);
+          this.notifyListeners();
+        },
+        fail: (error) => {
+          this._error = cleanFailure(error);
+          this.notifyListeners();
+        },
+      },
+    );
   }
 
   /** The signed-in owner's tractors; an empty list on failure (the held list then stays). */
