@@ -14,11 +14,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash}`;
 
 // The Material Community icon set (a 1.3 MB font and its 186 KB glyph map) is replaced, for Paper
 // and the app alike, by the app's own cut of the icons it draws (src/core/ui/icons/AppIcons.ts).
-const FULL_ICON_SET = '@expo/vector-icons/MaterialCommunityIcons';
+// Paper asks for it under each of its names; every name of the set leads to the cut.
+const FULL_ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const APP_ICONS = path.join(__dirname, 'src/core/ui/icons/AppIcons.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === FULL_ICON_SET) return { type: 'sourceFile', filePath: APP_ICONS };
+  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
