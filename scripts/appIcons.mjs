@@ -61,19 +61,38 @@ function* sourceFiles(folder) {
   }
 }
 
-/** A literal that could be an icon name: lower-case words and digits joined by hyphens. */
-const NAME_LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
+/** Node kinds whose text is a literal's text: quoted texts, plain templates and template parts. */
+const LITERAL_KINDS = (() => {
+  const ts = require('typescript');
+  const kinds = ts.SyntaxKind;
+  return new Set([
+    kinds.StringLiteral,
+    kinds.NoSubstitutionTemplateLiteral,
+    kinds.TemplateHead,
+    kinds.TemplateMiddle,
+    kinds.TemplateTail,
+  ]);
+})();
 
 export function fullGlyphMap() {
   return JSON.parse(readFileSync(FULL_GLYPHS, 'utf8'));
 }
 
-/** The icon names among the string literals of a source text. */
+/**
+ * The icon names among the string literals of a source text, in text order. The text is parsed
+ * (TypeScript's parser), so that a name in a comment (`read`, "check") is not taken for one.
+ */
 export function iconNamesIn(text, glyphs) {
+  const ts = require('typescript');
+  const source = ts.createSourceFile('source.tsx', text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
   const names = [];
-  for (const match of text.matchAll(NAME_LITERAL)) {
-    if (Object.prototype.hasOwnProperty.call(glyphs, match[2])) names.push(match[2]);
-  }
+  const visit = (node) => {
+    if (LITERAL_KINDS.has(node.kind) && Object.prototype.hasOwnProperty.call(glyphs, node.text)) {
+      names.push(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return names;
 }
 

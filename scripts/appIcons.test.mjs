@@ -21,6 +21,7 @@ test('finds icon names in string literals of any quote, and nothing else', () =>
     `const ICONS = { Market: { icon: 'storefront-outline' } };`,
     'const pick = (on) => (on ? `map-marker` : `map-${on}`);',
     `const label = 'Tractor'; const word = "hello-world"; const key = 'TRACTOR';`,
+    '/** Reads the `read` flag; "check" and \'close\' are words here. */ // `delete` too',
   ].join('\n');
   assert.deepEqual(iconNamesIn(source, full), ['tractor', 'storefront-outline', 'map-marker']);
 });
