@@ -248,11 +248,14 @@ function nameEnd(text: string, start: number): number {
   return text.charCodeAt(at) === QUOTE ? at : -1;
 }
 
-/** The index of the opening quote of a name that closes at `close`, or -1 when it has an escape. */
+/**
+ * The index of the opening quote of a name that closes at `close`, or -1 when the name has an
+ * escape (an escaped quote in it is the first quote met going back, with a backslash before it).
+ */
 function nameStart(text: string, close: number): number {
   for (let open = close - 1; open >= 0; open--) {
     const c = text.charCodeAt(open);
-    if (c === QUOTE) return open;
+    if (c === QUOTE) return text.charCodeAt(open - 1) === BACKSLASH ? -1 : open;
     if (c === BACKSLASH) return -1;
   }
   return -1;
