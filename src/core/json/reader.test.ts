@@ -257,6 +257,15 @@ describe('the road through JSON.parse', () => {
     '[0.99999999999999999, 1.00000000000000001, -2.000000000000000001, 0.5]',
     '[[], {}, [[1.5]], {"":0.0}]',
     '[' + '[1.0,'.repeat(MAX_DEPTH - 1) + '2' + ']'.repeat(MAX_DEPTH),
+    // Around the quick pass over short fractions: up to 7 digits on each side of the ".".
+    '[1234567.1234567, -1234567.1234567, 12345678.1234567, 1234567.12345678, 9999999.99999999999]',
+    '[9999999999999999.9, -9999999999999999.9, 0.0000001, 0.00000001, 2.5e1, 2.5E1, 7.0000000, 7.0000001]',
+    '{"a":1234567.1234567,"b":9999999999999999.9,"c":0.00000000,"d":2.5e1,"e":12.5,"f":"1.00"}',
+    '["\\u00e9 \\u0041 \\uD83D\\uDE9C \\u2014 \\u0030\\u0031 \\uFFFF \\u0D9E"]',
+    // Names that every object inherits, and a name holding numbers, texts, null and objects.
+    '[{"toString":1.0},{"valueOf":2,"x":3.0},{"__proto__":1.0},{"__proto__":2}]',
+    '[{"r":{"r":1.0}},{"r":\n-2.0},{"r":null},{"r":"3.0"},{"r":4},{"r":[]}]',
+    '[{"r":1.0},{"x\\"r":2.0},{"\\"r":3.0}]',
   ])('reads %s as the scanner does', (text) => {
     const value = readWithBuiltIn(text);
     expect(value).toBeDefined();
@@ -277,6 +286,9 @@ describe('the road through JSON.parse', () => {
     ['a number-like run inside a text', '{"note":"lat:1.0,lng"}'],
     ['a dot inside a member name', '{"a,1.0,b":2}'],
     ['a repeated member name holding a whole real', '{"a":1.0,"b":3,"a":2,"b":4.0}'],
+    ['a whole real under a name repeated with a text', '{"a":2.0,"a":"x"}'],
+    ['a name repeated around a nested whole real of that name', '{"r":"x","o":{"r":2.0},"r":3}'],
+    ['a \\u0000 escape in a text', '["a\\u0000b", 1.0]'],
   ])('leaves %s to the scanner, and parseJson still reads it exactly', (_, text) => {
     expect(readWithBuiltIn(text)).toBeUndefined();
     expect(written(parseJson(text))).toBe(written(scanJson(text)));
@@ -302,6 +314,9 @@ describe('the road through JSON.parse', () => {
     '[1.5,]',
     '[.5]',
     '["\\ud800"]',
+    '["\\uD800"]',
+    '["\\uDFFF"]',
+    '["\\uDBFF\\u0041"]',
     '["\\udc00\\ud800"]',
     '["x\\\\\\udc00"]',
     '[' + '['.repeat(MAX_DEPTH) + ']'.repeat(MAX_DEPTH) + ']',

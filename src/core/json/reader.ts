@@ -59,11 +59,13 @@ export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefi
   }
   if (typeof value !== 'object' || value === null) return undefined;
   watch = members === undefined ? undefined : new Watch(members);
+  wrapped = read !== text;
   try {
     const ok = Array.isArray(value) ? fixList(value, 1) : fixObject(value as JsonObject, 1);
     return ok && (watch === undefined || watch.complete()) ? (value as JsonValue[] | JsonObject) : undefined;
   } finally {
     watch = undefined;
+    wrapped = false;
   }
 }
 
@@ -73,34 +75,53 @@ export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefi
  */
 class Watch {
   readonly names: string[];
-  private readonly counts: number[];
+  private readonly members: number[];
+  private readonly numbers: number[];
   private readonly next: number[];
 
   constructor(private readonly reals: MemberReals) {
     this.names = reals.names.map((name) => Object.keys({ [name]: 0 })[0]);
-    this.counts = reals.names.map(() => 0);
+    this.members = reals.names.map(() => 0);
+    this.numbers = reals.names.map(() => 0);
     this.next = reals.names.map(() => 0);
   }
 
-  /**
-   * The Real that the member holds, when it is one of the noted ones; undefined when it is not;
-   * null when the member is not what the text said (the walk then gives up).
-   */
-  member(index: number, x: unknown): Real | undefined | null {
-    const count = ++this.counts[index];
-    const k = this.next[index];
-    if (this.reals.ordinals[index][k] !== count) return undefined;
-    this.next[index] = k + 1;
-    return typeof x === 'number' ? new Real(x) : null;
+  /** Counts the object's members of the watched names (none of which objects inherit). */
+  object(object: JsonObject): void {
+    const names = this.names;
+    for (let i = 0; i < names.length; i++) if (object[names[i]] !== undefined) this.members[i]++;
   }
 
-  /** Whether the walk met every member of each name that the text has, and so every noted real. */
+  /** The Real that the member `key` holding the number `x` stands for, when it is a noted one. */
+  number(key: string, x: number): Real | undefined {
+    const names = this.names;
+    for (let i = 0; i < names.length; i++) {
+      if (names[i] !== key) continue;
+      const count = ++this.numbers[i];
+      const k = this.next[i];
+      if (this.reals.ordinals[i][k] !== count) return undefined;
+      this.next[i] = k + 1;
+      return new Real(x);
+    }
+    return undefined;
+  }
+
+  /**
+   * Whether the walk met as many members of each name as the text has, and so, with no name
+   * held twice by one object, every noted real.
+   */
   complete(): boolean {
-    return this.counts.every((count, i) => count === this.reals.totals[i]);
+    const reals = this.reals;
+    return this.names.every(
+      (_, i) => this.members[i] === reals.members[i] && this.numbers[i] === reals.numbers[i],
+    );
   }
 }
 
 let watch: Watch | undefined;
+
+/** Whether the text was read with its reals wrapped (see wrapReals), so that wrappers may stand. */
+let wrapped = false;
 
 /** What a number of JSON.parse's result stands for: a Real when it has a fraction (or is infinite). */
 function numberOf(x: number): JsonValue {
@@ -120,7 +141,7 @@ function fixList(list: unknown[], depth: number): boolean {
     if (typeof x === 'number') {
       list[i] = numberOf(x);
     } else if (typeof x === 'object' && x !== null) {
-      const r = wrappedReal(x);
+      const r = wrapped ? wrappedReal(x) : undefined;
       if (r !== undefined) list[i] = r;
       else if (!fixNested(x, depth)) return false;
     }
@@ -129,6 +150,7 @@ function fixList(list: unknown[], depth: number): boolean {
 }
 
 function fixObject(object: JsonObject, depth: number): boolean {
+  if (watch !== undefined) watch.object(object);
   let first = true;
   for (const key in object) {
     // The engine lists integer-like names first: one is there when the first name has a digit.
@@ -138,21 +160,12 @@ function fixObject(object: JsonObject, depth: number): boolean {
       first = false;
     }
     const x: unknown = object[key];
-    if (watch !== undefined) {
-      const names = watch.names;
-      for (let i = 0; i < names.length; i++) {
-        if (names[i] !== key) continue;
-        const r = watch.member(i, x);
-        if (r === null) return false;
-        if (r !== undefined) object[key] = r;
-        break;
-      }
-      if (object[key] !== x) continue;
-    }
     if (typeof x === 'number') {
-      if (x % 1 !== 0 || x === 0) object[key] = numberOf(x);
+      const r = watch === undefined ? undefined : watch.number(key, x);
+      if (r !== undefined) object[key] = r;
+      else if (x % 1 !== 0 || x === 0) object[key] = numberOf(x);
     } else if (typeof x === 'object' && x !== null) {
-      const r = wrappedReal(x);
+      const r = wrapped ? wrappedReal(x) : undefined;
       if (r !== undefined) object[key] = r;
       else if (!fixNested(x, depth)) return false;
     }

@@ -22,6 +22,7 @@ const COLON = 58;
 const BACKSLASH = 92;
 const CLOSE_LIST = 93;
 const OPEN_LIST = 91;
+const LOWER_D = 100;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const CLOSE_OBJECT = 125;
@@ -47,6 +48,9 @@ function escaped(text: string, at: number): boolean {
  */
 export function escapesFit(text: string): boolean {
   for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 1)) {
+    // Only escapes of 0000 and of D800 to DFFF can be refused: the rest is passed at a glance.
+    const first = text.charCodeAt(i + 2) | 0x20; // lower case for letters
+    if (first !== LOWER_D && !(first === ZERO && text.charCodeAt(i + 3) === ZERO)) continue;
     if (escaped(text, i)) continue;
     const unit = hex4(text, i + 2);
     if (unit === 0) return false;
@@ -93,8 +97,21 @@ export function findWholeReals(text: string): WholeReals {
   // A number's "." has digits on both sides, its "E" a digit before and a digit or sign after.
   let dot = text.indexOf('.');
   while (dot >= 0) {
-    const after = text.charCodeAt(dot + 1);
-    const next = after >= ZERO && after <= NINE ? noteNumber(text, dot, true, found) : dot + 1;
+    let next = dot + 1;
+    let c = text.charCodeAt(next);
+    while (c === ZERO) c = text.charCodeAt(++next);
+    if (c > ZERO && c <= NINE) {
+      // Most fractions are short and not all zeros: skipped here without a look at their
+      // number. At most 7 fraction and 7 whole digits keep the number within the 16
+      // characters that noteNumber leaves out too.
+      do c = text.charCodeAt(++next);
+      while (c >= ZERO && c <= NINE);
+      const before = text.charCodeAt(dot - 8);
+      const short = next - dot <= 8 && !(before >= ZERO && before <= NINE);
+      if (!short || c === LOWER_E || c === UPPER_E) next = noteNumber(text, dot, true, found);
+    } else if (next > dot + 1) {
+      next = noteNumber(text, dot, true, found);
+    }
     dot = text.indexOf('.', next);
   }
   const dotted = found.starts.length;
@@ -169,21 +186,28 @@ function noteNumber(text: string, at: number, dotted: boolean, found: WholeReals
 
 /**
  * Where the whole-looking reals stand as members: for each member name, which of the members of
- * that name (counted through the whole text, in text order) hold one, and the value JSON.parse
- * will give it. The walk over JSON.parse's result counts the members of each name in the same
- * order (the engine keeps it, see reader.ts) and turns exactly those into Reals.
+ * that name holding a number (counted through the whole text, in text order) hold one. The walk
+ * over JSON.parse's result counts such members of each name in the same order (the engine keeps
+ * it, see reader.ts) and turns exactly those into Reals.
+ *
+ * A name that an object holds more than once would throw the counts off; `members` shows it:
+ * JSON.parse keeps one member per name, so then its objects have fewer of them than the text.
  */
 export interface MemberReals {
   names: string[];
-  /** For each name: the ordinals (1 = first member of that name) that hold a noted real. */
+  /** For each name: the ordinals (1 = first number under that name) of the noted reals. */
   ordinals: number[][];
-  /** For each name: how many members the text has of that name. */
-  totals: number[];
+  /** For each name: how many of its members the text has. */
+  members: number[];
+  /** For each name: how many of its members hold a number. */
+  numbers: number[];
 }
 
 /**
- * The members that hold the noted reals, or undefined when one stands in a list or under a name
- * with an escape (then the reals are wrapped instead, see `wrapReals`).
+ * The members that hold the noted reals, or undefined when one stands in a list, under a name
+ * with an escape, or under a name that every object inherits ("toString"), whose members the
+ * walk cannot tell apart from what objects inherit. (The reals are then wrapped instead, see
+ * `wrapReals`.)
  *
  * A member name is found as its quoted text followed by ":". In a valid text such a run cannot
  * lie inside a text (its quote would be escaped), and an invalid text never gets past JSON.parse.
@@ -192,69 +216,118 @@ export function memberReals(text: string, found: WholeReals): MemberReals | unde
   const names: string[] = [];
   const quotes: number[][] = []; // opening quote of the member name, per real, per name
   for (let k = 0; k < found.starts.length; k++) {
-    let at = found.starts[k] - 1;
-    while (isSpace(text.charCodeAt(at))) at--;
-    if (text.charCodeAt(at) !== COLON) return undefined;
-    at--;
-    while (isSpace(text.charCodeAt(at))) at--;
-    if (text.charCodeAt(at) !== QUOTE) return undefined;
-    let open = at - 1;
-    for (let c = text.charCodeAt(open); c !== QUOTE; c = text.charCodeAt(--open)) {
-      if (c === BACKSLASH || open < 0) return undefined;
-    }
-    const length = at - open - 1;
-    let index = 0;
-    while (
-      index < names.length &&
-      !(names[index].length === length && text.startsWith(names[index], open + 1))
-    )
-      index++;
-    if (index === names.length) {
-      names.push(text.slice(open + 1, at));
+    const close = nameEnd(text, found.starts[k]);
+    if (close < 0) return undefined;
+    let index = nameIndex(names, text, close);
+    if (index < 0) {
+      const open = nameStart(text, close);
+      if (open < 0) return undefined;
+      const name = text.slice(open + 1, close);
+      if (name in INHERITED) return undefined;
+      index = names.push(name) - 1;
       quotes.push([]);
     }
-    quotes[index].push(open);
+    quotes[index].push(close - names[index].length - 1);
   }
-  const ordinals = names.map(() => [] as number[]);
-  const totals = names.map((name, index) => {
-    // indexOf stops at every occurrence of the first character it looks for, so the search
-    // starts at the name's rarest character and the rest is compared.
-    const quoted = `"${name}"`;
-    const from = rarestCharacter(quoted);
-    const tail = quoted.slice(from);
-    const wanted = quotes[index];
-    let total = 0;
-    let next = 0;
-    for (let hit = text.indexOf(tail, from); hit >= 0; hit = text.indexOf(tail, hit + 1)) {
-      const open = hit - from;
-      if (!text.startsWith(quoted, open) || escaped(text, open)) continue;
-      let after = open + quoted.length;
-      while (isSpace(text.charCodeAt(after))) after++;
-      if (text.charCodeAt(after) !== COLON) continue;
-      total++;
-      if (open === wanted[next]) {
-        ordinals[index].push(total);
-        next++;
-      }
-    }
-    return total;
-  });
-  return { names, ordinals, totals };
+  const reals: MemberReals = { names, ordinals: [], members: [], numbers: [] };
+  for (let index = 0; index < names.length; index++) {
+    if (!countMembers(text, reals, index, quotes[index])) return undefined;
+  }
+  return reals;
 }
 
-/** Characters of JSON texts in English, the most common first; any other counts as rarer still. */
-const COMMON = '" e,:taoinsrlhd0c1u2m.p5-g9f34678ybwvk';
+const INHERITED = {};
 
-/** The index in `part` of its character least common in JSON texts. */
-function rarestCharacter(part: string): number {
+/** The index of the closing quote of the member name before the value at `start`, or -1. */
+function nameEnd(text: string, start: number): number {
+  let at = start - 1;
+  while (isSpace(text.charCodeAt(at))) at--;
+  if (text.charCodeAt(at) !== COLON) return -1;
+  at--;
+  while (isSpace(text.charCodeAt(at))) at--;
+  return text.charCodeAt(at) === QUOTE ? at : -1;
+}
+
+/**
+ * The index of the opening quote of a name that closes at `close`, or -1 when the name has an
+ * escape (an escaped quote in it is the first quote met going back, with a backslash before it).
+ */
+function nameStart(text: string, close: number): number {
+  for (let open = close - 1; open >= 0; open--) {
+    const c = text.charCodeAt(open);
+    if (c === QUOTE) return text.charCodeAt(open - 1) === BACKSLASH ? -1 : open;
+    if (c === BACKSLASH) return -1;
+  }
+  return -1;
+}
+
+/**
+ * The index in `names` (names without escapes) of the name that closes at `close`, or -1. Its
+ * opening quote is not escaped, so it opens the name: no quote of the name itself is unescaped.
+ */
+function nameIndex(names: string[], text: string, close: number): number {
+  for (let index = 0; index < names.length; index++) {
+    const open = close - names[index].length - 1;
+    if (
+      text.charCodeAt(open) === QUOTE &&
+      text.charCodeAt(open - 1) !== BACKSLASH &&
+      text.startsWith(names[index], open + 1)
+    )
+      return index;
+  }
+  return -1;
+}
+
+/**
+ * Counts the members named `names[index]` and notes which of their numbers are the reals whose
+ * names open at `wanted`; false when it does not meet them all.
+ */
+function countMembers(text: string, reals: MemberReals, index: number, wanted: number[]): boolean {
+  // indexOf stops at every occurrence of the first character it looks for, so the search
+  // starts at the name's rarest character, as counted around its first real, and the rest
+  // is compared.
+  const quoted = `"${reals.names[index]}"`;
+  const from = rarestCharacter(quoted, text.slice(Math.max(0, wanted[0] - 2048), wanted[0] + 2048));
+  const head = quoted.slice(0, from);
+  const tail = quoted.slice(from);
+  const ordinals: number[] = [];
+  let members = 0;
+  let numbers = 0;
+  let next = 0;
+  for (let hit = text.indexOf(tail, from); hit >= 0; hit = text.indexOf(tail, hit + 1)) {
+    const open = hit - from;
+    if (text.charCodeAt(open) !== QUOTE || (from > 1 && !text.startsWith(head, open))) continue;
+    if (escaped(text, open)) continue;
+    let after = open + quoted.length;
+    while (isSpace(text.charCodeAt(after))) after++;
+    if (text.charCodeAt(after) !== COLON) continue;
+    members++;
+    let c = text.charCodeAt(++after);
+    while (isSpace(c)) c = text.charCodeAt(++after);
+    if (c !== MINUS && !(c >= ZERO && c <= NINE)) continue;
+    numbers++;
+    if (open === wanted[next]) {
+      ordinals.push(numbers);
+      next++;
+    }
+  }
+  reals.ordinals.push(ordinals);
+  reals.members.push(members);
+  reals.numbers.push(numbers);
+  return next === wanted.length;
+}
+
+/** The index in `part` of its character that `sample` has fewest of. */
+function rarestCharacter(part: string, sample: string): number {
   let best = 0;
-  let bestRank = -1;
+  let fewest = sample.length + 1;
   for (let i = 0; i < part.length; i++) {
-    const found = COMMON.indexOf(part.charAt(i));
-    const rank = found < 0 ? COMMON.length : found;
-    if (rank > bestRank) {
+    const c = part.charAt(i);
+    let count = 0;
+    for (let at = sample.indexOf(c); at >= 0 && count < fewest; at = sample.indexOf(c, at + 1)) count++;
+    if (count < fewest) {
       best = i;
-      bestRank = rank;
+      fewest = count;
     }
   }
   return best;
