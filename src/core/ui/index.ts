@@ -1,6 +1,6 @@
 export { AppBar, refreshAction, type AppBarAction } from './AppBar';
 export { AppFrame } from './AppFrame';
-export { listCard } from './cardStyles';
+export { ListCard } from './ListCard';
 export { AppColors, Palette, tint } from './colors';
 export {
   FieldPair,

@@ -1,12 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { PlainFailure } from '../../core/api';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useHolderInstance, useLoad } from '../../core/state';
-import { AppColors, AppShapes, EmptyView, LoadList, refreshAction, Screen, useActions } from '../../core/ui';
+import {
+  AppColors,
+  AppShapes,
+  EmptyView,
+  ListCard,
+  LoadList,
+  refreshAction,
+  Screen,
+  useActions,
+} from '../../core/ui';
 import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
@@ -25,7 +34,7 @@ const _ApplicationCard = memo(function _ApplicationCard({
   onAssign: (tractorId: number) => void;
 }) {
   return (
-    <Card style={jobCard.card}>
+    <ListCard>
       <View style={jobCard.body}>
         <View style={styles.row}>
           <View style={styles.badge}>
@@ -62,7 +71,7 @@ const _ApplicationCard = memo(function _ApplicationCard({
           </Button>
         </View>
       </View>
-    </Card>
+    </ListCard>
   );
 });
 

@@ -1,9 +1,9 @@
 /** Views the job screens share: the status badge, the type's icon box, the job card and the list's tab bar. */
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { AppColors, listCard, StatusBadge, tint } from '../../core/ui';
+import { AppColors, ListCard, StatusBadge, tint } from '../../core/ui';
 import { jobStatusColor, statusLabel, type JobSummary } from './jobRecords';
 
 /** A job status as a pill: its display form, bold, in the status colour on that colour at 12 %. */
@@ -58,19 +58,14 @@ export const JobCard = memo(function JobCard({
   onOpen: (jobId: number) => void;
 }) {
   return (
-    <Card
-      style={jobCard.card}
-      onPress={() => onOpen(jobId)}
-      accessibilityRole="button"
-      accessibilityLabel={`${job.title} ${statusLabel(job.status)}`}
-    >
+    <ListCard onPress={() => onOpen(jobId)} accessibilityLabel={`${job.title} ${statusLabel(job.status)}`}>
       <View style={jobCard.body}>
         <JobTitleRow job={job} />
         {job.location !== '' ? <Line icon="map-marker" text={job.location} /> : null}
         {job.farmerName !== '' ? <Line icon="account" text={`Farmer: ${job.farmerName}`} /> : null}
         {job.scheduledDate !== '' ? <Line icon="calendar" text={`Scheduled: ${job.scheduledDate}`} /> : null}
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
@@ -107,7 +102,7 @@ export function JobTabs({
 }
 
 /** A card of a list of job records (jobs, applications). */
-export const jobCard = StyleSheet.create({ card: listCard, body: { padding: 12 } });
+export const jobCard = StyleSheet.create({ body: { padding: 12 } });
 
 const styles = StyleSheet.create({
   iconBox: {

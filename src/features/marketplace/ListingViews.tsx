@@ -1,9 +1,9 @@
 /** The parts of the marketplace's screens: the type pill, a public list card and its placeholder. */
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, NetworkImage, tint } from '../../core/ui';
+import { AppColors, ListCard, NetworkImage, tint } from '../../core/ui';
 import type { ListingCardValues, TypePill } from './listingRecords';
 
 /** The listing type in upper case, in its accent colour on a light tint of it. */
@@ -39,12 +39,7 @@ export const ListingCard = memo(function _ListingCard({
 }) {
   const placeholder = _placeholder(card.pill.color);
   return (
-    <Card
-      style={styles.card}
-      onPress={() => onOpen(card)}
-      accessibilityRole="button"
-      accessibilityLabel={card.title}
-    >
+    <ListCard onPress={() => onOpen(card)} accessibilityLabel={card.title}>
       <View style={styles.row}>
         <View style={styles.thumbnail}>
           <NetworkImage
@@ -78,7 +73,7 @@ export const ListingCard = memo(function _ListingCard({
           ) : null}
         </View>
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
@@ -86,12 +81,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   pillText: { fontSize: 11, fontWeight: '700' },
   pillLarge: { fontSize: 13 },
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: AppShapes.cardRadius,
-    backgroundColor: AppColors.white,
-  },
   row: { flexDirection: 'row', padding: 12 },
   thumbnail: { width: 88, height: 88, borderRadius: 8, overflow: 'hidden' },
   fill: { flex: 1 },

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
-import { AppColors, listCard, Palette, StatusBadge, SwitchRow } from '../../core/ui';
+import { AppColors, ListCard, Palette, StatusBadge, SwitchRow } from '../../core/ui';
 import type { FleetCardValues } from './fleetRecords';
 
 const stayHere = () => undefined;
@@ -38,7 +38,7 @@ export const FleetCard = memo(function FleetCard({
   onSecondary: (tractor: FleetCardValues) => unknown;
 }) {
   return (
-    <Card style={styles.card} onPress={() => onOpen(t)} accessibilityLabel={t.title} testID="fleet-tractor">
+    <ListCard onPress={() => onOpen(t)} accessibilityLabel={t.title} testID="fleet-tractor">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1}>
@@ -92,12 +92,11 @@ export const FleetCard = memo(function FleetCard({
           </View>
         ) : null}
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: listCard,
   body: { padding: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text, marginRight: 8 },

@@ -1,9 +1,9 @@
 /** The cards of the hire request and deal lists. */
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
-import { AppColors, AppShapes, listCard, Palette, StatusBadge, type StatusKind } from '../../core/ui';
+import { AppColors, AppShapes, ListCard, Palette, StatusBadge, type StatusKind } from '../../core/ui';
 import type { RequestAction } from './HiringService';
 import type { DealValues, FarmerRequestValues, OwnerRequestValues } from './hireRecords';
 
@@ -30,7 +30,7 @@ export const FarmerRequestCard = memo(function FarmerRequestCard({
   onCancel: (request: FarmerRequestValues) => void;
 }) {
   return (
-    <Card style={styles.card} testID="farmer-request">
+    <ListCard testID="farmer-request">
       <View style={styles.row}>
         <View style={styles.grow}>
           <Text style={styles.title} numberOfLines={1}>
@@ -54,7 +54,7 @@ export const FarmerRequestCard = memo(function FarmerRequestCard({
           <StatusBadge status={r.status} kind="farmerRequest" />
         )}
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
@@ -75,7 +75,7 @@ export const OwnerRequestCard = memo(function OwnerRequestCard({
   onRespond: (request: OwnerRequestValues, action: RequestAction) => void;
 }) {
   return (
-    <Card style={styles.card} testID="owner-request">
+    <ListCard testID="owner-request">
       <View style={styles.body}>
         <_TitleRow title={r.title} status={r.status} kind="ownerRequest" />
         <View style={styles.detail}>
@@ -117,7 +117,7 @@ export const OwnerRequestCard = memo(function OwnerRequestCard({
           </View>
         ) : null}
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
@@ -146,7 +146,7 @@ export const DealCard = memo(function DealCard({
   onRate: (deal: DealValues) => unknown;
 }) {
   return (
-    <Card style={styles.card} testID="deal">
+    <ListCard testID="deal">
       <View style={styles.body}>
         <_TitleRow title={d.title} status={d.status} kind="deal" />
         {d.amount !== '' || d.date !== '' ? (
@@ -170,12 +170,11 @@ export const DealCard = memo(function DealCard({
           </View>
         ) : null}
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: listCard,
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   body: { padding: 14 },
   grow: { flex: 1 },

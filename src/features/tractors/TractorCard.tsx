@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { AppColors, NetworkImage, StatusBadge } from '../../core/ui';
-import { listCard } from './cardStyles';
+import { AppColors, ListCard, NetworkImage, StatusBadge } from '../../core/ui';
 import type { TractorCardValues } from './tractorRecords';
 
 /**
@@ -19,12 +18,7 @@ export const TractorCard = memo(function _TractorCard({
 }) {
   const { title, status, detailsLine, horsepower, hourlyRate, location, imageUrl } = tractor;
   return (
-    <Card
-      style={styles.card}
-      onPress={() => onOpen(tractor)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <ListCard onPress={() => onOpen(tractor)} accessibilityLabel={title}>
       <View style={styles.row}>
         <NetworkImage
           uri={imageUrl}
@@ -68,12 +62,11 @@ export const TractorCard = memo(function _TractorCard({
           ) : null}
         </View>
       </View>
-    </Card>
+    </ListCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: listCard,
   row: { flexDirection: 'row', padding: 12 },
   picture: { width: 88, height: 88, borderRadius: 8 },
   noPicture: {

@@ -1,2 +1,0 @@
-// The list card style lives in core/ui; TractorCard still reads it from here.
-export { listCard } from '../../core/ui';
