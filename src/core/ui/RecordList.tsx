@@ -88,6 +88,7 @@ export function RecordList<T = JsonObject>({
       ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       maintainVisibleContentPosition={{ disabled: true }}
+      overrideProps={FIRST_DRAW}
     />
   );
 }

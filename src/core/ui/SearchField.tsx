@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -32,6 +32,13 @@ export function SearchField({
 }) {
   const [focused, setFocused] = useState(false);
   const iconColor = onBrand ? AppColors.white : AppColors.mutedText;
+  // A keystroke redraws the box and the input alone: the icon and the clear button keep their
+  // props (the clear button calls the latest onClear).
+  const latestClear = useRef(onClear);
+  useEffect(() => {
+    latestClear.current = onClear;
+  });
+  const clear = useCallback(() => latestClear.current(), []);
   return (
     <View
       style={[
@@ -40,7 +47,7 @@ export function SearchField({
         focused ? (onBrand ? styles.focusedOnBrand : styles.focused) : null,
       ]}
     >
-      <Icon source="magnify" size={22} color={iconColor} />
+      <SearchIcon color={iconColor} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -55,20 +62,28 @@ export function SearchField({
         style={[styles.input, onBrand ? styles.inputOnBrand : null]}
         accessibilityLabel={hint}
       />
-      {showClear ? (
-        <IconButton
-          icon="close"
-          size={20}
-          iconColor={iconColor}
-          onPress={onClear}
-          accessibilityLabel="Clear search"
-          style={styles.button}
-        />
-      ) : null}
+      {showClear ? <ClearButton color={iconColor} onPress={clear} /> : null}
       {right}
     </View>
   );
 }
+
+const SearchIcon = memo(function SearchIcon({ color }: { color: string }) {
+  return <Icon source="magnify" size={22} color={color} />;
+});
+
+const ClearButton = memo(function ClearButton({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="close"
+      size={20}
+      iconColor={color}
+      onPress={onPress}
+      accessibilityLabel="Clear search"
+      style={styles.button}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   box: {
