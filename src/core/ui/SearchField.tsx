@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -9,6 +9,8 @@ import { AppShapes } from './theme';
  * The search field of the market lists: a search icon in front, the hint while empty, a clear
  * button while `showClear`, and room for further buttons behind it. The keyboard's action key
  * is a search key. `onBrand`: white text and icons on a light veil, for a field on a green band.
+ * Without `value` the input keeps its text itself (`inputRef` then clears it), so that typing
+ * redraws nothing at all.
  */
 export function SearchField({
   value,
@@ -19,8 +21,10 @@ export function SearchField({
   showClear,
   right,
   onBrand = false,
+  inputRef,
 }: {
-  value: string;
+  value?: string;
+  inputRef?: Ref<TextInput>;
   hint: string;
   onChangeText: (text: string) => void;
   /** The keyboard's search action. */
@@ -49,6 +53,7 @@ export function SearchField({
     >
       <SearchIcon color={iconColor} />
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
