@@ -25,13 +25,6 @@ export function rowKeys<T>(records: readonly T[], idOf: (record: T) => JsonValue
 
 const recordId = (record: JsonObject) => record.id;
 
-/**
- * Rows drawn in the list's first pass. The list otherwise starts with two and adds two more per
- * pass, each pass laid out before the first frame is shown; a phone's screen holds at most about
- * eight cards, so the first frame comes after one pass.
- */
-const FIRST_DRAW = { initialDrawBatchSize: 8 };
-
 /** The next page of a long list: asked for within this many screen heights of the list's end. */
 const END_REACHED_THRESHOLD = 1.5;
 
@@ -88,7 +81,6 @@ export function RecordList<T = JsonObject>({
       ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       maintainVisibleContentPosition={{ disabled: true }}
-      overrideProps={FIRST_DRAW}
     />
   );
 }
