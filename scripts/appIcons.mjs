@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const ts = require('typescript');
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const VENDOR = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -62,17 +63,13 @@ function* sourceFiles(folder) {
 }
 
 /** Node kinds whose text is a literal's text: quoted texts, plain templates and template parts. */
-const LITERAL_KINDS = (() => {
-  const ts = require('typescript');
-  const kinds = ts.SyntaxKind;
-  return new Set([
-    kinds.StringLiteral,
-    kinds.NoSubstitutionTemplateLiteral,
-    kinds.TemplateHead,
-    kinds.TemplateMiddle,
-    kinds.TemplateTail,
-  ]);
-})();
+const LITERAL_KINDS = new Set([
+  ts.SyntaxKind.StringLiteral,
+  ts.SyntaxKind.NoSubstitutionTemplateLiteral,
+  ts.SyntaxKind.TemplateHead,
+  ts.SyntaxKind.TemplateMiddle,
+  ts.SyntaxKind.TemplateTail,
+]);
 
 export function fullGlyphMap() {
   return JSON.parse(readFileSync(FULL_GLYPHS, 'utf8'));
@@ -83,7 +80,6 @@ export function fullGlyphMap() {
  * (TypeScript's parser), so that a name in a comment (`read`, "check") is not taken for one.
  */
 export function iconNamesIn(text, glyphs) {
-  const ts = require('typescript');
   const source = ts.createSourceFile('source.tsx', text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
   const names = [];
   const visit = (node) => {
