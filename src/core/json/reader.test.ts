@@ -1,4 +1,6 @@
 import {
+  asNumber,
+  isReal,
   JsonFormatError,
   MAX_DEPTH,
   Real,
@@ -43,25 +45,27 @@ describe('parseJson numbers', () => {
   });
 
   it.each([
-    '25.0',
-    '1e3',
-    '1E3',
-    '2.5',
-    '-1.5E+2',
-    '2.5e-3',
-    '0.1',
-    '0.30000000000000004',
-    '123456789012345.678',
-    '1234567890123456789e-5',
-    '1.7976931348623157e308',
-    '5e-324',
-    '1e-400',
-    '0.000001234',
-    '100e20',
-  ])('reads %s as a Real with the correctly rounded value', (text) => {
+    ['25.0', real(25)],
+    ['1e3', real(1000)],
+    ['1E3', real(1000)],
+    ['-1.5E+2', real(-150)],
+    ['1.7976931348623157e308', real(1.7976931348623157e308)],
+    ['1e-400', real(0)],
+    ['100e20', real(1e22)],
+    ['1.00000000000000001', real(1)],
+    // A real with a fraction stays a plain number: no integer has one.
+    ['2.5', 2.5],
+    ['2.5e-3', 0.0025],
+    ['1234567890123456789e-5', 12345678901234.56789],
+    ['0.1', 0.1],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['123456789012345.678', 123456789012345.678],
+    ['5e-324', 5e-324],
+    ['0.000001234', 0.000001234],
+  ])('reads %s as a real with the correctly rounded value', (text, expected) => {
     const value = parseJson(text);
-    expect(value).toBeInstanceOf(Real);
-    expect((value as Real).value).toBe(Number(text));
+    expect(value).toEqual(expected);
+    expect(isReal(value)).toBe(true);
   });
 
   it('reads -0.0 as a real negative zero', () => {
@@ -82,7 +86,8 @@ describe('parseJson numbers', () => {
       const fraction = String(next()).slice(0, 1 + (next() % 10));
       const exponent = next() % 3 === 0 ? `e${(next() % 60) - 30}` : '';
       const text = `${k % 2 ? '-' : ''}${whole}.${fraction}${exponent}`;
-      expect([text, (parseJson(text) as Real).value]).toEqual([text, Number(text)]);
+      const value = parseJson(text);
+      expect([text, asNumber(value), isReal(value)]).toEqual([text, Number(text), true]);
     }
   });
 });
@@ -98,7 +103,7 @@ describe('parseJson values', () => {
       ok: true,
       off: false,
       none: null,
-      tags: ['a', 1, real(2.5), [], {}],
+      tags: ['a', 1, 2.5, [], {}],
       owner: { name: 'Wanjiru' },
     });
   });

@@ -1,4 +1,4 @@
-import { Real } from './Real';
+import { Real, realValue } from './Real';
 import { escapesFit, findWholeReals, memberReals, wrapReals, type MemberReals } from './realsInText';
 import { MAX_DEPTH, scanJson } from './scanner';
 import type { JsonObject, JsonValue } from './types';
@@ -14,8 +14,8 @@ import type { JsonObject, JsonValue } from './types';
  *    text is read as it is, and the walk below knows which members hold them: the how-manieth
  *    member of which name. Otherwise (a real in a list, a member name with an escape) each is
  *    wrapped in the text, 25.0 as {"\u0000":25.0}, and the walk knows them by the wrapper.
- * 3. One walk over the result turns those, and every number with a fraction (which only a real
- *    can be), into Reals.
+ * 3. One walk over the result turns those into Reals (or, when they have a fraction after all,
+ *    leaves them plain numbers, as every other real with a fraction stays: see `realValue`).
  *
  * Everything this road cannot read exactly goes to the scanner (scanner.ts), which also gives
  * every error its position and wording: texts that are not a list or an object, texts JSON.parse
@@ -49,8 +49,8 @@ export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefi
   if (c !== OPEN_LIST && c !== OPEN_OBJECT) return undefined;
   if (!escapesFit(text)) return undefined;
   const found = findWholeReals(text);
-  const members = found.starts.length > 0 ? memberReals(text, found) : undefined;
-  const read = members !== undefined || found.starts.length === 0 ? text : wrapReals(text, found);
+  const reals = found.starts.length > 0 ? memberReals(text, found) : undefined;
+  const read = reals !== undefined || found.starts.length === 0 ? text : wrapReals(text, found);
   let value: unknown;
   try {
     value = JSON.parse(read);
@@ -58,88 +58,102 @@ export function readWithBuiltIn(text: string): JsonValue[] | JsonObject | undefi
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  watch = members === undefined ? undefined : new Watch(members);
+  if (reals !== undefined) watch(reals);
   wrapped = read !== text;
   try {
     const ok = Array.isArray(value) ? fixList(value, 1) : fixObject(value as JsonObject, 1);
-    return ok && (watch === undefined || watch.complete()) ? (value as JsonValue[] | JsonObject) : undefined;
+    return ok && (reals === undefined || watchComplete(reals))
+      ? (value as JsonValue[] | JsonObject)
+      : undefined;
   } finally {
-    watch = undefined;
+    watching = undefined;
+    firstName = undefined;
+    secondName = undefined;
+    otherNames = [];
     wrapped = false;
   }
 }
 
-/**
- * The members that hold whole-looking reals, counted as the walk meets them. Names are compared
- * as the engine's own (internalized) texts, so most members cost one comparison.
- */
-class Watch {
-  readonly names: string[];
-  private readonly members: number[];
-  private readonly numbers: number[];
-  private readonly next: number[];
+// The members that hold whole-looking reals, counted as the walk meets them. The walk compares
+// every member name with the first two watched names inline (a call or a loop per member costs
+// more than the rest of the walk); names are compared as the engine's own (internalized) texts,
+// so a comparison is one look.
+let watching: MemberReals | undefined;
+let firstName: string | undefined;
+let secondName: string | undefined;
+let otherNames: string[] = [];
+/** Per watched name: how many members the walk met, how many held numbers, the next noted real. */
+let metMembers: number[] = [];
+let metNumbers: number[] = [];
+let nextNoted: number[] = [];
 
-  constructor(private readonly reals: MemberReals) {
-    this.names = reals.names.map((name) => Object.keys({ [name]: 0 })[0]);
-    this.members = reals.names.map(() => 0);
-    this.numbers = reals.names.map(() => 0);
-    this.next = reals.names.map(() => 0);
-  }
-
-  /** Counts the object's members of the watched names (none of which objects inherit). */
-  object(object: JsonObject): void {
-    const names = this.names;
-    for (let i = 0; i < names.length; i++) if (object[names[i]] !== undefined) this.members[i]++;
-  }
-
-  /** The Real that the member `key` holding the number `x` stands for, when it is a noted one. */
-  number(key: string, x: number): Real | undefined {
-    const names = this.names;
-    for (let i = 0; i < names.length; i++) {
-      if (names[i] !== key) continue;
-      const count = ++this.numbers[i];
-      const k = this.next[i];
-      if (this.reals.ordinals[i][k] !== count) return undefined;
-      this.next[i] = k + 1;
-      return new Real(x);
-    }
-    return undefined;
-  }
-
-  /**
-   * Whether the walk met as many members of each name as the text has, and so, with no name
-   * held twice by one object, every noted real.
-   */
-  complete(): boolean {
-    const reals = this.reals;
-    return this.names.every(
-      (_, i) => this.members[i] === reals.members[i] && this.numbers[i] === reals.numbers[i],
-    );
-  }
+function watch(reals: MemberReals): void {
+  watching = reals;
+  const names = reals.names.map((name) => Object.keys({ [name]: 0 })[0]);
+  firstName = names[0];
+  secondName = names[1];
+  metMembers = names.map(() => 0);
+  metNumbers = names.map(() => 0);
+  nextNoted = names.map(() => 0);
+  otherNames = names.slice(2);
 }
 
-let watch: Watch | undefined;
+/** The index of `key` among the watched names after the first two, or -1. */
+function otherIndex(key: string): number {
+  const k = otherNames.indexOf(key);
+  return k < 0 ? -1 : k + 2;
+}
+
+/** Counts a member of the watched name `i`; for one holding a number, whether it holds a noted real. */
+function noted(i: number, number: boolean): boolean {
+  metMembers[i]++;
+  if (!number) return false;
+  const count = ++metNumbers[i];
+  const k = nextNoted[i];
+  if (watching!.ordinals[i][k] !== count) return false;
+  nextNoted[i] = k + 1;
+  return true;
+}
+
+/**
+ * Whether the walk met as many members of each name as the text has, and so, with no name held
+ * twice by one object, every noted real.
+ */
+function watchComplete(reals: MemberReals): boolean {
+  return reals.names.every(
+    (_, i) => metMembers[i] === reals.members[i] && metNumbers[i] === reals.numbers[i],
+  );
+}
 
 /** Whether the text was read with its reals wrapped (see wrapReals), so that wrappers may stand. */
 let wrapped = false;
 
-/** What a number of JSON.parse's result stands for: a Real when it has a fraction (or is infinite). */
-function numberOf(x: number): JsonValue {
-  if (x % 1 !== 0) return new Real(x);
-  return x === 0 ? 0 : x; // an integer has no negative zero
+/**
+ * What a number of JSON.parse's result that the text did not note stands for: an integer (one
+ * too large for a double became infinite, and so a Real), or a real with a fraction, which stays
+ * a plain number. An integer has no negative zero.
+ */
+function unnoted(x: number): JsonValue {
+  if (x === 0) return 0;
+  return x - x === 0 ? x : new Real(x);
 }
 
-/** The Real that a wrapper stands for, or undefined for an ordinary object. */
-function wrappedReal(x: object): Real | undefined {
+/** Whether `unnoted` changes the number: a negative zero or an infinite one. */
+function changes(x: number): boolean {
+  return x === 0 ? 1 / x < 0 : x - x !== 0;
+}
+
+/** The real that a wrapper stands for, or undefined for an ordinary object. */
+function wrappedReal(x: object): JsonValue | undefined {
   const value = (x as Record<string, unknown>)[WRAPPER];
-  return typeof value === 'number' ? new Real(value) : undefined;
+  return typeof value === 'number' ? realValue(value) : undefined;
 }
 
 function fixList(list: unknown[], depth: number): boolean {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
     if (typeof x === 'number') {
-      list[i] = numberOf(x);
+      if (changes(x)) list[i] = unnoted(x);
     } else if (typeof x === 'object' && x !== null) {
       const r = wrapped ? wrappedReal(x) : undefined;
       if (r !== undefined) list[i] = r;
@@ -150,7 +164,6 @@ function fixList(list: unknown[], depth: number): boolean {
 }
 
 function fixObject(object: JsonObject, depth: number): boolean {
-  if (watch !== undefined) watch.object(object);
   let first = true;
   for (const key in object) {
     // The engine lists integer-like names first: one is there when the first name has a digit.
@@ -160,10 +173,17 @@ function fixObject(object: JsonObject, depth: number): boolean {
       first = false;
     }
     const x: unknown = object[key];
-    if (typeof x === 'number') {
-      const r = watch === undefined ? undefined : watch.number(key, x);
-      if (r !== undefined) object[key] = r;
-      else if (x % 1 !== 0 || x === 0) object[key] = numberOf(x);
+    const number = typeof x === 'number';
+    if (watching !== undefined) {
+      const i = key === firstName ? 0 : key === secondName ? 1 : otherNames.length > 0 ? otherIndex(key) : -1;
+      if (i >= 0 && noted(i, number)) {
+        const r = realValue(x as number);
+        if (r !== x) object[key] = r;
+        continue;
+      }
+    }
+    if (number) {
+      if (changes(x as number)) object[key] = unnoted(x as number);
     } else if (typeof x === 'object' && x !== null) {
       const r = wrapped ? wrappedReal(x) : undefined;
       if (r !== undefined) object[key] = r;
@@ -229,7 +249,8 @@ function tryBuiltIn(): boolean {
     const parsed = JSON.parse('{"__proto__":[],"a":1,"a":2,"m":{"\\u0000":25.0}}') as Record<string, unknown>;
     if (Object.getPrototypeOf(parsed) !== Object.prototype) return false;
     if (!Array.isArray(Object.getOwnPropertyDescriptor(parsed, '__proto__')?.value)) return false;
-    if (parsed.a !== 2 || wrappedReal(parsed.m as object)?.value !== 25) return false;
+    const wrapper = wrappedReal(parsed.m as object);
+    if (parsed.a !== 2 || !(wrapper instanceof Real) || wrapper.value !== 25) return false;
   } catch {
     return false;
   }

@@ -24,15 +24,9 @@ import {
 } from '.';
 
 describe('Real', () => {
-  it('is frozen and prints as its real text', () => {
+  it('prints as its real text', () => {
     const r = real(25);
     expect(r).toEqual(new Real(25));
-    expect(Object.isFrozen(r)).toBe(true);
-    try {
-      (r as { value: number }).value = 3;
-    } catch {
-      // strict code throws; either way the value stays
-    }
     expect(r.value).toBe(25);
     expect(`${r}`).toBe('25.0');
     expect(JSON.stringify({ r })).toBe('{"r":25}');
@@ -59,6 +53,10 @@ describe('jsonEquals', () => {
     [{ a: 1 }, { a: 1, b: null }, false],
     [{ a: null }, { b: null }, false],
     [{}, real(0), false],
+    // A real with a fraction may stand as a Real or as a plain number.
+    [real(2.5), 2.5, true],
+    [[real(0.1)], [0.1], true],
+    [real(2.5), 2.25, false],
   ])('%p and %p: %p', (a, b, expected) => {
     expect(jsonEquals(a, b)).toBe(expected);
     expect(jsonEquals(b, a)).toBe(expected);
@@ -71,6 +69,8 @@ describe('kind checks', () => {
     ['an empty object', {}, true, false, false],
     ['a list', [1], false, true, false],
     ['a real', real(1), false, false, true],
+    ['a number with a fraction', 2.5, false, false, true],
+    ['an infinite number', Infinity, false, false, false],
     ['null', null, false, false, false],
     ['a text', 'x', false, false, false],
     ['an integer', 1, false, false, false],

@@ -19,8 +19,9 @@ export function isList(v: unknown): v is JsonValue[] {
   return Array.isArray(v);
 }
 
-export function isReal(v: unknown): v is Real {
-  return v instanceof Real;
+/** Whether the value is a real: a Real, or a number with a fraction (which no integer has). */
+export function isReal(v: unknown): v is Real | number {
+  return v instanceof Real || (typeof v === 'number' && v % 1 !== 0 && v - v === 0);
 }
 
 /** The value when it is a JSON integer; a real, even a whole one, or a numeric text is not. */

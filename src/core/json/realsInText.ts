@@ -213,25 +213,20 @@ export interface MemberReals {
  * lie inside a text (its quote would be escaped), and an invalid text never gets past JSON.parse.
  */
 export function memberReals(text: string, found: WholeReals): MemberReals | undefined {
-  const names: string[] = [];
-  const quotes: number[][] = []; // opening quote of the member name, per real, per name
-  for (let k = 0; k < found.starts.length; k++) {
-    const close = nameEnd(text, found.starts[k]);
+  const reals: MemberReals = { names: [], ordinals: [], members: [], numbers: [] };
+  // Each name is looked up once, from the first noted real that no name has claimed yet.
+  const claimed = new Uint8Array(found.starts.length);
+  let first = 0;
+  while (first < claimed.length) {
+    const close = nameEnd(text, found.starts[first]);
     if (close < 0) return undefined;
-    let index = nameIndex(names, text, close);
-    if (index < 0) {
-      const open = nameStart(text, close);
-      if (open < 0) return undefined;
-      const name = text.slice(open + 1, close);
-      if (name in INHERITED) return undefined;
-      index = names.push(name) - 1;
-      quotes.push([]);
-    }
-    quotes[index].push(close - names[index].length - 1);
-  }
-  const reals: MemberReals = { names, ordinals: [], members: [], numbers: [] };
-  for (let index = 0; index < names.length; index++) {
-    if (!countMembers(text, reals, index, quotes[index])) return undefined;
+    const open = nameStart(text, close);
+    if (open < 0) return undefined;
+    const name = text.slice(open + 1, close);
+    if (name in INHERITED) return undefined;
+    countMembers(text, found, claimed, reals, name, open);
+    if (claimed[first] === 0) return undefined;
+    while (first < claimed.length && claimed[first] === 1) first++;
   }
   return reals;
 }
@@ -262,43 +257,32 @@ function nameStart(text: string, close: number): number {
 }
 
 /**
- * The index in `names` (names without escapes) of the name that closes at `close`, or -1. Its
- * opening quote is not escaped, so it opens the name: no quote of the name itself is unescaped.
+ * Counts the members called `name` (a name without escapes; one of them opens at `open`), adds
+ * them to `reals`, and claims the noted reals that they hold.
  */
-function nameIndex(names: string[], text: string, close: number): number {
-  for (let index = 0; index < names.length; index++) {
-    const open = close - names[index].length - 1;
-    if (
-      text.charCodeAt(open) === QUOTE &&
-      text.charCodeAt(open - 1) !== BACKSLASH &&
-      text.startsWith(names[index], open + 1)
-    )
-      return index;
-  }
-  return -1;
-}
-
-/**
- * Counts the members named `names[index]` and notes which of their numbers are the reals whose
- * names open at `wanted`; false when it does not meet them all.
- */
-function countMembers(text: string, reals: MemberReals, index: number, wanted: number[]): boolean {
+function countMembers(
+  text: string,
+  found: WholeReals,
+  claimed: Uint8Array,
+  reals: MemberReals,
+  name: string,
+  open: number,
+): void {
   // indexOf stops at every occurrence of the first character it looks for, so the search
-  // starts at the name's rarest character, as counted around its first real, and the rest
-  // is compared.
-  const quoted = `"${reals.names[index]}"`;
-  const from = rarestCharacter(quoted, text.slice(Math.max(0, wanted[0] - 2048), wanted[0] + 2048));
-  const head = quoted.slice(0, from);
+  // starts at the name's rarest character, as counted around the member at `open`, and the
+  // characters before it are compared.
+  const quoted = `"${name}"`;
+  const from = rarestCharacter(quoted, text.slice(Math.max(0, open - 2048), open + 2048));
   const tail = quoted.slice(from);
+  const starts = found.starts;
   const ordinals: number[] = [];
   let members = 0;
   let numbers = 0;
-  let next = 0;
+  let next = 0; // the first noted real that may stand at or after the member's value
   for (let hit = text.indexOf(tail, from); hit >= 0; hit = text.indexOf(tail, hit + 1)) {
-    const open = hit - from;
-    if (text.charCodeAt(open) !== QUOTE || (from > 1 && !text.startsWith(head, open))) continue;
-    if (escaped(text, open)) continue;
-    let after = open + quoted.length;
+    const at = hit - from;
+    if (text.charCodeAt(at) !== QUOTE || !sameStart(text, at, quoted, from) || escaped(text, at)) continue;
+    let after = at + quoted.length;
     while (isSpace(text.charCodeAt(after))) after++;
     if (text.charCodeAt(after) !== COLON) continue;
     members++;
@@ -306,15 +290,22 @@ function countMembers(text: string, reals: MemberReals, index: number, wanted: n
     while (isSpace(c)) c = text.charCodeAt(++after);
     if (c !== MINUS && !(c >= ZERO && c <= NINE)) continue;
     numbers++;
-    if (open === wanted[next]) {
+    while (next < starts.length && starts[next] < after) next++;
+    if (starts[next] === after) {
+      claimed[next] = 1;
       ordinals.push(numbers);
-      next++;
     }
   }
+  reals.names.push(name);
   reals.ordinals.push(ordinals);
   reals.members.push(members);
   reals.numbers.push(numbers);
-  return next === wanted.length;
+}
+
+/** Whether the text at `at` starts with the first `length` characters of `part` (its first is a quote, already compared). */
+function sameStart(text: string, at: number, part: string, length: number): boolean {
+  for (let k = 1; k < length; k++) if (text.charCodeAt(at + k) !== part.charCodeAt(k)) return false;
+  return true;
 }
 
 /** The index in `part` of its character that `sample` has fewest of. */

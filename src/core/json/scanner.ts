@@ -1,11 +1,12 @@
 import { JsonFormatError } from './JsonFormatError';
 import { keepMemberOrder } from './memberOrder';
-import { Real } from './Real';
+import { Real, realValue } from './Real';
 import type { JsonObject, JsonValue } from './types';
 
 /**
  * Strict JSON reader (RFC 8259) that keeps integers and reals apart: a number written with
- * ".", "e" or "E" becomes a `Real`, every other number a plain integer. It decides every text:
+ * ".", "e" or "E" is a real (a `Real`, or a plain number when it has a fraction, see
+ * `realValue`), every other number a plain integer. It decides every text:
  * the faster road through the engine's JSON.parse (reader.ts) hands it whatever that road cannot
  * read exactly, and every error comes from here.
  *
@@ -387,5 +388,5 @@ function readNumber(c: number): JsonValue {
   } else {
     value = Number(text.slice(digitsStart, i));
   }
-  return new Real(negative ? -value : value);
+  return realValue(negative ? -value : value);
 }

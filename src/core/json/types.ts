@@ -1,8 +1,9 @@
 import type { Real } from './Real';
 
 /**
- * A value as JSON carries it. A plain `number` is always an integer (the text had no ".", "e"
- * or "E"); a number written as a real is a `Real`.
+ * A value as JSON carries it. A whole plain `number` is always an integer (the text had no ".",
+ * "e" or "E"); a plain `number` with a fraction is a real (no integer has one); a whole or an
+ * infinite number written as a real is a `Real`.
  */
 export type JsonValue = null | boolean | number | string | Real | JsonValue[] | JsonObject;
 

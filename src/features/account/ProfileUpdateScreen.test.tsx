@@ -118,7 +118,7 @@ describe('ProfileUpdateScreen', () => {
       bio: '',
       whatsapp: '',
       location: 'Mazowe',
-      latitude: new Real(-17.8),
+      latitude: -17.8,
       longitude: null,
     });
     expect(sent.rawBody).toContain('"latitude":-17.8,"longitude":null');
