@@ -19,7 +19,7 @@ jest.mock('../features/jobs/screens', () => ({
   jobScreens: {},
 }));
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 let api: TestApi;
 let listeners: BackListener[];
@@ -42,7 +42,8 @@ afterEach(() => {
 /** The system back action: the newest listener first, as the platform does. */
 function pressBack() {
   act(() => {
-    for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i]()) return;
+    for (let i = listeners.length - 1; i >= 0; i--)
+      if (listeners[i]({ type: 'hardwareBackPress', timeStamp: 0 })) return;
   });
 }
 

@@ -1,28 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { resolveConfig } from '../api/config';
 import { TEST_CONFIG_VALUES } from '../api/testing';
-import { regionFor } from './mapGeometry';
 import { jobMapBase } from './mapBases';
 import { MapController, type SlippyMapProps } from './mapModel';
 
-const mockAnimateToRegion = jest.fn();
-jest.mock('react-native-maps', () => {
-  const { createElement, forwardRef, useImperativeHandle } = require('react');
+const mockJumpTo = jest.fn();
+const mockFitBounds = jest.fn();
+const mockAddHeader = jest.fn((options: { id: string }) => options.id);
+const mockRemoveHeader = jest.fn();
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { createElement, useImperativeHandle } = require('react');
   const host = (name: string) => (props: object) =>
     createElement(name, props, (props as { children?: unknown }).children);
-  const MapView = forwardRef((props: object, ref: unknown) => {
-    useImperativeHandle(ref, () => ({ animateToRegion: mockAnimateToRegion, fitToCoordinates: jest.fn() }));
-    return createElement('MapView', props, (props as { children?: unknown }).children);
-  });
   return {
-    __esModule: true,
-    default: MapView,
+    Map: host('Map'),
+    GeoJSONSource: host('GeoJSONSource'),
+    Layer: host('Layer'),
     Marker: host('Marker'),
-    Polyline: host('Polyline'),
-    UrlTile: host('UrlTile'),
+    Camera: ({ ref, ...props }: { ref: unknown }) => {
+      useImperativeHandle(ref, () => ({ jumpTo: mockJumpTo, fitBounds: mockFitBounds }));
+      return createElement('Camera', props);
+    },
+    TransformRequestManager: { addHeader: mockAddHeader, removeHeader: mockRemoveHeader },
   };
 });
 
@@ -34,10 +36,9 @@ const { SlippyMap } = jest.requireActual('./SlippyMap.native') as {
 const base = jobMapBase(resolveConfig(TEST_CONFIG_VALUES));
 const harare = { latitude: -17.8292, longitude: 31.0522 };
 
-it('lays out tiles, line and pin on a map without its own base map, and moves the camera by region', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
+it('draws our raster tiles as the whole style, a rounded line and a pin, and moves the camera', () => {
   const controller = new MapController();
-  render(
+  const view = render(
     <SlippyMap
       base={base}
       initialCamera={{ center: harare, zoom: 12 }}
@@ -49,30 +50,44 @@ it('lays out tiles, line and pin on a map without its own base map, and moves th
       polylines={[{ id: 'track', points: [harare, harare], color: '#2F6B3F', width: 4 }]}
     />,
   );
-  expect(screen.UNSAFE_queryByType('MapView' as never)).toBeNull();
-  fireEvent(screen.getByTestId('map'), 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
 
-  const map = screen.UNSAFE_getByType('MapView' as never);
-  expect(map.props).toMatchObject({ mapType: 'none', minZoomLevel: 3, maxZoomLevel: 19 });
-  expect(map.props.initialRegion).toEqual(
-    regionFor({ center: harare, zoom: 12 }, { width: 390, height: 600 }),
+  const map = screen.UNSAFE_getByType('Map' as never);
+  expect(map.props.mapStyle.sources['tiles-0']).toMatchObject({
+    type: 'raster',
+    tiles: ['https://tiles.test.example/{z}/{x}/{y}.png'],
+    tileSize: 256,
+    maxzoom: 19,
+  });
+  expect(map.props.mapStyle.layers.map((l: { type: string }) => l.type)).toEqual(['background', 'raster']);
+  expect(screen.UNSAFE_getByType('Camera' as never).props).toMatchObject({
+    initialViewState: { center: [harare.longitude, harare.latitude], zoom: 11 },
+    minZoom: 2,
+    maxZoom: 18,
+  });
+  expect(screen.UNSAFE_getByType('Layer' as never).props).toMatchObject({
+    type: 'line',
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-width': 4 },
+  });
+  expect(screen.UNSAFE_getByType('Marker' as never).props).toMatchObject({ anchor: 'bottom' });
+  expect(mockAddHeader).toHaveBeenCalledWith(
+    expect.objectContaining({ name: 'User-Agent', value: 'zw.sodbridge.app' }),
   );
-  expect(screen.UNSAFE_getByType('UrlTile' as never).props).toMatchObject({
-    urlTemplate: 'https://tiles.test.example/{z}/{x}/{y}.png',
-    maximumZ: 19,
-  });
-  expect(screen.UNSAFE_getByType('Polyline' as never).props).toMatchObject({
-    lineCap: 'round',
-    lineJoin: 'round',
-    strokeWidth: 4,
-  });
-  expect(screen.UNSAFE_getByType('Marker' as never).props.anchor).toEqual({ x: 0.5, y: 1 });
 
   act(() => controller.moveTo(harare, 25));
-  expect(mockAnimateToRegion).toHaveBeenLastCalledWith(
-    regionFor({ center: harare, zoom: 19 }, { width: 390, height: 600 }),
-    0,
-  );
+  expect(mockJumpTo).toHaveBeenLastCalledWith({ center: [harare.longitude, harare.latitude], zoom: 18 });
   act(() => controller.zoomOut());
   expect(controller.camera).toEqual({ center: harare, zoom: 18 });
+
+  act(() => map.props.onRegionDidChange({ nativeEvent: { center: [30, -18], zoom: 9 } }));
+  expect(controller.camera).toEqual({ center: { latitude: -18, longitude: 30 }, zoom: 10 });
+
+  act(() => controller.fitBounds([harare, { latitude: -18, longitude: 30 }], 20));
+  expect(mockFitBounds).toHaveBeenLastCalledWith([30, -18, 31.0522, -17.8292], {
+    padding: { top: 20, right: 20, bottom: 20, left: 20 },
+    duration: 0,
+  });
+
+  view.unmount();
+  expect(mockRemoveHeader).toHaveBeenCalled();
 });

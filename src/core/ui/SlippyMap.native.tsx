@@ -1,19 +1,65 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import MapView, { Marker, Polyline, UrlTile } from 'react-native-maps';
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map,
+  Marker,
+  TransformRequestManager,
+  type CameraRef,
+  type StyleSpecification,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from './colors';
 import { MapAttribution } from './MapAttribution';
-import { cameraOf, regionFor, TILE_SIZE, type Size } from './mapGeometry';
-import { useStartCamera, type MapCamera, type SlippyMapProps } from './mapModel';
+import { boundsOf, nativeZoom, TILE_SIZE, tilePrefix, webZoom } from './mapGeometry';
+import { useStartCamera, type MapBase, type MapCamera, type SlippyMapProps } from './mapModel';
 
 /**
- * The map on a phone, on react-native-maps with the platform's own map switched off (Android
- * "none"; on iOS the tiles replace Apple's map) and our raster tiles on top (works in Expo Go).
- * The camera is set through regions worked out from the zoom and the view's size, which both map
- * providers understand. The native tile view cannot set a User-Agent header: the system sends its
- * own. A tile that cannot be fetched stays empty; markers and lines draw all the same.
+ * The map on a phone, on MapLibre Native: our raster tiles as the whole map style (no account and
+ * no key), lines as line layers over a GeoJSON source, markers as native views. The model's zoom is
+ * the tile zoom of 256-pixel tiles (as Leaflet counts it); MapLibre counts in 512-pixel worlds, one
+ * less for the same scale, so every zoom crosses through nativeZoom/webZoom. Tile requests carry
+ * the map's own User-Agent. A tile that cannot be fetched stays empty; markers and lines draw all
+ * the same.
  */
+
+function styleOf(base: MapBase): StyleSpecification {
+  const sources: StyleSpecification['sources'] = {};
+  base.tileLayers.forEach((layer, i) => {
+    sources[`tiles-${i}`] = {
+      type: 'raster',
+      tiles: [layer.urlTemplate],
+      tileSize: layer.tileSize ?? TILE_SIZE,
+      minzoom: base.minZoom,
+      maxzoom: base.maxZoom,
+    };
+  });
+  return {
+    version: 8,
+    sources,
+    layers: [
+      { id: 'ground', type: 'background', paint: { 'background-color': AppColors.lightGrey } },
+      ...base.tileLayers.map((_, i) => ({ id: `tiles-${i}`, type: 'raster' as const, source: `tiles-${i}` })),
+    ],
+  };
+}
+
+/** Names the app to each tile service of this map, as long as the map is shown. */
+function useTileUserAgents(base: MapBase) {
+  useEffect(() => {
+    const ids = base.tileLayers.map((layer) =>
+      TransformRequestManager.addHeader({
+        id: `ua:${tilePrefix(layer.urlTemplate)}`,
+        match: `^${tilePrefix(layer.urlTemplate).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
+        name: 'User-Agent',
+        value: layer.userAgentPackageName,
+      }),
+    );
+    return () => ids.forEach((id) => TransformRequestManager.removeHeader(id));
+  }, [base.tileLayers]);
+}
 
 export function SlippyMap({
   base,
@@ -25,93 +71,94 @@ export function SlippyMap({
   testID,
 }: SlippyMapProps) {
   const start = useStartCamera(controller, initialCamera);
-  const [size, setSize] = useState<Size | null>(null);
-  const map = useRef<MapView>(null);
-  const camera = useRef(start);
+  const camera = useRef<CameraRef>(null);
+  const current = useRef(start);
   const { minZoom, maxZoom } = base;
+  const mapStyle = useMemo(() => styleOf(base), [base]);
+  useTileUserAgents(base);
 
   useEffect(() => {
-    if (!controller || !size) return;
+    if (!controller) return;
     const moveTo = (center: MapCamera['center'], zoom: number) => {
       const next = { center, zoom: Math.max(minZoom, Math.min(maxZoom, zoom)) };
-      camera.current = next;
+      current.current = next;
       controller.cameraChanged(next);
-      map.current?.animateToRegion(regionFor(next, size), 0);
+      camera.current?.jumpTo({ center: [center.longitude, center.latitude], zoom: nativeZoom(next.zoom) });
     };
     return controller.attach({
       moveTo,
-      zoomBy: (delta) => moveTo(camera.current.center, camera.current.zoom + delta),
+      zoomBy: (delta) => moveTo(current.current.center, current.current.zoom + delta),
       fitBounds: (points, padding) =>
-        map.current?.fitToCoordinates(
-          points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
-          { edgePadding: { top: padding, right: padding, bottom: padding, left: padding }, animated: false },
-        ),
+        camera.current?.fitBounds(boundsOf(points), {
+          padding: { top: padding, right: padding, bottom: padding, left: padding },
+          duration: 0,
+        }),
     });
-  }, [controller, size, minZoom, maxZoom]);
+  }, [controller, minZoom, maxZoom]);
 
   return (
-    <View
-      style={[styles.frame, style]}
-      testID={testID}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        if (width > 0 && height > 0) setSize({ width, height });
-      }}
-    >
-      {size ? (
-        <MapView
-          ref={map}
-          style={StyleSheet.absoluteFill}
-          mapType={Platform.OS === 'android' ? 'none' : 'standard'}
-          initialRegion={regionFor(start, size)}
-          minZoomLevel={minZoom}
-          maxZoomLevel={maxZoom}
-          rotateEnabled={false}
-          pitchEnabled={false}
-          toolbarEnabled={false}
-          moveOnMarkerPress={false}
-          onRegionChangeComplete={(region) => {
-            camera.current = cameraOf(region, size);
-            controller?.cameraChanged(camera.current);
+    <View style={[styles.frame, style]} testID={testID}>
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={mapStyle}
+        attribution={false}
+        logo={false}
+        compass={false}
+        touchRotate={false}
+        touchPitch={false}
+        onRegionDidChange={(event) => {
+          const { center, zoom } = event.nativeEvent;
+          current.current = { center: { latitude: center[1], longitude: center[0] }, zoom: webZoom(zoom) };
+          controller?.cameraChanged(current.current);
+        }}
+      >
+        <Camera
+          ref={camera}
+          initialViewState={{
+            center: [start.center.longitude, start.center.latitude],
+            zoom: nativeZoom(start.zoom),
           }}
-        >
-          {base.tileLayers.map((layer) => (
-            <UrlTile
-              key={layer.urlTemplate}
-              urlTemplate={layer.urlTemplate}
-              tileSize={layer.tileSize ?? TILE_SIZE}
-              minimumZ={minZoom}
-              maximumZ={maxZoom}
-              shouldReplaceMapContent
+          minZoom={nativeZoom(minZoom)}
+          maxZoom={nativeZoom(maxZoom)}
+        />
+        {polylines.map((line) => (
+          <GeoJSONSource
+            key={line.id}
+            id={`line-${line.id}`}
+            data={{
+              type: 'Feature',
+              properties: {},
+              geometry: {
+                type: 'LineString',
+                coordinates: line.points.map((p) => [p.longitude, p.latitude]),
+              },
+            }}
+          >
+            <Layer
+              id={`line-${line.id}`}
+              type="line"
+              layout={{ 'line-cap': 'round', 'line-join': 'round' }}
+              paint={{ 'line-color': line.color, 'line-width': line.width }}
             />
-          ))}
-          {polylines.map((line) => (
-            <Polyline
-              key={line.id}
-              coordinates={line.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
-              strokeColor={line.color}
-              strokeWidth={line.width}
-              lineCap="round"
-              lineJoin="round"
-            />
-          ))}
-          {markers.map((marker) => (
-            <Marker
-              key={marker.id}
-              coordinate={marker.position}
-              anchor={{ x: 0.5, y: marker.anchor === 'bottom' ? 1 : 0.5 }}
-              onPress={marker.onPress}
+          </GeoJSONSource>
+        ))}
+        {markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            id={marker.id}
+            lngLat={[marker.position.longitude, marker.position.latitude]}
+            anchor={marker.anchor}
+            onPress={marker.onPress}
+          >
+            <View
+              style={{ width: marker.width, height: marker.height }}
+              accessibilityLabel={marker.accessibilityLabel}
             >
-              <View
-                style={{ width: marker.width, height: marker.height }}
-                accessibilityLabel={marker.accessibilityLabel}
-              >
-                {marker.view}
-              </View>
-            </Marker>
-          ))}
-        </MapView>
-      ) : null}
+              {marker.view}
+            </View>
+          </Marker>
+        ))}
+      </Map>
       <MapAttribution entries={base.attributions} />
     </View>
   );

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { resolveConfig } from '../api/config';
 import { TEST_CONFIG_VALUES } from '../api/testing';
 import { lastMap, shownMaps } from '../../test/slippyMapFake';
-import { cameraOf, regionFor } from './mapGeometry';
+import { boundsOf, nativeZoom, tilePrefix, webZoom } from './mapGeometry';
 import { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 import { MapController, type MapBase } from './mapModel';
 import { SlippyMap } from './SlippyMap';
@@ -147,17 +147,14 @@ describe('SlippyMap in screen tests', () => {
 });
 
 describe('map geometry (phone map camera)', () => {
-  it('turns a zoom into the region a view shows and back', () => {
-    const size = { width: 390, height: 600 };
-    const region = regionFor({ center: harare, zoom: 14 }, size);
-    expect(region.longitudeDelta).toBeCloseTo((360 * 390) / (256 * 2 ** 14), 10);
-    expect(region.latitudeDelta).toBeGreaterThan(0);
-    expect(
-      regionFor({ center: { latitude: 0, longitude: 0 }, zoom: 0 }, { width: 256, height: 256 })
-        .latitudeDelta,
-    ).toBeCloseTo(170.1, 1);
-    const back = cameraOf(region, size);
-    expect(back.zoom).toBeCloseTo(14, 10);
-    expect(back.center).toEqual(harare);
+  it("counts zoom as MapLibre does, bounds points and finds a source's common address", () => {
+    expect(nativeZoom(12)).toBe(11);
+    expect(webZoom(nativeZoom(7.5))).toBe(7.5);
+    expect(boundsOf([harare, { latitude: -19, longitude: 29 }, { latitude: -18, longitude: 32 }])).toEqual([
+      29, -19, 32, -17.8292,
+    ]);
+    expect(tilePrefix('https://a.example/styles/v1/o/s/tiles/256/{z}/{x}/{y}@2x?t=1')).toBe(
+      'https://a.example/styles/v1/o/s/tiles/256/',
+    );
   });
 });
