@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'zw.sodbridge.app' },
   ios: { bundleIdentifier: 'zw.sodbridge.app' },
   plugins: [
+    // The phone maps: MapLibre Native with raster tiles, which needs no key or account.
+    '@maplibre/maplibre-react-native',
     [
       'expo-location',
       {
