@@ -41,7 +41,7 @@ test('a farmer posts a job, an owner applies with a tractor and a price, the far
   await button(page, 'Post Job').click();
   await expect(shown(page, 'Post Tillage Job')).toBeVisible();
   await button(page, 'Tillage Type').click();
-  await button(page, 'Harrowing').last().click();
+  await page.getByRole('menuitem', { name: 'Harrowing' }).click();
   await field(page, 'Field Size (hectares)').fill('2.5');
   await field(page, 'Location').fill(location);
   await button(page, 'Scheduled Date').click();

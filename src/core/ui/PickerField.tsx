@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
@@ -15,6 +16,7 @@ export function PickerField({
   placeholder = '',
   icon,
   trailingIcon = 'menu-down',
+  open = false,
   onPress,
 }: {
   label: string;
@@ -23,16 +25,19 @@ export function PickerField({
   placeholder?: string;
   icon?: string;
   trailingIcon?: string;
+  /** Drawn as open (green border) while what it opened is shown. */
+  open?: boolean;
   onPress: () => void;
 }) {
   const empty = value === '';
   return (
     <Pressable
-      style={styles.field}
+      style={[styles.field, open ? styles.open : null]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: empty ? placeholder : value }}
+      accessibilityState={{ expanded: open }}
     >
       {icon ? <Icon source={icon} size={24} color={AppColors.darkGrey} /> : null}
       <View style={[styles.text, icon ? styles.afterIcon : null]}>
@@ -44,8 +49,20 @@ export function PickerField({
   );
 }
 
-/** A field that offers a few choices in a sheet; it shows the chosen one's label. */
-export function ChoiceField({
+/** One choice of a ChoiceField: the value kept and the label shown. */
+export interface Choice<V extends string = string> {
+  value: V;
+  label: string;
+}
+
+/**
+ * The app's one field for a choice among a few: tapped, it opens a sheet of the choices over
+ * everything (the chosen one ticked) and shows the chosen one's label. The sheet belongs to the
+ * root's overlay host, not to the form, so it opens every time, also when the form redraws while
+ * it is open; a choice or a tap outside closes it, and the field is drawn open exactly as long as
+ * the sheet is shown.
+ */
+export function ChoiceField<V extends string = string>({
   label,
   choices,
   value,
@@ -53,13 +70,15 @@ export function ChoiceField({
   onChange,
 }: {
   label: string;
-  choices: readonly { value: string; label: string }[];
-  value: string;
+  choices: readonly Choice<V>[];
+  value: V;
   icon?: string;
-  onChange: (value: string) => void;
+  onChange: (value: V) => void;
 }) {
+  const [open, setOpen] = useState(false);
   const choose = async () => {
-    const picked = await showBottomSheet<string>((close) => (
+    setOpen(true);
+    const picked = await showBottomSheet<V>((close) => (
       <View>
         <Text style={styles.sheetTitle}>{label}</Text>
         {choices.map((choice) => (
@@ -72,16 +91,29 @@ export function ChoiceField({
                 <List.Icon {...props} icon="check" color={AppColors.brandGreen} />
               ) : null
             }
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
+            accessibilityLabel={choice.label}
             accessibilityState={{ selected: choice.value === value }}
           />
         ))}
       </View>
     ));
+    setOpen(false);
     if (picked !== undefined) onChange(picked);
   };
   const chosen = choices.find((choice) => choice.value === value)?.label ?? value;
-  return <PickerField label={label} value={chosen} icon={icon} onPress={() => void choose()} />;
+  return (
+    <PickerField
+      label={label}
+      value={chosen}
+      icon={icon}
+      open={open}
+      trailingIcon={open ? 'menu-up' : 'menu-down'}
+      onPress={() => {
+        if (!open) void choose();
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -94,7 +126,10 @@ const styles = StyleSheet.create({
     // As tall as the filled text fields.
     minHeight: 60,
     marginBottom: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  open: { borderColor: AppColors.brandGreen },
   text: { flex: 1 },
   afterIcon: { marginLeft: 12 },
   label: { fontSize: 12, color: AppColors.mutedText },

@@ -19,7 +19,6 @@ export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
 export { DebouncedSearchField } from './DebouncedSearchField';
-export { SelectField, type SelectOption } from './SelectField';
 export { FilterChips } from './FilterChips';
 export { ContactCard, type ContactAction } from './ContactCard';
 export { SlippyMap } from './SlippyMap';
@@ -59,5 +58,5 @@ export {
   type FormValues,
 } from './useForm';
 export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';
-export { ChoiceField, PickerField } from './PickerField';
+export { ChoiceField, PickerField, type Choice } from './PickerField';
 export { DateField } from './DateField';

@@ -6,12 +6,12 @@ import { useCloseWithResult } from '../../core/navigation';
 import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../../core/platform';
 import { useHolderInstance, useMounted } from '../../core/state';
 import {
+  ChoiceField,
   AppColors,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  SelectField,
   showPictureSourceSheet,
   showSnackBar,
   showSuccess,
@@ -72,22 +72,22 @@ export function CreateListingScreen() {
       <TextField {...form.field('title')} />
       <TextField {...form.field('description')} />
       <TextField {...form.field('price')} />
-      <SelectField
+      <ChoiceField
         label="Listing Type"
         value={form.values.listing_type}
-        options={LISTING_TYPES}
+        choices={LISTING_TYPES}
         onChange={(value) => form.set('listing_type', value)}
       />
-      <SelectField
+      <ChoiceField
         label="Category"
         value={form.values.category}
-        options={CATEGORIES}
+        choices={CATEGORIES}
         onChange={(value) => form.set('category', value)}
       />
-      <SelectField
+      <ChoiceField
         label="Condition"
         value={form.values.condition}
-        options={CONDITIONS}
+        choices={CONDITIONS}
         onChange={(value) => form.set('condition', value)}
       />
       <TextField {...form.field('location')} />

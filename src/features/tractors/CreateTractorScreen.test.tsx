@@ -207,6 +207,67 @@ describe('CreateTractorScreen', () => {
     expect(screen.getByLabelText('Longitude').props.value).toBe('31.250000');
   });
 
+  describe('the Type field', () => {
+    const field = () => screen.getByLabelText('Type');
+    const choices = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+    const expanded = () => field().props.accessibilityState.expanded;
+    /** Taps the field and checks that its choices are shown while it is drawn open. */
+    const open = async () => {
+      fireEvent.press(field());
+      await screen.findAllByRole('menuitem');
+      expect(choices()).toEqual(['Tractor', 'Harvester', 'Planter', 'Plough', 'Other']);
+      expect(expanded()).toBe(true);
+    };
+    const closedBy = async (press: () => void) => {
+      press();
+      await waitFor(() => expect(choices()).toEqual([]));
+    };
+    const pick = (label: string) =>
+      closedBy(() => fireEvent.press(screen.getByRole('menuitem', { name: label })));
+
+    it.each<[string, (redraw: () => Promise<void>) => Promise<void>, string]>([
+      ['opened and chosen', async () => (await open(), await pick('Harvester')), 'Harvester'],
+      [
+        'chosen, reopened and chosen again',
+        async () => {
+          await open();
+          await pick('Harvester');
+          await open();
+          await pick('Planter');
+        },
+        'Planter',
+      ],
+      [
+        'reopened after the form redrew while it was open',
+        async (redraw) => {
+          await open();
+          await redraw();
+          expect(choices()).toHaveLength(5);
+          await pick('Plough');
+          await open();
+          await pick('Other');
+        },
+        'Other',
+      ],
+      [
+        'dismissed with a tap outside',
+        async () => (await open(), await closedBy(() => fireEvent.press(screen.getByLabelText('Close')))),
+        'Tractor',
+      ],
+    ])('%s', async (_case, steps, value) => {
+      const fix = api.device.location.deferFix();
+      await openForm();
+      await steps(async () => {
+        await act(async () =>
+          fix.resolve({ ...api.device.location.nextFix, latitude: -17.1, longitude: 31.25 } as never),
+        );
+        expect(screen.getByLabelText('Latitude').props.value).toBe('-17.100000');
+      });
+      expect(expanded()).toBe(false);
+      expect(field().props.accessibilityValue).toMatchObject({ text: value });
+    });
+  });
+
   it.each<[string, (api: TestApi) => void]>([
     ['location services are off', (a) => (a.device.location.servicesOn = false)],
     [

@@ -5,12 +5,12 @@ import { useCloseWithResult } from '../../core/navigation';
 import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../../core/platform';
 import { useHolder, useHolderInstance, useMounted } from '../../core/state';
 import {
+  ChoiceField,
   AppColors,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  SelectField,
   showFailure,
   showPictureSourceSheet,
   showSnackBar,
@@ -125,8 +125,8 @@ export function CreateTractorScreen() {
       <TextField {...form.field('name')} />
       {pair('make', 'model')}
       {pair('year', 'horsepower')}
-      <SelectField label="Type" value={type} options={TRACTOR_KINDS} onChange={setType} />
-      <SelectField label="Status" value={status} options={LISTING_STATUSES} onChange={setStatus} />
+      <ChoiceField label="Type" value={type} choices={TRACTOR_KINDS} onChange={setType} />
+      <ChoiceField label="Status" value={status} choices={LISTING_STATUSES} onChange={setStatus} />
       <View style={styles.switch}>
         <SwitchRow
           title="Active listing"

@@ -1,6 +1,6 @@
 /** The tractor registration form: its fields and checks, its choices, and the body it sends. */
 import { parseDecimal, parseInteger, real, type JsonObject, type JsonValue } from '../../core/json';
-import type { FieldList, FormValues, SelectOption } from '../../core/ui';
+import type { FieldList, FormValues, Choice } from '../../core/ui';
 
 export type TractorFieldKey =
   | 'name'
@@ -19,7 +19,7 @@ export type TractorFieldKey =
 export type TractorKind = 'tractor' | 'harvester' | 'planter' | 'plough' | 'other';
 export type ListingStatus = 'available' | 'busy' | 'maintenance';
 
-export const TRACTOR_KINDS: readonly SelectOption<TractorKind>[] = [
+export const TRACTOR_KINDS: readonly Choice<TractorKind>[] = [
   { value: 'tractor', label: 'Tractor' },
   { value: 'harvester', label: 'Harvester' },
   { value: 'planter', label: 'Planter' },
@@ -27,7 +27,7 @@ export const TRACTOR_KINDS: readonly SelectOption<TractorKind>[] = [
   { value: 'other', label: 'Other' },
 ];
 
-export const LISTING_STATUSES: readonly SelectOption<ListingStatus>[] = [
+export const LISTING_STATUSES: readonly Choice<ListingStatus>[] = [
   { value: 'available', label: 'Available' },
   { value: 'busy', label: 'Busy' },
   { value: 'maintenance', label: 'Maintenance' },
