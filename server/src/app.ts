@@ -27,6 +27,7 @@ import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { openapiPlugin } from './http/plugins/openapi';
+import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
@@ -177,6 +178,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
+  await app.register(securityHeadersPlugin, { sources: config.pageSources, webDir: config.webDir });
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);

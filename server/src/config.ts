@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { settingsReader } from '../../shared/envFile';
 import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
+import { readPageSources, type PageSources } from './http/pagePolicy';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
 export interface Config extends PaymentSettings {
@@ -18,6 +19,8 @@ export interface Config extends PaymentSettings {
   mediaDir: string;
   /** When set, the web build served at "/". */
   webDir: string | null;
+  /** Other origins the web app loads from (its build's API, media and tile hosts): the page's policy. */
+  pageSources: PageSources;
   /** Fill an empty database with demo data. */
   demo: boolean;
   /** Password of the demo accounts (development only). */
@@ -123,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxySetting(get('SODBRIDGE_TRUST_PROXY')),
     mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
     webDir: webDir ? resolve(webDir) : null,
+    pageSources: readPageSources(get, (message) => new ConfigError(message)),
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
     clientKey,
