@@ -35,6 +35,7 @@ import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -205,6 +206,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paynowRoutes);
   // Phone tracking apps cannot sign requests: their readings come in outside the API.
   await app.register(osmandRoutes);
+  // The USSD gateway cannot sign either: its callback carries a secret of its own.
+  await app.register(ussdRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {

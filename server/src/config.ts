@@ -3,9 +3,10 @@ import { resolve } from 'node:path';
 import { settingsReader } from '../../shared/envFile';
 import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
 import { readPageSources, type PageSources } from './http/pagePolicy';
+import { readReachSettings, type ReachSettings } from './gateways/reachSettings';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
-export interface Config extends PaymentSettings {
+export interface Config extends PaymentSettings, ReachSettings {
   port: number;
   host: string;
   /** SQLite file, or ":memory:"; used when databaseUrl is null. */
@@ -157,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
     ...readPaymentSettings(get, (message) => new ConfigError(message)),
+    ...readReachSettings(get, (message) => new ConfigError(message)),
     trackerSource: trackerSourceSetting(get('SODBRIDGE_TRACKER_SOURCE')),
     simulatorSeconds: intSetting(
       'SODBRIDGE_SIMULATOR_SECONDS',

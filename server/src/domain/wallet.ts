@@ -272,3 +272,5 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   });
   return service;
 }
+
+export type WalletService = ReturnType<typeof createWalletService>;
