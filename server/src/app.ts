@@ -12,7 +12,7 @@ import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
-import { openConfiguredDatabase } from './db/dialect';
+import { openConfiguredDatabase, openMigrationDatabase } from './db/dialect';
 import { withDatabaseLock } from './db/leader';
 import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
@@ -151,7 +151,12 @@ function backgroundFailures(log: () => FastifyBaseLogger | null, message: string
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
-  await migrateToLatest(db);
+  const migrationDb = options.db ? db : openMigrationDatabase(config, db);
+  try {
+    await migrateToLatest(migrationDb);
+  } finally {
+    if (migrationDb !== db) await migrationDb.destroy();
+  }
 
   const clock = options.clock ?? systemClock;
   let log: FastifyBaseLogger | null = null;

@@ -15,6 +15,12 @@ export interface Config extends PaymentSettings, ReachSettings {
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** Longest wait for a PostgreSQL connection, ms. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run, ms (0: no limit). */
+  databaseStatementTimeoutMs: number;
+  /** Longest a PostgreSQL transaction may sit idle, ms (0: no limit). */
+  databaseIdleTransactionTimeoutMs: number;
   /** Whose X-Forwarded-For to believe: false (nobody), true (anybody) or proxy addresses ("10.0.0.5,loopback"). */
   trustProxy: boolean | string;
   mediaDir: string;
@@ -112,6 +118,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SODBRIDGE_DATABASE_URL must start with postgres:// or postgresql://');
   }
   const webDir = get('SODBRIDGE_WEB_DIR');
+  const seconds = (name: string, fallback: number, min: number) =>
+    Math.round(numberSetting(name, get(name), fallback, min, 3600) * 1000);
   return {
     port: intSetting('PORT', env.PORT, 8000, 0, 65535),
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
@@ -124,6 +132,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       200,
     ),
+    databaseConnectTimeoutMs: seconds('SODBRIDGE_DATABASE_CONNECT_TIMEOUT', 3, 0.1),
+    databaseStatementTimeoutMs: seconds('SODBRIDGE_DATABASE_STATEMENT_TIMEOUT', 5, 0),
+    databaseIdleTransactionTimeoutMs: seconds('SODBRIDGE_DATABASE_IDLE_TRANSACTION_TIMEOUT', 10, 0),
     trustProxy: trustProxySetting(get('SODBRIDGE_TRUST_PROXY')),
     mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
     webDir: webDir ? resolve(webDir) : null,
