@@ -18,7 +18,8 @@ import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
-import { configuredGateway } from './gateways/choose';
+import { configuredGateway, configuredPush, configuredSms } from './gateways/choose';
+import type { PushGateway, SmsGateway } from './gateways/messaging';
 import { startTrackerFeeds, type TrackerFeeds } from './domain/trackerFeeds';
 import type { GatewayFactory } from './gateways/types';
 import { serializeReply } from './http/envelope';
@@ -35,6 +36,7 @@ import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { smsGatewayRoutes } from './routes/smsGateway';
 import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
@@ -51,6 +53,9 @@ export interface BuildOptions {
   hashing?: PasswordHashing;
   /** The payment gateway; by default the one the configuration chooses. */
   gateway?: GatewayFactory;
+  /** The SMS and push gateways; by default those the configuration chooses. */
+  sms?: SmsGateway;
+  push?: PushGateway;
   /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
 }
@@ -168,6 +173,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         db,
         backgroundFailures(() => log, 'payment work failed'),
       ),
+    {
+      sms: options.sms ?? configuredSms(config, db),
+      push: options.push ?? configuredPush(config, db),
+    },
   );
 
   let feeds: TrackerFeeds | null = null;
@@ -213,15 +222,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(osmandRoutes);
   // The USSD gateway cannot sign either: its callback carries a secret of its own.
   await app.register(ussdRoutes);
+  await app.register(smsGatewayRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
     if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
+    services.outbox.start({ onError: backgroundFailures(() => log, 'notice sending failed') });
     feeds = await startTrackerFeeds(services.ctx, services.trackers, services.simulator, app.log);
   });
   app.addHook('onClose', async () => {
     await feeds?.stop();
+    await services.outbox.close();
     await services.wallet.gateway.close();
     await db.destroy();
   });
