@@ -243,5 +243,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The export makes favicon.ico (16, 32 and 48 px) from it and links it from the page.
     favicon: './assets/images/sodbridge_logo.png',
   },
-  extra: { sodbridge: buildValues() },
+  // What app.json holds under extra (EAS's project id, written there by `eas init`) is kept.
+  extra: { ...config.extra, sodbridge: buildValues() },
 });
