@@ -27,6 +27,7 @@ import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { openapiPlugin } from './http/plugins/openapi';
+import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
@@ -34,6 +35,7 @@ import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -182,6 +184,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
+  await app.register(securityHeadersPlugin, { sources: config.pageSources, webDir: config.webDir });
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
@@ -208,6 +211,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paynowRoutes);
   // Phone tracking apps cannot sign requests: their readings come in outside the API.
   await app.register(osmandRoutes);
+  // The USSD gateway cannot sign either: its callback carries a secret of its own.
+  await app.register(ussdRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {

@@ -279,3 +279,5 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   });
   return service;
 }
+
+export type WalletService = ReturnType<typeof createWalletService>;
