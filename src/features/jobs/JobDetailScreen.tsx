@@ -23,8 +23,9 @@ import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
 import { holderOutcome } from './holderOutcome';
 import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
 import {
-  jobAction,
+  jobActions,
   jobSummary,
+  operatesJob,
   statusHistory,
   tractorChoice,
   type JobAction,
@@ -126,13 +127,18 @@ export function JobDetailScreen() {
       viewTracking: _openTrackingPlaceholder,
       apply: _applyWithTractor,
       startWork: _openOperatorTracking,
+      continueTracking: _openOperatorTracking,
       markComplete: _updateStatus,
     };
     void steps[action]();
   };
 
-  const _actionArea = (status: string) => (
-    <ActionArea action={jobAction(auth.userType, status)} busy={actions.isBusy(id)} onPress={_run} />
+  const _actionArea = (job: JsonObject, status: string) => (
+    <ActionArea
+      actions={jobActions(auth.userType, status, operatesJob(job, auth.user))}
+      busy={actions.isBusy(id)}
+      onPress={_run}
+    />
   );
 
   const _buildContent = (job: JsonObject) => {
@@ -155,7 +161,7 @@ export function JobDetailScreen() {
           <_StatusHistory updates={statusHistory(job)} />
           <View style={styles.clearance} />
         </ScrollView>
-        {_actionArea(shown.status)}
+        {_actionArea(job, shown.status)}
       </View>
     );
   };
