@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -26,6 +27,7 @@ import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { openapiPlugin } from './http/plugins/openapi';
+import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
@@ -33,6 +35,7 @@ import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -126,15 +129,40 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * A warning for failures of work done in the background (tried again later): at most one
+ * line a minute, with the number left out, so that a database outage does not fill the log.
+ */
+function backgroundFailures(log: () => FastifyBaseLogger | null, message: string) {
+  let quietUntil = 0;
+  let unlogged = 0;
+  return (error: unknown) => {
+    const now = Date.now();
+    if (now < quietUntil) {
+      unlogged += 1;
+      return;
+    }
+    quietUntil = now + 60_000;
+    log()?.warn({ err: error, ...(unlogged > 0 ? { alsoFailed: unlogged } : {}) }, message);
+    unlogged = 0;
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
   await migrateToLatest(db);
 
   const clock = options.clock ?? systemClock;
+  let log: FastifyBaseLogger | null = null;
   const services = createServices(
     { db, clock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? configuredGateway(config, db),
+    options.gateway ??
+      configuredGateway(
+        config,
+        db,
+        backgroundFailures(() => log, 'payment work failed'),
+      ),
   );
 
   let feeds: TrackerFeeds | null = null;
@@ -145,11 +173,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
+  log = app.log;
   app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
+  await app.register(securityHeadersPlugin, { sources: config.pageSources, webDir: config.webDir });
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
@@ -176,6 +206,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paynowRoutes);
   // Phone tracking apps cannot sign requests: their readings come in outside the API.
   await app.register(osmandRoutes);
+  // The USSD gateway cannot sign either: its callback carries a secret of its own.
+  await app.register(ussdRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {

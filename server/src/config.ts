@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 
 import { settingsReader } from '../../shared/envFile';
 import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
+import { readPageSources, type PageSources } from './http/pagePolicy';
+import { readReachSettings, type ReachSettings } from './gateways/reachSettings';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
-export interface Config extends PaymentSettings {
+export interface Config extends PaymentSettings, ReachSettings {
   port: number;
   host: string;
   /** SQLite file, or ":memory:"; used when databaseUrl is null. */
@@ -18,6 +20,8 @@ export interface Config extends PaymentSettings {
   mediaDir: string;
   /** When set, the web build served at "/". */
   webDir: string | null;
+  /** Other origins the web app loads from (its build's API, media and tile hosts): the page's policy. */
+  pageSources: PageSources;
   /** Fill an empty database with demo data. */
   demo: boolean;
   /** Password of the demo accounts (development only). */
@@ -123,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxySetting(get('SODBRIDGE_TRUST_PROXY')),
     mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
     webDir: webDir ? resolve(webDir) : null,
+    pageSources: readPageSources(get, (message) => new ConfigError(message)),
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
     clientKey,
@@ -153,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
     ...readPaymentSettings(get, (message) => new ConfigError(message)),
+    ...readReachSettings(get, (message) => new ConfigError(message)),
     trackerSource: trackerSourceSetting(get('SODBRIDGE_TRACKER_SOURCE')),
     simulatorSeconds: intSetting(
       'SODBRIDGE_SIMULATOR_SECONDS',

@@ -10,6 +10,7 @@ import { createTrackerService, trackingStatuses } from './trackers';
 import { createTrackerSimulator } from './trackerSimulator';
 import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
+import { createUssdService } from './ussd/service';
 import { createWalletService } from './wallet';
 
 /** The domain services, wired together. Later areas add theirs here. */
@@ -31,6 +32,8 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   wallet.onCredited((trx, userId) => hiring.chargePendingCommissions(trx, userId));
   // A seller's listings and sales.
   dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
+  // Booking by USSD goes through the same services as the app.
+  const ussd = createUssdService(ctx, { accounts, tractors, hiring, jobs, wallet });
 
   return {
     ctx,
@@ -45,6 +48,7 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
     marketplace,
     trackers,
     simulator,
+    ussd,
   };
 }
 

@@ -261,7 +261,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         .where('status', '=', 'pending')
         .where('gateway', '=', service.gateway.name)
         .execute();
-      if (rows.length > 0) service.gateway.resume(rows.map(requestOf));
+      if (rows.length > 0) await service.gateway.resume(rows.map(requestOf));
     },
   };
 
@@ -272,3 +272,5 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   });
   return service;
 }
+
+export type WalletService = ReturnType<typeof createWalletService>;
