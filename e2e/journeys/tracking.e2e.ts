@@ -109,8 +109,8 @@ test('an operator whose page reloads mid-job continues from the job detail, and 
 }) => {
   test.setTimeout(300_000);
   const jobId = await assignedJob();
-  const operatorContext = await browser.newContext({ geolocation: fixAt(0), permissions: ['geolocation'] });
-  const farmerContext = await browser.newContext();
+  const operatorContext = await openContext(browser, { geolocation: fixAt(0), permissions: ['geolocation'] });
+  const farmerContext = await openContext(browser);
   try {
     const operator = await signedIn(operatorContext, 'demo_owner');
     await operator.goto(`/jobs/${jobId}`);
