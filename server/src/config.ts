@@ -23,6 +23,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   demo: boolean;
   /** Password of the demo accounts (development only). */
   demoPassword: string;
+  /** USSD PIN of the demo's USSD-only accounts (development only). */
+  demoPin: string;
   clientKey: string;
   signingSecret: string;
   /** Seconds after which the sandbox payment gateway confirms a deposit. */
@@ -126,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: webDir ? resolve(webDir) : null,
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
+    demoPin: get('SODBRIDGE_DEMO_PIN') ?? '',
     clientKey,
     signingSecret,
     sandboxConfirmSeconds: numberSetting(

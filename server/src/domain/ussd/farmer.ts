@@ -94,10 +94,14 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       }
       return listScreen(
         notice,
-        [page === 0 ? 'Nearest tractors:' : 'More tractors:'],
+        [page === 0 ? 'Nearest ($/ha):' : 'More ($/ha):'],
         items.map((t) => ({
           id: intOf(t, 'id') ?? 0,
-          line: [flex(`${textOf(t, 'name')}, ${textOf(t, 'location')}`), ` ${rateText(t)}`],
+          // Rates per hectare go without their unit (the heading names it): more room for names.
+          line: [
+            flex(`${textOf(t, 'name')}, ${textOf(t, 'location')}`),
+            ` ${rateText(t).replace(/\/ha$/, '')}`,
+          ],
         })),
         more,
       );
