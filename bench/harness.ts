@@ -79,6 +79,10 @@ export class Bench {
         );
         if (result.status !== 0)
           throw new Error(`The blank app did not build:\n${result.stdout}\n${result.stderr}`);
+        // Served under the same Content-Security-Policy as ours, so with the same note of the
+        // style texts that React Native Web writes at run time.
+        const { noteRuntimeStyles } = await import('../scripts/webBuild.mjs');
+        noteRuntimeStyles(ROOT, out);
         return out;
       },
       (out) => rmSync(out, { recursive: true, force: true }),

@@ -12,7 +12,7 @@ import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
-import { openConfiguredDatabase } from './db/dialect';
+import { openConfiguredDatabase, openMigrationDatabase } from './db/dialect';
 import { withDatabaseLock } from './db/leader';
 import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
@@ -28,6 +28,7 @@ import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { openapiPlugin } from './http/plugins/openapi';
+import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
@@ -155,7 +156,12 @@ function backgroundFailures(log: () => FastifyBaseLogger | null, message: string
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
-  await migrateToLatest(db);
+  const migrationDb = options.db ? db : openMigrationDatabase(config, db);
+  try {
+    await migrateToLatest(migrationDb);
+  } finally {
+    if (migrationDb !== db) await migrationDb.destroy();
+  }
 
   const clock = options.clock ?? systemClock;
   let log: FastifyBaseLogger | null = null;
@@ -187,6 +193,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
+  await app.register(securityHeadersPlugin, { sources: config.pageSources, webDir: config.webDir });
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
