@@ -14,6 +14,7 @@ import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
+import { reachRows } from './reachRows';
 import { requestsPerSecond } from './load';
 import {
   addTractors,
@@ -333,4 +334,4 @@ const serverRows: Row[] = [
   },
 ];
 
-export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows];
+export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows, ...reachRows];

@@ -83,10 +83,12 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       const power = String(args.power);
       const page = Number(args.page);
       const { items, more } = await listPage(page, (offset, limit) =>
-        env.deps.tractors.nearest(
-          { tractorType: power === '' ? undefined : power, from: placeOf(user), offset, limit },
-          user.id,
-        ),
+        env.deps.tractors.nearest({
+          tractorType: power === '' ? undefined : power,
+          from: placeOf(user),
+          offset,
+          limit,
+        }),
       );
       if (items.length === 0) {
         const none = page === 0 ? 'No tractors of this power are free now.' : 'No more tractors.';
