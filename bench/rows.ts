@@ -15,6 +15,7 @@ import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
+import { reachRows } from './reachRows';
 import { requestsPerSecond } from './load';
 import {
   addTractors,
@@ -334,4 +335,11 @@ const serverRows: Row[] = [
   },
 ];
 
-export const allRows: Row[] = [...browserRows, ...memoryRows, ...serverRows, ...jsonRows, ...areaRows];
+export const allRows: Row[] = [
+  ...browserRows,
+  ...memoryRows,
+  ...serverRows,
+  ...jsonRows,
+  ...areaRows,
+  ...reachRows,
+];
