@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -132,15 +133,40 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * A warning for failures of work done in the background (tried again later): at most one
+ * line a minute, with the number left out, so that a database outage does not fill the log.
+ */
+function backgroundFailures(log: () => FastifyBaseLogger | null, message: string) {
+  let quietUntil = 0;
+  let unlogged = 0;
+  return (error: unknown) => {
+    const now = Date.now();
+    if (now < quietUntil) {
+      unlogged += 1;
+      return;
+    }
+    quietUntil = now + 60_000;
+    log()?.warn({ err: error, ...(unlogged > 0 ? { alsoFailed: unlogged } : {}) }, message);
+    unlogged = 0;
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
   await migrateToLatest(db);
 
   const clock = options.clock ?? systemClock;
+  let log: FastifyBaseLogger | null = null;
   const services = createServices(
     { db, clock, config, hashing: options.hashing ?? DEFAULT_HASHING },
-    options.gateway ?? configuredGateway(config, db),
+    options.gateway ??
+      configuredGateway(
+        config,
+        db,
+        backgroundFailures(() => log, 'payment work failed'),
+      ),
   );
 
   let feeds: TrackerFeeds | null = null;
@@ -152,6 +178,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
+  log = app.log;
   app.setReplySerializer(serializeReply);
   app.decorate('services', services);
   app.decorate('config', config);

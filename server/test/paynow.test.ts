@@ -352,11 +352,35 @@ describe('Paynow polling', () => {
     }
   });
 
-  it('polls the payments left pending by a server that stopped before the status update', async () => {
+  it('polls a deposit from another instance when the one that started it is gone', async () => {
+    const first = await startServer(paynowConfig(standIn, { pollSeconds: 0.3 }));
+    const second = await first.startPeer();
+    try {
+      const payer = await first.register('orphaned_poll');
+      const ref = (await deposit(first, payer.token, { amount: 30 })).data.reference as string;
+      // The instance that started the payment goes before its first poll falls due.
+      await first.app.close();
+      standIn.setStatus(ref, 'Paid');
+      await eventually(
+        async () => (await payment(second, ref)).status === 'paid',
+        'the other instance polls and credits it',
+      );
+      assert.equal(await balanceCents(second.app.services.ctx.db, payer.id), 3000);
+      assert.equal(standIn.transaction(ref).polls, 1);
+      const left = await second.app.services.ctx.db.selectFrom('paynow_polls').selectAll().execute();
+      assert.deepEqual(left, []);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it('polls after a restart the pending payments that have no polls kept', async () => {
     const first = await startServer(paynowConfig(standIn));
     const payer = await first.register('restarted');
     const ref = (await deposit(first, payer.token, { amount: 30 })).data.reference as string;
-    // The server stops; its database stays for the next start.
+    // As a payment started before the polls were kept in the database.
+    await first.app.services.ctx.db.deleteFrom('paynow_polls').execute();
     await first.app.close();
 
     standIn.setStatus(ref, 'Paid');

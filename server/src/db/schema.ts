@@ -171,6 +171,22 @@ export interface SandboxConfirmationsTable {
   due_at_ms: number;
   /** Until when an instance that took the row up is delivering it (0: nobody). */
   lease_until_ms: number;
+  /** Deliveries tried since the last success (db/dueRows.ts). */
+  attempts: Generated<number>;
+}
+
+/** When to ask Paynow next about a payment whose status update has not come (db/dueRows.ts). */
+export interface PaynowPollsTable {
+  reference: string;
+  /** The payment's poll address, from Paynow's answer. */
+  poll_url: string;
+  /** When polling began: it goes on for a day from then. */
+  started_at_ms: number;
+  /** The pause after the next poll (it doubles, up to a limit). */
+  pause_ms: number;
+  due_at_ms: number;
+  lease_until_ms: number;
+  attempts: Generated<number>;
 }
 
 /** An equipment listing of the marketplace: for sale, for rent (per day) or for lease (per month). */
@@ -254,6 +270,7 @@ export interface Database {
   payments: PaymentsTable;
   rate_limits: RateLimitsTable;
   sandbox_confirmations: SandboxConfirmationsTable;
+  paynow_polls: PaynowPollsTable;
   tillage_jobs: Jobs.TillageJobsTable;
   job_applications: Jobs.JobApplicationsTable;
   job_status_updates: Jobs.JobStatusUpdatesTable;

@@ -261,7 +261,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         .where('status', '=', 'pending')
         .where('gateway', '=', service.gateway.name)
         .execute();
-      if (rows.length > 0) service.gateway.resume(rows.map(requestOf));
+      if (rows.length > 0) await service.gateway.resume(rows.map(requestOf));
     },
   };
 

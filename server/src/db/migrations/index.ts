@@ -9,6 +9,7 @@ import * as m0007 from './0007_marketplace';
 import * as m0008 from './0008_tractor_visibility';
 import * as m0009 from './0009_trackers';
 import * as m0010 from './0010_picture_thumbnails';
+import * as m0011 from './0011_paynow_polls';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0008_tractor_visibility': m0008,
   '0009_trackers': m0009,
   '0010_picture_thumbnails': m0010,
+  '0011_paynow_polls': m0011,
 };
