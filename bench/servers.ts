@@ -1,6 +1,6 @@
 /**
- * API servers for the benchmarks, started through the server's public entry point (as `npm start`
- * starts it) on a temporary database, and the requests that fill them with data.
+ * API servers for the benchmarks, started as `npm start` starts the server (its compiled JavaScript,
+ * with node) on a temporary database, and the requests that fill them with data.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,9 +31,21 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** How `npm start` runs a server script: the command and the arguments before the script's own. */
-export function serverLauncher(script: string): { command: string; args: string[] } {
-  return { command: join(ROOT, 'node_modules', '.bin', 'tsx'), args: [script] };
+let compiled: Promise<{ entry: string; options: string[] }> | undefined;
+
+/** The compiled server and node's options for it, compiled first when its sources changed (as `npm start` does). */
+function compiledServer(): Promise<{ entry: string; options: string[] }> {
+  compiled ??= import('../scripts/serverBuild.mjs').then(({ ensureServerBuild, SERVER_NODE_OPTIONS }) => ({
+    entry: join(ensureServerBuild(ROOT) as string, 'main.js'),
+    options: SERVER_NODE_OPTIONS as string[],
+  }));
+  return compiled;
+}
+
+/** How `npm start` runs a server script (plain JavaScript, with node and its options): the command and its arguments. */
+export async function serverLauncher(script?: string): Promise<{ command: string; args: string[] }> {
+  const { entry, options } = await compiledServer();
+  return { command: process.execPath, args: [...options, script ?? entry] };
 }
 
 /** Stops a child process and waits until it has gone. */
@@ -49,8 +61,8 @@ async function stopChild(child: ChildProcess): Promise<void> {
  * arguments after its port; it is ready once it says so.
  */
 export async function startBareServer(args: string[] = []): Promise<RunningServer> {
+  const launcher = await serverLauncher('bench/bareServer.mjs');
   const port = takePort();
-  const launcher = serverLauncher('bench/bareServer.mjs');
   const child = spawn(launcher.command, [...launcher.args, String(port), ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -110,6 +122,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const launcher = await serverLauncher();
   const dataDir = mkdtempSync(join(tmpdir(), 'sodbridge-bench-'));
   const port = takePort();
   const env: NodeJS.ProcessEnv = {
@@ -124,7 +137,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   if (options.webDir) env.SODBRIDGE_WEB_DIR = options.webDir;
   else delete env.SODBRIDGE_WEB_DIR;
-  const launcher = serverLauncher('server/src/main.ts');
   const child = spawn(launcher.command, launcher.args, {
     cwd: ROOT,
     env,

@@ -7,7 +7,7 @@ import {
   type QueryCompiler,
   type SelectQueryBuilder,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { openDatabase } from './database';
 import type { Database } from './schema';
 
@@ -41,13 +41,15 @@ function parseInt8(text: string): number {
  * JavaScript as text; SQLite hands them over as numbers. Parse them here so
  * that every query answers the same types on both.
  */
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8_OID) return parseInt8;
-    if (oid === NUMERIC_OID) return Number;
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+function portableTypes(driver: typeof pg) {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === INT8_OID) return parseInt8;
+      if (oid === NUMERIC_OID) return Number;
+      return driver.types.getTypeParser(oid, format);
+    },
+  };
+}
 
 /**
  * PostgreSQL with SQLite's column semantics: "integer" is 64 bits on SQLite, so
@@ -71,7 +73,14 @@ class PortablePostgresDialect extends PostgresDialect {
 }
 
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: 'sodbridge', types });
+  // Loaded only for PostgreSQL: the driver takes some 15 MB that a server on SQLite never uses.
+  const driver = require('pg') as typeof pg;
+  const pool = new driver.Pool({
+    connectionString: url,
+    max: poolSize,
+    application_name: 'sodbridge',
+    types: portableTypes(driver),
+  });
   // A connection that breaks while idle is dropped by the pool; the next query reports the failure.
   pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool }) });
