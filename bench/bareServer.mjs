@@ -17,6 +17,7 @@ if (file) {
     reply.send(answer);
   });
 }
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => app.close().then(() => process.exit(0)));
 app.listen({ port: Number(port), host: '127.0.0.1' }).then(
   () => console.log('ready'),
   (error) => {
