@@ -82,8 +82,11 @@ export class Bench {
         );
         if (result.status !== 0)
           throw new Error(`The blank app did not build:\n${result.stdout}\n${result.stderr}`);
-        // The same brotli and gzip copies as our build, so that the server sends both alike.
-        const { precompress } = await import('../scripts/webBuild.mjs');
+        // Served under the same Content-Security-Policy as ours, so with the same note of the
+        // style texts that React Native Web writes at run time, and with the same brotli and gzip
+        // copies as our build, so that the server sends both alike.
+        const { noteRuntimeStyles, precompress } = await import('../scripts/webBuild.mjs');
+        noteRuntimeStyles(ROOT, out);
         precompress(out);
         return out;
       },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 import { LIVERIES, tractorPicture } from '../../server/src/demo/pictures';
 import { button, field, GREEN, openApp, openTab, signIn, snackBar, uniqueName } from './support';
@@ -129,7 +129,7 @@ test('a failed first load shows the failure and "Retry", never an empty fleet', 
   await expect(page.getByRole('tab', { name: /^Tractors/ })).toBeVisible();
   await page.route(/\/api\/v1\/tractors\/my\/?$/, (route) => route.abort('internetdisconnected'));
   await openMenu(page, 'My Tractors');
-  await expect(page.getByText('Exception: No internet connection. Please check your network.')).toBeVisible();
+  await expect(page.getByText('No internet connection. Please check your network.')).toBeVisible();
   await expect(page.getByText('No tractors registered')).toHaveCount(0);
   await page.unroute(/\/api\/v1\/tractors\/my\/?$/);
   await button(page, 'Retry').click();

@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support';
 
 import { call, tokenOf } from './api';
-import { button, GREEN, openApp, signIn, snackBar } from './support';
+import { button, GREEN, openApp, openContext, signIn, snackBar } from './support';
 
 /** A field east of Marondera; each fix moves about 22 m north. */
 const FIELD = { latitude: -18.1702, longitude: 31.5718 };
@@ -42,8 +42,8 @@ test('the operator streams a job through a network drop and the farmer sees the 
   // Fixes come at most every 15 seconds: five of them take a minute.
   test.setTimeout(240_000);
   const jobId = await assignedJob();
-  const operatorContext = await browser.newContext({ geolocation: fixAt(0), permissions: ['geolocation'] });
-  const farmerContext = await browser.newContext();
+  const operatorContext = await openContext(browser, { geolocation: fixAt(0), permissions: ['geolocation'] });
+  const farmerContext = await openContext(browser);
   try {
     const operator = await signedIn(operatorContext, 'demo_owner');
     await operator.goto(`/jobs/${jobId}/track`);

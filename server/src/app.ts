@@ -13,13 +13,14 @@ import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
-import { openConfiguredDatabase } from './db/dialect';
+import { openConfiguredDatabase, openMigrationDatabase } from './db/dialect';
 import { withDatabaseLock } from './db/leader';
 import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
-import { configuredGateway } from './gateways/choose';
+import { configuredGateway, configuredPush, configuredSms } from './gateways/choose';
+import type { PushGateway, SmsGateway } from './gateways/messaging';
 import { startTrackerFeeds, type TrackerFeeds } from './domain/trackerFeeds';
 import type { GatewayFactory } from './gateways/types';
 import { serializeReply } from './http/envelope';
@@ -28,6 +29,7 @@ import { corsPlugin } from './http/plugins/cors';
 import { errorsPlugin } from './http/plugins/errors';
 import { multipartPlugin } from './http/plugins/multipart';
 import { openapiPlugin } from './http/plugins/openapi';
+import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
@@ -37,6 +39,8 @@ import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { smsGatewayRoutes } from './routes/smsGateway';
+import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
@@ -55,6 +59,9 @@ export interface BuildOptions {
   hashing?: PasswordHashing;
   /** The payment gateway; by default the one the configuration chooses. */
   gateway?: GatewayFactory;
+  /** The SMS and push gateways; by default those the configuration chooses. */
+  sms?: SmsGateway;
+  push?: PushGateway;
   /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
 }
@@ -155,7 +162,12 @@ function backgroundFailures(log: () => FastifyBaseLogger | null, message: string
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
-  await migrateToLatest(db);
+  const migrationDb = options.db ? db : openMigrationDatabase(config, db);
+  try {
+    await migrateToLatest(migrationDb);
+  } finally {
+    if (migrationDb !== db) await migrationDb.destroy();
+  }
 
   const clock = options.clock ?? systemClock;
   let log: FastifyBaseLogger | null = null;
@@ -167,6 +179,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         db,
         backgroundFailures(() => log, 'payment work failed'),
       ),
+    {
+      sms: options.sms ?? configuredSms(config, db),
+      push: options.push ?? configuredPush(config, db),
+    },
   );
 
   let feeds: TrackerFeeds | null = null;
@@ -184,6 +200,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('avlPort', () => feeds?.avlPort ?? null);
 
+  await app.register(securityHeadersPlugin, { sources: config.pageSources, webDir: config.webDir });
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(multipartPlugin);
@@ -213,15 +230,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paynowRoutes);
   // Phone tracking apps cannot sign requests: their readings come in outside the API.
   await app.register(osmandRoutes);
+  // The USSD gateway cannot sign either: its callback carries a secret of its own.
+  await app.register(ussdRoutes);
+  await app.register(smsGatewayRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
     if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
+    services.outbox.start({ onError: backgroundFailures(() => log, 'notice sending failed') });
     feeds = await startTrackerFeeds(services.ctx, services.trackers, services.simulator, app.log);
   });
   app.addHook('onClose', async () => {
     await feeds?.stop();
+    await services.outbox.close();
     await services.wallet.gateway.close();
     await db.destroy();
   });

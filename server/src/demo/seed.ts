@@ -355,7 +355,12 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
 
   const realNow = services.ctx.clock();
   let at = new Date(realNow.getTime() - 170 * DAY);
-  const demo = createServices({ ...services.ctx, clock: () => at }, quietGateway);
+  // Laid out in the past: its notifications go out by no SMS or push.
+  const demo = createServices(
+    { ...services.ctx, clock: () => at, sendNotices: false },
+    quietGateway,
+    services.outbox.gateways,
+  );
   const daysAgo = (days: number, hour = 9) => {
     const d = new Date(realNow.getTime() - days * DAY);
     d.setUTCHours(hour, 0, 0, 0);

@@ -38,7 +38,7 @@ export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
-export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
+export { messageOr, showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
 export { pullToRefresh } from './pullToRefresh';

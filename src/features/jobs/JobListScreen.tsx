@@ -65,7 +65,7 @@ export function JobListScreen() {
       setKind(which);
       setLoading(true);
       setError(null);
-      const ok =
+      const outcome =
         which === 'assigned'
           ? await provider.fetchOperatorJobs()
           : isFarmer
@@ -73,16 +73,16 @@ export function JobListScreen() {
             : await provider.fetchJobs('pending');
       if (!mounted() || !loads.current.isCurrent(ticket)) return;
       setLoading(false);
-      if (ok) {
+      if (outcome.ok) {
         setShownKind(which);
         return;
       }
       // A load of the provider that another screen started later supersedes this one without a failure.
-      if (provider.error === null) return;
-      setError(provider.error);
+      if (outcome.error === null) return;
+      setError(outcome.error);
       // A failed reload keeps the jobs shown and says so.
       if (shown.current === which && provider.jobs.length > 0) {
-        showSnackBar(provider.error, { color: AppColors.failure });
+        showSnackBar(outcome.error, { color: AppColors.failure });
       }
     },
     [isFarmer, mounted, provider, setShownKind],

@@ -53,15 +53,14 @@ export function EquipmentListScreen() {
     const reload = ++reloads.current;
     const loaded = await provider.fetchListings(_buildFilters(filters.current.search, filters.current.type));
     // A failed reload keeps the listings shown, and says so.
-    const error = provider.error;
     if (
-      !loaded &&
-      error !== null &&
+      !loaded.ok &&
+      loaded.error !== null &&
       mounted() &&
       reload === reloads.current &&
       provider.listings.length > 0
     ) {
-      showFailure(new PlainFailure(error));
+      showFailure(new PlainFailure(loaded.error));
     }
   }, [provider, mounted]);
   const { pulling, pull } = usePull(_refresh);
@@ -69,8 +68,7 @@ export function EquipmentListScreen() {
   // The next page as the user nears the end; one that fails keeps the listings, and says so.
   const _loadMore = useCallback(async () => {
     const outcome = await provider.fetchMore();
-    const error = provider.error;
-    if (outcome === 'failed' && error !== null && mounted()) showFailure(new PlainFailure(error));
+    if (!outcome.ok && outcome.error !== null && mounted()) showFailure(new PlainFailure(outcome.error));
   }, [provider, mounted]);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PlainFailure } from '../../core/api';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useHolder, useMounted, usePull } from '../../core/state';
+import { useHolder, useMounted, usePull, valueOf } from '../../core/state';
 import {
   FloatingButton,
   LoadList,
@@ -31,12 +31,9 @@ export function MyListingsScreen() {
 
   const _load = useCallback(async () => {
     const held = provider.myListings.length > 0;
-    await provider.fetchMyListings();
+    const loaded = await provider.fetchMyListings();
     // A failed reload keeps the listings shown, and says so.
-    const error = provider.myListingsError;
-    if (error !== null && held && mounted() && !provider.isLoadingMyListings) {
-      showFailure(new PlainFailure(error));
-    }
+    if (!loaded.ok && loaded.error !== null && held && mounted()) showFailure(new PlainFailure(loaded.error));
   }, [provider, mounted]);
   const { pulling, pull } = usePull(_load);
 
@@ -70,10 +67,7 @@ export function MyListingsScreen() {
       if (confirmed !== true || !mounted()) return;
       await actions.run({
         key: id,
-        call: async () => {
-          const outcome = await provider.deleteListing(id);
-          if (!outcome.removed) throw new PlainFailure(outcome.failure);
-        },
+        call: async () => valueOf(await provider.deleteListing(id)),
         success: 'Listing removed',
       });
     },

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonValue } from '../../core/json';
 import { useLoad, type Load } from '../../core/state';
-import { LoadBody, RecordList, showFailedReload, useActions, type ActionOptions } from '../../core/ui';
+import { LoadBody, RecordList, useActions, type ActionOptions } from '../../core/ui';
 
 /**
  * The body of the fleet, request and deal pages: only the progress indicator while a load runs,
@@ -47,7 +47,7 @@ export function ListPageBody<P, C>({
 
 /** A page's load, reporting a failed reload in a snack bar. */
 export function usePageLoad<P>(fetch: () => Promise<P>): Load<P> {
-  return useLoad(fetch, { onError: showFailedReload });
+  return useLoad(fetch);
 }
 
 /**

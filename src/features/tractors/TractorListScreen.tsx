@@ -91,8 +91,7 @@ export function TractorListScreen() {
   // A page that fails keeps the list, and says so.
   const _loadMore = useCallback(async () => {
     const outcome = await provider.fetchMore();
-    const error = provider.error;
-    if (outcome === 'failed' && error !== null && mounted()) showFailure(new PlainFailure(error));
+    if (!outcome.ok && outcome.error !== null && mounted()) showFailure(new PlainFailure(outcome.error));
   }, [provider, mounted]);
 
   const _promptLogin = () => {

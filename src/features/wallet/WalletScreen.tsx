@@ -26,10 +26,9 @@ export function WalletScreen() {
 
   const _load = useCallback(async () => {
     const held = wallet.transactions.length > 0;
-    await wallet.loadWallet();
+    const loaded = await wallet.loadWallet();
     // A failed reload keeps the transactions shown, and says so.
-    const error = wallet.error;
-    if (error !== null && held && mounted() && !wallet.isLoading) showFailure(new PlainFailure(error));
+    if (!loaded.ok && loaded.error !== null && held && mounted()) showFailure(new PlainFailure(loaded.error));
   }, [wallet, mounted]);
   const { pulling, pull } = usePull(_load);
 
