@@ -72,7 +72,7 @@ test('a minute on the Market tab with 5,000 tractors asks for nothing more for t
         seen = now;
         return quiet;
       },
-      { intervals: [3000], timeout: 60_000 },
+      { intervals: [3000], timeout: 60_000, message: 'the first loads end: no request for 3 s' },
     )
     .toBe(true);
 
