@@ -38,7 +38,7 @@ export const jsonRows: Row[] = [
     name: 'utf8-decode',
     title: "The app's own UTF-8 decoder (phones without TextDecoder), 409 KB",
     baselineTitle: "the platform's TextDecoder",
-    goal: '≤ 12',
+    goal: '≤ 6',
     async measure(bench) {
       const result = await sidesInTurn(bench, 'utf8:ours', 'utf8:platform', 'ms', { digits: 2 });
       return { ...result, note: `${result.note}; ${await withoutJit(bench, 'utf8:ours', 'utf8:platform')}` };
