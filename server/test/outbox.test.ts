@@ -45,7 +45,8 @@ describe('notices by SMS: a USSD hire accepted in the app', () => {
   let s: TestServer;
   let owner: Account;
   before(async () => {
-    s = await startServer();
+    // The sandbox never confirms a deposit by itself here: the failed deposit below must stay failable.
+    s = await startServer({ sandboxConfirmSeconds: 3600 });
     owner = await s.register('sms_owner', 'tractor_owner', '0772333444');
     await s.post('tractors/create/', tractorBody({ name: 'MF 375' }), owner.token);
   });
