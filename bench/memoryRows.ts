@@ -8,8 +8,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openPage, type Target } from './browser';
-import { roundsNote, type Bench, type Row } from './harness';
-import { addTractors, BENCH_TRACTOR_TEXT, startServer, type RunningServer } from './servers';
+import { roundsNote, type Row } from './harness';
+import { BENCH_TRACTOR_TEXT, serverWithTractors } from './servers';
 
 /** The catalogue: as many tractors as the search row lists. */
 const TRACTORS = 5000;
@@ -33,17 +33,6 @@ async function onlyThisMachine(page: Page): Promise<void> {
   );
 }
 
-async function withTractors(bench: Bench): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  // Shared with the other rows that list this many tractors (the same key).
-  return bench.server(`tractors:${TRACTORS}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${TRACTORS} tractors…`);
-    await addTractors(server, TRACTORS);
-    return server;
-  });
-}
-
 export const memoryRows: Row[] = [
   {
     name: 'tabs-heap',
@@ -51,7 +40,8 @@ export const memoryRows: Row[] = [
     baselineTitle: 'blank app painted, same page and measure',
     goal: '≤ 2',
     async measure(bench) {
-      const ours = await withTractors(bench);
+      // Shared with the other rows that list this many tractors.
+      const ours = await serverWithTractors(bench, TRACTORS);
       const blank = await bench.blankServer();
       const result = await bench.sideBySide(
         async () => {
