@@ -16,6 +16,8 @@ const TRACTORS = 5000;
 /** The home shell's tabs, in the order a user meets them. */
 const TABS = ['Market', 'Tractors', 'Map', 'Jobs', 'Profile'];
 const BLANK_BUTTON: Target = { text: 'Blank button' };
+/** A marker of the web build's map. */
+const MAP_MARKER = '.sodbridge-map-marker';
 
 /** Bytes of the page's JavaScript heap in use once the garbage is collected. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -43,6 +45,7 @@ export const memoryRows: Row[] = [
       // Shared with the other rows that list this many tractors.
       const ours = await serverWithTractors(bench, TRACTORS);
       const blank = await bench.blankServer();
+      const markers: number[] = [];
       const result = await bench.sideBySide(
         async () => {
           const { page, cdp, network, paintedAt, close } = await openPage(await bench.browser(), {
@@ -58,7 +61,9 @@ export const memoryRows: Row[] = [
               await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click({ timeout: 180_000 });
               if (tab === 'Tractors') await paintedAt('list');
               await network.quiet();
+              if (tab === 'Map') markers.push(await page.locator(MAP_MARKER).count());
             }
+            if (!markers.at(-1)) throw new Error('The Map tab drew no tractor marker');
             return await heapAfterCollection(cdp);
           } finally {
             await close();
@@ -84,10 +89,12 @@ export const memoryRows: Row[] = [
         value: result.value / mb,
         baseline: result.baseline / mb,
         unit: 'MiB',
-        note: roundsNote(
-          { ...result, rounds: [result.rounds[0].map((b) => b / mb), result.rounds[1].map((b) => b / mb)] },
-          1,
-        ),
+        note:
+          `${markers.join('/')} markers on the map; ` +
+          roundsNote(
+            { ...result, rounds: [result.rounds[0].map((b) => b / mb), result.rounds[1].map((b) => b / mb)] },
+            1,
+          ),
       };
     },
   },
