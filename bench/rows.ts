@@ -18,14 +18,13 @@ import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
 import {
-  addTractors,
   apiCall,
   BENCH_TRACTOR_TEXT,
   listOf,
   rawGet,
+  serverWithTractors,
   signingHeaders,
   startBareServer,
-  startServer,
   type RunningServer,
 } from './servers';
 
@@ -91,17 +90,6 @@ async function firstPageScripts(
       bytes += gzipSync(readFileSync(join(webDir, decodeURIComponent(path)))).length;
     }
     return bytes;
-  });
-}
-
-/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
-async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  return bench.server(`tractors:${count}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${count} tractors…`);
-    await addTractors(server, count);
-    return server;
   });
 }
 

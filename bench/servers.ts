@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { expectedSignature } from '../server/src/auth/signing';
 import { loadConfig } from '../server/src/config';
+import type { Bench } from './harness';
 
 export const ROOT = join(__dirname, '..');
 
@@ -273,5 +274,16 @@ export function rawGet(url: string, headers: Record<string, string>): Promise<Ra
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
+export async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
+  const webDir = await bench.ourWebDir();
+  return bench.server(`tractors:${count}`, async () => {
+    const server = await startServer({ webDir, logLevel: 'warn' });
+    console.log(`  listing ${count} tractors…`);
+    await addTractors(server, count);
+    return server;
   });
 }
