@@ -32,6 +32,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   demo: boolean;
   /** Password of the demo accounts (development only). */
   demoPassword: string;
+  /** USSD PIN of the demo's USSD-only accounts (development only). */
+  demoPin: string;
   clientKey: string;
   signingSecret: string;
   /** Seconds after which the sandbox payment gateway confirms a deposit. */
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pageSources: readPageSources(get, (message) => new ConfigError(message)),
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
+    demoPin: get('SODBRIDGE_DEMO_PIN') ?? '',
     clientKey,
     signingSecret,
     sandboxConfirmSeconds: numberSetting(

@@ -241,13 +241,24 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
-    async failPayment(reference: string, reason: string) {
-      await db
-        .updateTable('payments')
-        .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
-        .where('reference', '=', reference)
-        .where('status', '=', 'pending')
-        .execute();
+    /** Fails a pending payment; `tell` says so to its payer (a failure the gateway reported later). */
+    async failPayment(reference: string, reason: string, tell = false) {
+      await db.transaction().execute(async (trx) => {
+        const failed = await trx
+          .updateTable('payments')
+          .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+          .where('reference', '=', reference)
+          .where('status', '=', 'pending')
+          .returning(['user_id', 'amount_cents', 'method'])
+          .executeTakeFirst();
+        if (!failed || !tell) return;
+        await notify(ctx, trx, failed.user_id, {
+          type: 'payment',
+          title: 'Deposit failed',
+          body: `Your $${formatCents(failed.amount_cents)} ${METHOD_LABELS[failed.method] ?? failed.method} deposit (reference ${reference}) did not go through.`,
+          actionUrl: APP_LINKS.wallet,
+        });
+      });
     },
 
     /** The payment's status, or null for an unknown reference. */
@@ -274,7 +285,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
 
   service.gateway = gatewayFactory({
     confirmed: (reference, details) => service.confirmPayment(reference, details),
-    failed: (reference, reason) => service.failPayment(reference, reason),
+    failed: (reference, reason) => service.failPayment(reference, reason, true),
     status: (reference) => service.paymentStatus(reference),
   });
   return service;
