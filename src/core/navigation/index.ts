@@ -2,7 +2,6 @@ export {
   openAndWait,
   openForResult,
   openRoute,
-  openTab,
   replaceWith,
   resetTo,
   useAppNavigation,
@@ -12,7 +11,7 @@ export {
 } from './navigate';
 export { linking, linkTarget, openHeldLink, resetLinkingForTests, type LinkTarget } from './linking';
 export { openLink } from './openLink';
-export { HOME_TABS, TAB_OF_SCREEN } from './routes';
+export { HOME_TABS } from './routes';
 export type {
   FormName,
   FormResults,

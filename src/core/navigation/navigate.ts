@@ -2,14 +2,7 @@ import { StackActions, useNavigation, useRoute, type NavigationProp } from '@rea
 import { useCallback } from 'react';
 
 import { showSnackBar } from '../ui/snackBar';
-import {
-  TAB_OF_SCREEN,
-  type FormName,
-  type FormResults,
-  type RootStackParamList,
-  type RouteName,
-  type TabName,
-} from './routes';
+import type { FormName, FormResults, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
@@ -36,29 +29,15 @@ type Args<N extends RouteName> = undefined extends RootStackParamList[N]
   : [params: RootStackParamList[N]];
 
 /**
- * Shows a tab of the home shell: back to the shell (the stack holds only one; screens above it
- * close) with that tab selected.
- */
-export function openTab(navigation: AppNavigation, tab: TabName): boolean {
-  if (!hasRoute(navigation, 'Home')) {
-    showSnackBar('Coming soon');
-    return false;
-  }
-  rootOf(navigation).navigate('Home', { screen: tab }, { pop: true });
-  return true;
-}
-
-/**
- * Pushes a screen on top; a screen that is not part of the app yet answers "Coming soon". A screen
- * that is a tab of the home shell (TAB_OF_SCREEN) is shown as that tab.
+ * Pushes a screen on top, also one that is a tab of the home shell as well (the job list, the
+ * equipment list, the tractor map): it closes back to where it was opened. A screen that is not
+ * part of the app yet answers "Coming soon".
  */
 export function openRoute<N extends RouteName>(
   navigation: AppNavigation,
   name: N,
   ...[params]: Args<N>
 ): boolean {
-  const tab = TAB_OF_SCREEN[name];
-  if (tab) return openTab(navigation, tab);
   if (!hasRoute(navigation, name)) {
     showSnackBar('Coming soon');
     return false;
