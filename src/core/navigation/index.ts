@@ -6,6 +6,8 @@ export {
   resetTo,
   useAppNavigation,
   useCloseWithResult,
+  useIsHomeTab,
+  useParams,
   whenRouteHeld,
   type AppNavigation,
 } from './navigate';

@@ -1,14 +1,41 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { showSnackBar } from '../ui/snackBar';
-import type { FormName, FormResults, RootStackParamList, RouteName } from './routes';
+import {
+  HOME_TABS,
+  type FormName,
+  type FormResults,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
 /** The root stack's navigation, typed with the app's routes. */
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/**
+ * The arguments of the calling screen's route, typed by the route table (the screen names its route).
+ *
+ *   const { jobId } = useParams('JobDetail');
+ */
+export function useParams<N extends RouteName>(_name: N): Readonly<RootStackParamList[N]> {
+  return useRoute<RouteProp<RootStackParamList, N>>().params as Readonly<RootStackParamList[N]>;
+}
+
+/** Whether the calling screen is drawn as a tab of the home shell (rather than opened on top of it). */
+export function useIsHomeTab(): boolean {
+  const name = useRoute().name;
+  return (HOME_TABS as readonly string[]).includes(name);
 }
 
 export function rootOf(navigation: AppNavigation): AppNavigation {

@@ -1,10 +1,10 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { appConfig, failureText } from '../../core/api';
 import type { JsonObject } from '../../core/json';
+import { useIsHomeTab } from '../../core/navigation';
 import { LoadSequence, useLoad, useMounted } from '../../core/state';
 import {
   AppColors,
@@ -58,7 +58,7 @@ const RESULT_ZOOM = 15;
  * its own from the dashboard.
  */
 export function TractorMapScreen() {
-  const inShell = useRoute().name === 'Map';
+  const inShell = useIsHomeTab();
   const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => tractorMapBase(appConfig()), []);
