@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Executor, Payment, WalletEntry } from '../db/schema';
 import {
   GatewayError,
+  GatewayRefusal,
   type GatewayFactory,
   type PaymentGateway,
   type PaymentRequest,
@@ -68,6 +69,23 @@ function requestOf(p: Payment): PaymentRequest {
 export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayFactory) {
   const { db } = ctx;
   const creditListeners: CreditListener[] = [];
+
+  /** Marks the payment failed if it is still pending, and then (only then) tells its payer why. */
+  async function failPending(trx: Executor, payment: Payment, reason: string): Promise<void> {
+    const failed = await trx
+      .updateTable('payments')
+      .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(failed.numUpdatedRows) !== 1) return;
+    await notify(ctx, trx, payment.user_id, {
+      type: 'payment',
+      title: 'Deposit failed',
+      body: `Your $${formatCents(payment.amount_cents)} deposit (reference ${payment.reference}) did not go through: ${reason.slice(0, 200)}.`,
+      actionUrl: APP_LINKS.wallet,
+    });
+  }
 
   const service = {
     gateway: null as unknown as PaymentGateway,
@@ -162,6 +180,8 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         }
         const reason = error instanceof GatewayError ? error.message : 'gateway unreachable';
         await service.failPayment(payment.reference, reason);
+        // A refusal the payer can act on (an invalid mobile number, say) is told in the gateway's words.
+        if (error instanceof GatewayRefusal) throw invalid(error.message);
         throw unavailable('The payment service is not available at the moment. Please try again later.');
       }
       return {
@@ -192,12 +212,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         if (payment.status !== 'pending') return 'already_processed';
         const now = nowIso(ctx);
         if (details.amountCents !== payment.amount_cents) {
-          await trx
-            .updateTable('payments')
-            .set({ status: 'failed', failure_reason: 'amount mismatch', updated_at: now })
-            .where('id', '=', payment.id)
-            .where('status', '=', 'pending')
-            .execute();
+          await failPending(trx, payment, 'amount mismatch');
           return 'amount_mismatch';
         }
         const claimed = await trx
@@ -234,13 +249,16 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
+    /** A pending payment that will not be paid; its payer is told, with the reason, as a deposit received is. */
     async failPayment(reference: string, reason: string) {
-      await db
-        .updateTable('payments')
-        .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
-        .where('reference', '=', reference)
-        .where('status', '=', 'pending')
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        const payment = await trx
+          .selectFrom('payments')
+          .selectAll()
+          .where('reference', '=', reference)
+          .executeTakeFirst();
+        if (payment) await failPending(trx, payment, reason);
+      });
     },
 
     /** The payment's status, or null for an unknown reference. */
