@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { appConfig, failureText } from '../../core/api';
+import { appConfig, cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { useIsHomeTab } from '../../core/navigation';
 import { LoadSequence, useLoad, useMounted } from '../../core/state';
@@ -65,6 +65,8 @@ export function TractorMapScreen() {
 
   // Summaries are added or replaced by loads, never removed; the sheet reads the newest ones.
   const [summaries, setSummaries] = useState<Summaries>(() => new Map());
+  // The tractors whose tracker has answered, with or without a usable position.
+  const [answered, setAnswered] = useState<ReadonlySet<number>>(() => new Set());
   const summariesNow = useRef(summaries);
   summariesNow.current = summaries;
   const dashboardsOffered = useRef({ manyDashboards: true });
@@ -78,20 +80,18 @@ export function TractorMapScreen() {
     void loadTrackerSummaries(
       ids,
       trackerDashboards,
-      (found) => {
+      (found, ids) => {
         if (!isCurrent()) return;
-        setSummaries((before) => new Map([...before, ...found]));
+        if (found.size > 0) setSummaries((before) => new Map([...before, ...found]));
+        setAnswered((before) => new Set([...before, ...ids]));
       },
       { ...MAP_TRACKER_LOADING, offered: dashboardsOffered.current },
     );
   }, []);
 
   const load = useLoad(async () => tractorsOf(await TractorMapService.tractors()), {
-    errorText: (error) => `Failed to load tractors: ${failureText(error)}`,
+    errorText: (error) => `Failed to load tractors: ${cleanFailure(error)}`,
     onData: _loadTrackerData,
-    onError: (text, kept) => {
-      if (kept) showSnackBar(text, { color: AppColors.failure });
-    },
   });
   const _loadTractors = load.reload;
 
@@ -149,19 +149,26 @@ export function TractorMapScreen() {
   );
 
   const tractors = load.data;
-  const markers = useMemo<MapMarker[]>(() => {
-    if (!tractors) return [];
-    return tractorPins(tractors, summaries).map((pin) => ({
-      id: pin.key,
-      position: pin.position,
-      width: PIN_WIDTH,
-      height: PIN_HEIGHT,
-      anchor: 'bottom',
-      view: <_TractorPin kind={pin.kind} />,
-      onPress: () => void _showTractorSheet(tractors[pin.index], pin.kind !== 'noTracker'),
-      accessibilityLabel: pin.label,
-    }));
-  }, [tractors, summaries, _showTractorSheet]);
+  const pins = useMemo(
+    () => (tractors ? tractorPins(tractors, summaries, answered) : []),
+    [tractors, summaries, answered],
+  );
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      pins.map((pin) => ({
+        id: pin.key,
+        position: pin.position,
+        width: PIN_WIDTH,
+        height: PIN_HEIGHT,
+        anchor: 'bottom',
+        view: <_TractorPin kind={pin.kind} />,
+        onPress: () =>
+          void _showTractorSheet(tractors![pin.index], pin.kind === 'online' || pin.kind === 'offline'),
+        accessibilityLabel: pin.label,
+      })),
+    [pins, tractors, _showTractorSheet],
+  );
+  const waiting = pins.some((pin) => pin.kind === 'unknown');
 
   const _buildMap = () => (
     <View style={styles.fill}>
@@ -171,7 +178,7 @@ export function TractorMapScreen() {
         controller={map}
         markers={markers}
       />
-      <_Legend />
+      <_Legend waiting={waiting} />
       <_CameraButtons
         onZoomIn={() => map.zoomIn()}
         onZoomOut={() => map.zoomOut()}

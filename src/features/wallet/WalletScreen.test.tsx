@@ -90,7 +90,7 @@ describe('WalletScreen', () => {
     api.transport.on('GET', BALANCE, new TransportError('socket', 'Connection refused'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
-      expect(currentSnackBar()?.text).toBe('Error: No internet connection. Please check your network.'),
+      expect(currentSnackBar()?.text).toBe('No internet connection. Please check your network.'),
     );
     expect(screen.getByText('Commission')).toBeTruthy();
   });
