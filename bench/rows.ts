@@ -13,6 +13,8 @@ import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
+import { memoryRows } from './memoryRows';
+import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
 import {
@@ -480,8 +482,10 @@ const serverRows: Row[] = [
 export const allRows: Row[] = [
   ...browserRows,
   ...tabRows,
+  ...memoryRows,
   ...serverRows,
   ...serverCostRows,
   ...jsonRows,
   ...areaRows,
+  ...reachRows,
 ];

@@ -31,6 +31,7 @@ const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 console.log(`
 Sodbridge is starting at http://${shown}:${port}/
 Demo accounts (password: sodbridge-dev): demo_farmer, demo_owner, demo_owner2, demo_trader, demo_investor
+A feature phone on the USSD menus: npm run ussd (in another terminal; PIN 2580)
 Press Ctrl-C to stop.
 `);
 

@@ -32,6 +32,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   demo: boolean;
   /** Password of the demo accounts (development only). */
   demoPassword: string;
+  /** USSD PIN of the demo's USSD-only accounts (development only). */
+  demoPin: string;
   clientKey: string;
   signingSecret: string;
   /** Seconds after which the sandbox payment gateway confirms a deposit. */
@@ -53,6 +55,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   simulatorSeconds: number;
   /** TCP port of the AVL device listener (on `host`); null: no listener. */
   avlPort: number | null;
+  /** AVL connections one address may hold at once. */
+  avlConnectionsPerAddress: number;
   /** OsmAnd readings per minute per address and tracker. */
   osmandRateLimit: number;
 }
@@ -141,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pageSources: readPageSources(get, (message) => new ConfigError(message)),
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
+    demoPin: get('SODBRIDGE_DEMO_PIN') ?? '',
     clientKey,
     signingSecret,
     sandboxConfirmSeconds: numberSetting(
@@ -181,6 +186,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     avlPort: get('SODBRIDGE_AVL_PORT')
       ? intSetting('SODBRIDGE_AVL_PORT', get('SODBRIDGE_AVL_PORT'), 0, 0, 65535)
       : null,
+    avlConnectionsPerAddress: intSetting(
+      'SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS',
+      get('SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS'),
+      50,
+      1,
+      100_000,
+    ),
     osmandRateLimit: intSetting(
       'SODBRIDGE_OSMAND_RATE_LIMIT',
       get('SODBRIDGE_OSMAND_RATE_LIMIT'),

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import { createServices, type Services } from '../domain/services';
+import { seedUssdUsers } from './ussdUsers';
 import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
@@ -531,6 +532,10 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
     (name) => user(name).id,
     (days) => daysAgo(days, 11),
   );
+
+  daysAgo(30, 9);
+  // The demo's feature-phone users, who book and answer by USSD.
+  await seedUssdUsers(demo, config, password);
 
   daysAgo(0, 6);
   await deposit('demo_trader', 20, 'zipit');

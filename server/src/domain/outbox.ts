@@ -284,20 +284,22 @@ export function createOutbox(ctx: DomainContext, gateways: OutboxGateways) {
       return { message: 'Push notices off', token };
     },
 
-    /** What the sandbox SMS gateway was given for a number, after a message id (the terminal phone reads it). */
+    /**
+     * What the sandbox SMS gateway was given for a number after a message id, oldest first (the
+     * terminal phone reads it), and the id of the newest there is.
+     */
     async sandboxSms(phone: string, afterId: number) {
       const to = internationalNumber(phone);
-      if (to === null) return [];
-      const rows = await db
-        .selectFrom('sandbox_messages')
-        .selectAll()
-        .where('channel', '=', 'sms')
-        .where('address', '=', to)
-        .where('id', '>', afterId)
-        .orderBy('id')
-        .limit(100)
-        .execute();
-      return rows.map((r) => ({ id: r.id, to: r.address, text: r.body, sent_at: r.created_at }));
+      if (to === null) return { messages: [], last_id: 0 };
+      const mine = db.selectFrom('sandbox_messages').where('channel', '=', 'sms').where('address', '=', to);
+      const [rows, newest] = await Promise.all([
+        mine.selectAll().where('id', '>', afterId).orderBy('id').limit(100).execute(),
+        mine.select('id').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+      ]);
+      return {
+        messages: rows.map((r) => ({ id: r.id, to: r.address, text: r.body, sent_at: r.created_at })),
+        last_id: newest?.id ?? 0,
+      };
     },
   };
 }

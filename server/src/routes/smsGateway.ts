@@ -94,7 +94,7 @@ export async function smsGatewayRoutes(app: FastifyInstance): Promise<void> {
         const query = request.query as Record<string, unknown>;
         const phone = typeof query.phone === 'string' ? query.phone : '';
         const after = Number(query.after ?? 0);
-        return { messages: await outbox.sandboxSms(phone, Number.isSafeInteger(after) ? after : 0) };
+        return outbox.sandboxSms(phone, Number.isSafeInteger(after) ? after : 0);
       },
     );
   }

@@ -5,6 +5,7 @@ import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
+import { devicePush } from './push';
 import type { Device } from './types';
 
 let current: Device = {
@@ -15,6 +16,7 @@ let current: Device = {
   location: deviceLocation,
   imagePicker: devicePicker,
   appActivity,
+  push: devicePush,
 };
 
 /** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */
