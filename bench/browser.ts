@@ -84,7 +84,10 @@ export interface BenchPage {
  * from the very start of the document, before any of the app's code runs.
  */
 export async function openPage(browser: Browser, watch: Record<string, Target> = {}): Promise<BenchPage> {
+  // The benchmark's probes run in the page as texts, which the served Content-Security-Policy
+  // forbids (no eval); both apps are served under the policy and both pages bypass it alike.
   const context = await browser.newContext({
+    bypassCSP: true,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
