@@ -14,6 +14,7 @@ import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
+import { memoryRows } from './memoryRows';
 import { reachRows } from './reachRows';
 import { requestsPerSecond } from './load';
 import {
@@ -334,4 +335,11 @@ const serverRows: Row[] = [
   },
 ];
 
-export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows, ...reachRows];
+export const allRows: Row[] = [
+  ...browserRows,
+  ...memoryRows,
+  ...serverRows,
+  ...jsonRows,
+  ...areaRows,
+  ...reachRows,
+];

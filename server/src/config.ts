@@ -55,6 +55,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   simulatorSeconds: number;
   /** TCP port of the AVL device listener (on `host`); null: no listener. */
   avlPort: number | null;
+  /** AVL connections one address may hold at once. */
+  avlConnectionsPerAddress: number;
   /** OsmAnd readings per minute per address and tracker. */
   osmandRateLimit: number;
 }
@@ -184,6 +186,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     avlPort: get('SODBRIDGE_AVL_PORT')
       ? intSetting('SODBRIDGE_AVL_PORT', get('SODBRIDGE_AVL_PORT'), 0, 0, 65535)
       : null,
+    avlConnectionsPerAddress: intSetting(
+      'SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS',
+      get('SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS'),
+      50,
+      1,
+      100_000,
+    ),
     osmandRateLimit: intSetting(
       'SODBRIDGE_OSMAND_RATE_LIMIT',
       get('SODBRIDGE_OSMAND_RATE_LIMIT'),

@@ -149,9 +149,12 @@ describe('stored source', () => {
   const asked: [Date, Date][] = [];
   const reader: FixReader = {
     latest: async (_uin, at) => fixes.filter((f) => f.timestamp <= at).at(-1) ?? null,
-    between: async (_uin, from, to) => {
+    between: async (_uin, from, to, limit) => {
       asked.push([from, to]);
-      return fixes.filter((f) => f.timestamp > from && f.timestamp <= to);
+      return thin(
+        fixes.filter((f) => f.timestamp > from && f.timestamp <= to),
+        limit,
+      );
     },
   };
   const source = storedTrackerSource(reader, () => NOW);

@@ -236,6 +236,8 @@ interface TrackersTable {
   secret_hash: string | null;
   /** The simulator drives it (until a device reports for it). */
   simulated: Flag;
+  /** When its budget of readings is next free (ms; domain/trackerFixes.ts: takeReadingBudget). */
+  readings_due_ms: Generated<number>;
   created_at: string;
   updated_at: string;
 }

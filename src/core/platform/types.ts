@@ -32,18 +32,18 @@ export interface Log {
  */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-/** One position fix of the device. Values the platform does not know are 0. */
+/** One position fix of the device. Values the platform does not know are null (never 0). */
 export interface PositionFix {
   /** Degrees. */
   latitude: number;
   longitude: number;
   /** Metres (radius of 68 % confidence). */
-  accuracy: number;
+  accuracy: number | null;
   /** Metres, as the provider reports it (no conversion to mean sea level). */
-  altitude: number;
+  altitude: number | null;
   /** Metres per second. */
-  speed: number;
-  /** Milliseconds since 1970-01-01 UTC. */
+  speed: number | null;
+  /** When the fix was taken (not delivered): milliseconds since 1970-01-01 UTC. */
   timestamp: number;
 }
 

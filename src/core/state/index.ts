@@ -30,4 +30,4 @@ export { usePolling } from './usePolling';
 export { reportFailedReload, type LoadMode, type LoadRunOptions, type LoadState } from './loadRuns';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useHolderLoad, type HolderLoadOptions } from './useHolderLoad';
-export { usePull } from './usePull';
+export { useFilteredLoad } from './useFilteredLoad';

@@ -107,5 +107,6 @@ export function useLoadRuns(
     if (auto) void run('reload');
   }, [auto, run]);
 
-  return { ...flags, reload, pull, poll };
+  const isRunning = useCallback(() => running.current > 0, []);
+  return { ...flags, reload, pull, poll, isRunning };
 }

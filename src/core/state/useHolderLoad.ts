@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 
 import { useLoadRuns, type LoadRunOptions, type LoadState } from './loadRuns';
 import type { LoadOutcome } from './outcome';
@@ -11,6 +12,11 @@ export interface HolderLoadOptions<T> extends LoadRunOptions {
   loading?: boolean;
   /** Whether the data counts as nothing held (the error view, not a snack bar, tells a failure); by default an empty list does. */
   isEmpty?: (data: T) => boolean;
+  /**
+   * The holder keeps what another screen asked for (another list, other filters): when the screen
+   * comes into view again, it loads its own once more (unless a load of its own runs).
+   */
+  stale?: boolean;
 }
 
 const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
@@ -36,8 +42,8 @@ export function useHolderLoad<T>(
   data: T | undefined,
   options: HolderLoadOptions<T> = {},
 ): LoadState<T> {
-  const latest = useRef({ load, data, isEmpty: options.isEmpty ?? emptyList });
-  latest.current = { load, data, isEmpty: options.isEmpty ?? emptyList };
+  const latest = useRef({ load, data, isEmpty: options.isEmpty ?? emptyList, stale: options.stale });
+  latest.current = { load, data, isEmpty: options.isEmpty ?? emptyList, stale: options.stale };
   const runs = useLoadRuns(
     () => latest.current.load(),
     () => {
@@ -46,5 +52,15 @@ export function useHolderLoad<T>(
     },
     options,
   );
-  return { ...runs, data, loading: runs.loading || options.loading === true };
+  const navigation = useContext(NavigationContext);
+  const { isRunning, ...state } = runs;
+  const { reload } = state;
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        if (latest.current.stale && !isRunning()) void reload();
+      }),
+    [navigation, reload, isRunning],
+  );
+  return { ...state, data, loading: state.loading || options.loading === true };
 }

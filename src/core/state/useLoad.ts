@@ -77,5 +77,6 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     setHeld((before) => (before === undefined ? before : change(before)));
   }, []);
 
-  return { ...runs, data, setData, updateData };
+  const { isRunning: _isRunning, ...state } = runs;
+  return { ...state, data, setData, updateData };
 }

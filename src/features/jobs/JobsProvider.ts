@@ -14,6 +14,9 @@ import { JobsService } from './JobsService';
 
 const EMPTY: readonly JsonObject[] = Object.freeze([]);
 
+/** Which list the jobs are: the public jobs, the farmer's own, or those assigned to the operator. */
+export type JobListName = 'public' | 'mine' | 'operator';
+
 /** Why a job's record is missing when the server answered with something else. */
 export const NO_JOB = 'Could not load job.';
 
@@ -27,6 +30,7 @@ export class JobsProvider extends ChangeNotifier {
   private _jobs: readonly JsonObject[] = EMPTY;
   private _error: string | null = null;
   private _statusFilter: string | null = null;
+  private _heldList: JobListName | null = null;
   private readonly listLoads = new LoadSequence();
 
   /** The job list of the last list load; a frozen list that later loads replace rather than change. */
@@ -38,6 +42,14 @@ export class JobsProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /**
+   * Which list `jobs` holds: that of the last successful list load (for the public list, of the
+   * status in `statusFilter`); null before one succeeded.
+   */
+  get heldList(): JobListName | null {
+    return this._heldList;
+  }
+
   /** The status given to the last `fetchJobs` ("" included); null after the other two list loads. */
   get statusFilter(): string | null {
     return this._statusFilter;
@@ -45,17 +57,17 @@ export class JobsProvider extends ChangeNotifier {
 
   /** The public jobs, of one status when `status` is not empty. */
   fetchJobs(status: string | null = null): Promise<LoadOutcome<readonly JsonObject[]>> {
-    return this.loadList(status, () => JobsService.list(status));
+    return this.loadList('public', status, () => JobsService.list(status));
   }
 
   /** The signed-in farmer's own jobs. */
   fetchMyJobs(): Promise<LoadOutcome<readonly JsonObject[]>> {
-    return this.loadList(null, () => JobsService.myJobs());
+    return this.loadList('mine', null, () => JobsService.myJobs());
   }
 
   /** The jobs assigned to the signed-in operator. */
   fetchOperatorJobs(): Promise<LoadOutcome<readonly JsonObject[]>> {
-    return this.loadList(null, () => JobsService.operatorJobs());
+    return this.loadList('operator', null, () => JobsService.operatorJobs());
   }
 
   /** One job's record (an empty answer gives an empty record, one that is no object fails). */
@@ -112,6 +124,7 @@ export class JobsProvider extends ChangeNotifier {
    * text; the loads it superseded change nothing.
    */
   private async loadList(
+    name: JobListName,
     status: string | null,
     request: () => Promise<JsonValue>,
   ): Promise<LoadOutcome<readonly JsonObject[]>> {
@@ -121,8 +134,10 @@ export class JobsProvider extends ChangeNotifier {
     this.notifyListeners();
     const outcome = await attempt(async () => Object.freeze(extractList(await request())));
     if (!this.listLoads.isCurrent(ticket)) return SUPERSEDED;
-    if (outcome.ok) this._jobs = outcome.value;
-    else this._error = outcome.error;
+    if (outcome.ok) {
+      this._jobs = outcome.value;
+      this._heldList = name;
+    } else this._error = outcome.error;
     this.notifyListeners();
     return outcome;
   }
