@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import zlib from 'node:zlib';
 import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
@@ -32,6 +33,8 @@ import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
+import { lazyChildLogger } from './http/lazyLogger';
+import { COMPRESS_FROM_BYTES, ON_THE_FLY_BROTLI_QUALITY, ON_THE_FLY_GZIP_LEVEL } from './http/keptAnswer';
 import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
@@ -42,8 +45,11 @@ import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
-/** JSON answers from this size on go compressed to clients that take brotli or gzip. */
-const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Answers up to this size are compressed in one call rather than through a compression stream,
+ * whose setting up and tearing down per answer cost more than compressing (the list pages).
+ */
+const COMPRESS_IN_ONE_CALL_BYTES = 64 * 1024;
 
 export interface BuildOptions {
   config: Config;
@@ -183,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(requestLine(options.logger ?? false)),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
@@ -208,6 +215,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(fastifyCompress, {
         encodings: ['br', 'gzip'],
         threshold: COMPRESS_FROM_BYTES,
+        syncThreshold: COMPRESS_IN_ONE_CALL_BYTES,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } },
+        zlibOptions: { level: ON_THE_FLY_GZIP_LEVEL },
         customTypes: /^application\/json\b/,
         globalDecompression: false,
       });

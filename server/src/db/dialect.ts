@@ -9,7 +9,7 @@ import {
   type QueryCompiler,
   type SelectQueryBuilder,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { DatabaseUnavailable, isOutageState } from '../util/outage';
 import { openDatabase } from './database';
 import type { Database } from './schema';
@@ -62,6 +62,13 @@ function parseInt8(text: string): number {
   return value;
 }
 
+let driver: typeof pg | undefined;
+
+/** The PostgreSQL driver, loaded on first use: it takes some 15 MB that a server on SQLite never uses. */
+function pgDriver(): typeof pg {
+  return (driver ??= require('pg') as typeof pg);
+}
+
 /*
  * pg hands 64-bit integers (count(*), sums, bigint columns) and numerics to
  * JavaScript as text; SQLite hands them over as numbers. Parse them here so
@@ -71,7 +78,7 @@ const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID) return parseInt8;
     if (oid === NUMERIC_OID) return Number;
-    return pg.types.getTypeParser(oid, format);
+    return pgDriver().types.getTypeParser(oid, format);
   },
 };
 
@@ -100,7 +107,7 @@ class PortablePostgresDialect extends PostgresDialect {
 const ANSWER_MARGIN_MS = 1000;
 
 function openPostgres(url: string, settings: DatabaseSettings): Kysely<Database> {
-  const pool = new pg.Pool({
+  const pool = new (pgDriver().Pool)({
     connectionString: url,
     max: settings.databasePoolSize,
     application_name: 'sodbridge',
@@ -125,7 +132,7 @@ function openPostgres(url: string, settings: DatabaseSettings): Kysely<Database>
 
 /** The failure of a query, as a DatabaseUnavailable when the database could not do the work now. */
 function queryFailure(error: unknown): unknown {
-  if (error instanceof pg.DatabaseError) {
+  if (error instanceof pgDriver().DatabaseError) {
     return error.code && isOutageState(error.code)
       ? new DatabaseUnavailable(`Database unavailable: ${error.message}`, { cause: error })
       : error;

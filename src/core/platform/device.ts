@@ -1,9 +1,9 @@
 import { appActivity } from './appActivity';
 import { credentialStore } from './credentials';
-import { deviceImagePicker } from './imagePicker';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
+import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
 import { devicePush } from './push';
 import type { Device } from './types';
@@ -14,7 +14,7 @@ let current: Device = {
   links: linkLauncher,
   log: consoleLog,
   location: deviceLocation,
-  imagePicker: deviceImagePicker,
+  imagePicker: devicePicker,
   appActivity,
   push: devicePush,
 };
