@@ -111,7 +111,8 @@ describe('two instances on one database: shared state', () => {
       try {
         const names = await servers[0].app.services.ctx.db.selectFrom('users').select('username').execute();
         assert.equal(names.filter((u) => u.username === 'demo_farmer').length, 1);
-        assert.equal((await servers[1].get('tractors')).data.length, 10);
+        // The app's demo tractors on offer and the USSD owner's one.
+        assert.equal((await servers[1].get('tractors')).data.length, 11);
       } finally {
         for (const s of servers) await s.close();
         await database.drop();
