@@ -14,6 +14,7 @@ import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
+import { offlineRows } from './offlineRows';
 import { requestsPerSecond } from './load';
 import {
   addTractors,
@@ -108,7 +109,11 @@ async function keyToFrame(page: Page, keys: string, between: () => Promise<void>
   })()`);
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.press(keys[i]);
-    await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
+    await page.waitForFunction(
+      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > count,
+      i,
+      { timeout: 120_000 },
+    );
     await between();
   }
   return page.evaluate('window.__benchKeys');
@@ -333,4 +338,4 @@ const serverRows: Row[] = [
   },
 ];
 
-export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows];
+export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows, ...offlineRows];
