@@ -13,13 +13,9 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { THROTTLING } from './throttling';
 
-export const THROTTLING = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBitsPerSecond: 1.6e6,
-  uploadBitsPerSecond: 750e3,
-};
+export { THROTTLING };
 
 /** The browser profile of every page: a phone-sized Chromium. */
 export const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'en-US' };

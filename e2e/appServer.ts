@@ -38,11 +38,16 @@ export interface AppServer {
   stop(): void;
 }
 
-/** The API server on a free port with a fresh database, serving the web build at `webDir`. */
+/**
+ * The compiled API server (as `npm start` runs it) on a free port with a fresh database, serving
+ * the web build at `webDir`.
+ */
 export async function startAppServer(webDir: string, env: Record<string, string> = {}): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sodbridge-e2e-'));
   const port = await freePort();
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  const { ensureServerBuild, SERVER_NODE_OPTIONS } = await import('../scripts/serverBuild.mjs');
+  const entry = join(ensureServerBuild(root) as string, 'main.js');
+  const server = spawn(process.execPath, [...(SERVER_NODE_OPTIONS as string[]), entry], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

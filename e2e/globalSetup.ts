@@ -5,7 +5,10 @@ import { findChromium } from './chromium';
 
 const root = join(__dirname, '..');
 
-/** Builds the web app if needed and starts the API server on a free port with a fresh database. */
+/**
+ * Builds the web app and compiles the server if needed, and starts the API server on a free port
+ * with a fresh database.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
   const { ensureWebBuild } = await import('../scripts/webBuild.mjs');

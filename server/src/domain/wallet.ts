@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { lockRows } from '../db/dialect';
 import type { Executor, Payment, WalletEntry } from '../db/schema';
 import {
   GatewayError,
@@ -10,7 +11,7 @@ import {
 import { compact } from '../util/records';
 import { forbidden, invalid, unavailable } from './errors';
 import { formatCents } from '../util/money';
-import { isUniqueViolation, nowIso, type DomainContext } from './context';
+import { nowIso, type DomainContext } from './context';
 import { balanceCents, book } from './ledger';
 import { APP_LINKS } from './links';
 import { notify } from './notifications';
@@ -105,22 +106,24 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           ],
         });
       }
-      const pending = await db
-        .selectFrom('payments')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
-      if (Number(pending.n) >= MAX_PENDING_DEPOSITS) {
-        throw forbidden(
-          'You have too many deposits waiting for approval. Approve or cancel them on your phone first.',
-        );
-      }
-      let payment: Payment | undefined;
-      for (let attempt = 0; attempt < 5 && !payment; attempt++) {
-        const now = nowIso(ctx);
-        try {
-          payment = await db
+      const payment = await db.transaction().execute(async (trx) => {
+        // Counted and inserted under the user's row lock: deposits started at once cannot pass the cap together.
+        await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+        const pending = await trx
+          .selectFrom('payments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow();
+        if (Number(pending.n) >= MAX_PENDING_DEPOSITS) {
+          throw forbidden(
+            'You have too many deposits waiting for approval. Approve or cancel them on your phone first.',
+          );
+        }
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const now = nowIso(ctx);
+          // A taken reference (most unlikely) inserts nothing and another is drawn.
+          const row = await trx
             .insertInto('payments')
             .values({
               user_id: userId,
@@ -137,12 +140,13 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
               updated_at: now,
               confirmed_at: null,
             })
+            .onConflict((oc) => oc.column('reference').doNothing())
             .returningAll()
-            .executeTakeFirstOrThrow();
-        } catch (error) {
-          if (!isUniqueViolation(error)) throw error;
+            .executeTakeFirst();
+          if (row) return row;
         }
-      }
+        return undefined;
+      });
       if (!payment) throw new Error('Could not allocate a unique payment reference');
 
       try {
@@ -190,6 +194,9 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           .executeTakeFirst();
         if (!payment) return 'unknown_reference';
         if (payment.status !== 'pending') return 'already_processed';
+        // The wallet's row, as every debit locks it: what waits for this credit (a commission
+        // accepted meanwhile) is seen here, or sees the credit itself.
+        await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', payment.user_id)).execute();
         const now = nowIso(ctx);
         if (details.amountCents !== payment.amount_cents) {
           await trx
@@ -234,13 +241,24 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
-    async failPayment(reference: string, reason: string) {
-      await db
-        .updateTable('payments')
-        .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
-        .where('reference', '=', reference)
-        .where('status', '=', 'pending')
-        .execute();
+    /** Fails a pending payment; `tell` says so to its payer (a failure the gateway reported later). */
+    async failPayment(reference: string, reason: string, tell = false) {
+      await db.transaction().execute(async (trx) => {
+        const failed = await trx
+          .updateTable('payments')
+          .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+          .where('reference', '=', reference)
+          .where('status', '=', 'pending')
+          .returning(['user_id', 'amount_cents', 'method'])
+          .executeTakeFirst();
+        if (!failed || !tell) return;
+        await notify(ctx, trx, failed.user_id, {
+          type: 'payment',
+          title: 'Deposit failed',
+          body: `Your $${formatCents(failed.amount_cents)} ${METHOD_LABELS[failed.method] ?? failed.method} deposit (reference ${reference}) did not go through.`,
+          actionUrl: APP_LINKS.wallet,
+        });
+      });
     },
 
     /** The payment's status, or null for an unknown reference. */
@@ -267,8 +285,10 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
 
   service.gateway = gatewayFactory({
     confirmed: (reference, details) => service.confirmPayment(reference, details),
-    failed: (reference, reason) => service.failPayment(reference, reason),
+    failed: (reference, reason) => service.failPayment(reference, reason, true),
     status: (reference) => service.paymentStatus(reference),
   });
   return service;
 }
+
+export type WalletService = ReturnType<typeof createWalletService>;

@@ -18,4 +18,7 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  PushNotices,
+  PushPermission,
+  PushToken,
 } from './types';

@@ -18,6 +18,13 @@ export { EmptyView, ErrorView, LoadingView } from './StateViews';
 export { StatusBadge } from './StatusBadge';
 export { AppShapes, AppTheme } from './theme';
 export { SearchField } from './SearchField';
+export {
+  SEARCH_DEBOUNCE_MS,
+  SearchListScreen,
+  searchFilters,
+  type SearchListLook,
+  type SearchListSource,
+} from './SearchListScreen';
 export { DebouncedSearchField } from './DebouncedSearchField';
 export { FilterChips } from './FilterChips';
 export { ContactCard, type ContactAction } from './ContactCard';
@@ -38,7 +45,8 @@ export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
-export { messageOr, showFailedReload, showFailure, showSuccess } from './outcomes';
+export { ListPageBody } from './ListPageBody';
+export { messageOr, showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
 export { pullToRefresh } from './pullToRefresh';
@@ -46,7 +54,7 @@ export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';
 export { statusColor, type StatusKind } from './statusColors';
-export { useActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
+export { useActions, useCardActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
 export {
   checkFields,
   useForm,

@@ -202,7 +202,7 @@ describe('DashboardScreen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a server error', { status: 500, text: '' }, 'Exception: Server error. Please try again later.'],
+    ['a server error', { status: 500, text: '' }, 'Server error. Please try again later.'],
     [
       'an envelope whose data is null',
       { json: { success: true, data: null } },
@@ -211,7 +211,7 @@ describe('DashboardScreen', () => {
     [
       'no network',
       new TransportError('socket', 'Connection refused'),
-      'Exception: No internet connection. Please check your network.',
+      'No internet connection. Please check your network.',
     ],
   ])('shows %s with "Retry", which loads again', async (_what, reply, text) => {
     await showDashboard(reply, text);

@@ -56,10 +56,10 @@ export function LoginScreen() {
   const form = useForm(LOGIN_FIELDS, {
     busy: auth.isLoading,
     submit: async ({ username, password }) => {
-      const ok = await auth.login(username, password);
+      const outcome = await auth.login(username, password);
       if (!mounted()) return;
-      if (ok) await _toHome();
-      else showSnackBar(auth.error || 'Login failed. Please try again.', { color: AppColors.failure });
+      if (outcome.ok) await _toHome();
+      else showSnackBar(outcome.error || 'Login failed. Please try again.', { color: AppColors.failure });
     },
   });
   // The button and the keyboard's done key both submit; the form starts one sign-in at a time.

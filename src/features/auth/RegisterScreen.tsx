@@ -76,13 +76,13 @@ export function RegisterScreen() {
   const form = useForm(REGISTER_FIELDS, {
     busy: auth.isLoading,
     submit: async ({ username, phone, password, user_type }) => {
-      const ok = await auth.register(username, phone, password, user_type);
+      const outcome = await auth.register(username, phone, password, user_type);
       if (!mounted()) return;
-      if (ok) {
+      if (outcome.ok) {
         showSnackBar('Account created. Please sign in.', { color: AppColors.success, duration: 4000 });
         close();
       } else {
-        showSnackBar(auth.error || 'Registration failed. Please try again.', { color: AppColors.failure });
+        showSnackBar(outcome.error || 'Registration failed. Please try again.', { color: AppColors.failure });
       }
     },
   });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isoCalendarDate } from '../../core/format/calendarDate';
 import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance } from '../../core/state';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
 import {
   ChoiceField,
   DateField,
@@ -14,7 +14,6 @@ import {
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
-import { holderOutcome } from './holderOutcome';
 import { POSTING_FIELDS, postingBody } from './jobPosting';
 import { TILLAGE_TYPES } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
@@ -35,7 +34,7 @@ export function CreateJobScreen() {
       return;
     }
     await actions.run({
-      call: () => holderOutcome(provider.createJob(postingBody(values)), provider, 'Failed to create job'),
+      call: async () => valueOf(await provider.createJob(postingBody(values)), 'Failed to create job'),
       success: 'Job posted',
       failurePrefix: '',
       onSuccess: () => closeWithResult(true),

@@ -2,12 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openAndWait, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/state';
+import { useHolder, useHolderInstance, useMounted, valueOf } from '../../core/state';
 import {
-  AppColors,
   LoadBody,
   pullToRefresh,
   refreshAction,
@@ -20,17 +18,18 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { holderOutcome } from './holderOutcome';
 import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
 import {
-  jobAction,
+  jobActions,
   jobSummary,
+  operatesJob,
   statusHistory,
   tractorChoice,
   type JobAction,
   type TractorChoice,
 } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
+import { useJobRecord } from './useJobRecord';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
@@ -46,19 +45,7 @@ export function JobDetailScreen() {
   // Picking a tractor and a price comes before the busy flag: a second tap meanwhile does nothing.
   const choosing = useRef(false);
 
-  const load = useLoad(
-    async () => {
-      const job = await provider.fetchJob(id);
-      if (!job) throw new PlainFailure(provider.error ?? 'Could not load job.');
-      return job;
-    },
-    {
-      // A failed reload keeps the job shown and says so.
-      onError: (text, kept) => {
-        if (kept) showSnackBar(text, { color: AppColors.failure });
-      },
-    },
-  );
+  const load = useJobRecord(id);
   const _load = load.reload;
 
   /** Opens a screen on top and loads the job again once it closes. */
@@ -72,8 +59,9 @@ export function JobDetailScreen() {
     openThenReload(openAndWait(navigation, 'OperatorTracking', { jobId: id }));
 
   const _pickTractorAndPrice = async (): Promise<{ tractor: TractorChoice; price: number } | undefined> => {
-    const mine = await tractors.fetchMyTractors();
+    const fetched = await tractors.fetchMyTractors();
     if (!mounted()) return undefined;
+    const mine = fetched.ok ? fetched.value : [];
     if (mine.length === 0) {
       showSnackBar('List a tractor first before applying to a job.');
       return undefined;
@@ -103,7 +91,7 @@ export function JobDetailScreen() {
     const { tractor, price } = chosen;
     await actions.run({
       key: id,
-      call: () => holderOutcome(provider.applyForJob(id, tractor.id, price), provider, 'Failed'),
+      call: async () => valueOf(await provider.applyForJob(id, tractor.id, price)),
       success: 'Application submitted',
       failurePrefix: '',
       reload: _load,
@@ -113,8 +101,8 @@ export function JobDetailScreen() {
   const _updateStatus = () =>
     actions.run({
       key: id,
-      call: () =>
-        holderOutcome(provider.updateStatus(id, 'completed', 'Job completed'), provider, 'Update failed'),
+      call: async () =>
+        valueOf(await provider.updateStatus(id, 'completed', 'Job completed'), 'Update failed'),
       success: 'Status updated to completed',
       failurePrefix: '',
       reload: _load,
@@ -126,13 +114,18 @@ export function JobDetailScreen() {
       viewTracking: _openTrackingPlaceholder,
       apply: _applyWithTractor,
       startWork: _openOperatorTracking,
+      continueTracking: _openOperatorTracking,
       markComplete: _updateStatus,
     };
     void steps[action]();
   };
 
-  const _actionArea = (status: string) => (
-    <ActionArea action={jobAction(auth.userType, status)} busy={actions.isBusy(id)} onPress={_run} />
+  const _actionArea = (job: JsonObject, status: string) => (
+    <ActionArea
+      actions={jobActions(auth.userType, status, operatesJob(job, auth.user))}
+      busy={actions.isBusy(id)}
+      onPress={_run}
+    />
   );
 
   const _buildContent = (job: JsonObject) => {
@@ -155,7 +148,7 @@ export function JobDetailScreen() {
           <_StatusHistory updates={statusHistory(job)} />
           <View style={styles.clearance} />
         </ScrollView>
-        {_actionArea(shown.status)}
+        {_actionArea(job, shown.status)}
       </View>
     );
   };

@@ -38,11 +38,11 @@ export function CreateListingScreen() {
     }
     const created = await provider.createListing(listingBody(values), picture?.uri ?? null);
     if (!mounted()) return;
-    if (created) {
+    if (created.ok) {
       showSuccess('Listing created');
       closeWithResult(true);
     } else {
-      showSnackBar(provider.error ?? 'Failed to create listing', { color: AppColors.failure });
+      showSnackBar(created.error || 'Failed to create listing', { color: AppColors.failure });
     }
   };
   const form = useForm(LISTING_FIELDS, { submit: _submit });

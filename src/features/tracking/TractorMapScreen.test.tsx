@@ -132,7 +132,7 @@ describe('TractorMapScreen markers', () => {
     api.transport.on('GET', 'tractors/', { status: 500, text: '' });
     renderScreens({ screens: trackingScreens, initial: 'TractorMap' });
     expect(
-      await screen.findByText('Failed to load tractors: Exception: Server error. Please try again later.'),
+      await screen.findByText('Failed to load tractors: Server error. Please try again later.'),
     ).toBeTruthy();
     api.transport.on('GET', 'tractors/', { json: TRACTORS });
     fireEvent.press(screen.getByText('Retry'));

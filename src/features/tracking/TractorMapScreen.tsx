@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { appConfig, failureText } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { LoadSequence, useLoad, useMounted } from '../../core/state';
+import { LoadSequence, useLoad, useMounted, useShownOnce } from '../../core/state';
 import {
   AppColors,
   LoadBody,
@@ -148,9 +148,12 @@ export function TractorMapScreen() {
     [mounted],
   );
 
+  // In the home shell the map loads at once but is drawn once its tab is first shown: hidden, its
+  // tiles and hundreds of markers would be fetched and kept in the page for nothing.
+  const seen = useShownOnce();
   const tractors = load.data;
   const markers = useMemo<MapMarker[]>(() => {
-    if (!tractors) return [];
+    if (!tractors || !seen) return [];
     return tractorPins(tractors, summaries).map((pin) => ({
       id: pin.key,
       position: pin.position,
@@ -161,24 +164,27 @@ export function TractorMapScreen() {
       onPress: () => void _showTractorSheet(tractors[pin.index], pin.kind !== 'noTracker'),
       accessibilityLabel: pin.label,
     }));
-  }, [tractors, summaries, _showTractorSheet]);
+  }, [tractors, summaries, _showTractorSheet, seen]);
 
-  const _buildMap = () => (
-    <View style={styles.fill}>
-      <SlippyMap
-        base={base}
-        initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
-        controller={map}
-        markers={markers}
-      />
-      <_Legend />
-      <_CameraButtons
-        onZoomIn={() => map.zoomIn()}
-        onZoomOut={() => map.zoomOut()}
-        onHome={() => map.moveTo(HOME, HOME_ZOOM)}
-      />
-    </View>
-  );
+  const _buildMap = () =>
+    seen ? (
+      <View style={styles.fill}>
+        <SlippyMap
+          base={base}
+          initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
+          controller={map}
+          markers={markers}
+        />
+        <_Legend />
+        <_CameraButtons
+          onZoomIn={() => map.zoomIn()}
+          onZoomOut={() => map.zoomOut()}
+          onHome={() => map.moveTo(HOME, HOME_ZOOM)}
+        />
+      </View>
+    ) : (
+      <View style={styles.fill} />
+    );
 
   const _buildSearchResults = () => (
     <View style={styles.results}>

@@ -56,11 +56,11 @@ export function CreateTractorScreen() {
     const body = tractorBody(values, { type, status, isActive });
     const created = await provider.createTractor(body, picture?.uri ?? null);
     if (!mounted()) return;
-    if (created) {
+    if (created.ok) {
       showSuccess('Tractor listed');
       closeWithResult(true);
     } else {
-      showSnackBar(provider.error ?? 'Failed to create tractor', { color: AppColors.failure });
+      showSnackBar(created.error || 'Failed to create tractor', { color: AppColors.failure });
     }
   };
   const form = useForm(TRACTOR_FIELDS, { submit: _send });

@@ -146,7 +146,7 @@ describe('HiringRequestsScreen', () => {
     );
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: This request has changed meanwhile. Please reload.',
+        text: 'Error: This request has changed meanwhile. Please reload.',
         color: AppColors.failure,
       }),
     );
@@ -169,7 +169,7 @@ describe('HiringRequestsScreen', () => {
 
   it('shows the error with "Retry" when the first load fails, and keeps the requests after a failed reload', async () => {
     show({ status: 500, text: '' });
-    expect(await screen.findByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('No requests')).toBeNull();
     api.transport.on('GET', 'tractors/hiring/owner/', page([PENDING]));
     fireEvent.press(screen.getByText('Retry'));

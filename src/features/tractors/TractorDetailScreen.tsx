@@ -2,11 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
-import { useHolder, useHolderInstance, useLoad } from '../../core/state';
+import { useHolder, useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
   AppColors,
   FilledButton,
@@ -37,7 +36,7 @@ import {
   trackingSwitches,
 } from './tractorRecords';
 import { TractorService, type HireRequest, type Position } from './TractorService';
-import { TractorsProvider } from './TractorsProvider';
+import { NO_TRACTOR, TractorsProvider } from './TractorsProvider';
 
 /** Dials the owner when the platform can open the link. */
 const _callOwner = (phone: string) => openPhoneLink('tel', phone);
@@ -70,14 +69,10 @@ export function TractorDetailScreen() {
   );
 
   // Every load passes through loading again: the page blanks to the progress indicator.
-  const load = useLoad(
-    async () => {
-      const record = await provider.getTractor(id);
-      if (!record) throw new PlainFailure(provider.error ?? 'Could not load tractor.');
-      return record;
-    },
-    { blankOnReload: true, onData: (record, isCurrent) => void _loadTrackerData(record, isCurrent) },
-  );
+  const load = useLoad(async () => valueOf(await provider.getTractor(id), NO_TRACTOR), {
+    blankOnReload: true,
+    onData: (record, isCurrent) => void _loadTrackerData(record, isCurrent),
+  });
   const _load = load.reload;
 
   const _showHireDialog = async (record: JsonObject) => {
