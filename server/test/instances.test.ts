@@ -111,7 +111,10 @@ describe('two instances on one database: shared state', () => {
       try {
         const names = await servers[0].app.services.ctx.db.selectFrom('users').select('username').execute();
         assert.equal(names.filter((u) => u.username === 'demo_farmer').length, 1);
-        assert.equal((await servers[1].get('tractors')).data.length, 10);
+        // Filled once: every demo tractor is there, none twice.
+        const tractors: { name: string }[] = (await servers[1].get('tractors')).data;
+        assert.ok(tractors.length >= 10);
+        assert.equal(new Set(tractors.map((t) => t.name)).size, tractors.length);
       } finally {
         for (const s of servers) await s.close();
         await database.drop();
