@@ -12,15 +12,16 @@ import {
   Screen,
   showBottomSheet,
   showDialog,
-  showSuccess,
   trackerMapBase,
+  useActions,
   useMapController,
 } from '../../core/ui';
 import { ConsoleHistoryPage } from './ConsoleHistoryPage';
 import { ConsoleMapPage, LayerSheet, type LayerChoice } from './ConsoleMapPage';
 import { ConsoleStatusPage } from './ConsoleStatusPage';
 import { ConsoleError, ConsoleTabBar, NoTrackerView, StatusStrip, type ConsoleTab } from './ConsoleViews';
-import { TrackerSetupDialog } from './TrackerSetupDialog';
+import { GTrackService } from './GTrackService';
+import { TrackerSetupDialog, type TrackerSetup } from './TrackerSetupDialog';
 import { useTrackerConsole } from './useTrackerConsole';
 
 /** The console refreshes itself this often while it is shown. */
@@ -37,6 +38,7 @@ export function TractorTrackerScreen() {
   const map = useMapController();
   const base = useMemo(() => trackerMapBase(appConfig()), []);
   const state = useTrackerConsole(tractorId, map);
+  const actions = useActions();
   const { view, derived, syncing, _loadData, _syncNow } = state;
   const [tab, setTab] = useState<ConsoleTab>('Map');
   const [pulling, setPulling] = useState(false);
@@ -47,19 +49,16 @@ export function TractorTrackerScreen() {
   usePolling(REFRESH_MS, () => _loadData(true));
 
   const _showSetupDialog = async () => {
-    const linked = await showDialog<boolean>((close) => (
-      <TrackerSetupDialog
-        onCancel={() => close()}
-        onSave={async (uin, name) => {
-          const refusal = await state._configure(uin, name);
-          if (refusal === null) close(true);
-          return refusal;
-        }}
-      />
+    const setup = await showDialog<TrackerSetup>((close) => (
+      <TrackerSetupDialog onCancel={() => close()} onSave={close} />
     ));
-    if (!linked || !mounted()) return;
-    showSuccess('Tracker configured! Loading data...');
-    void _loadData(false);
+    if (!setup) return;
+    await actions.run({
+      call: () => GTrackService.configure(tractorId, setup.uin, setup.name === '' ? undefined : setup.name),
+      success: 'Tracker configured! Loading data...',
+      failurePrefix: 'Failed: ',
+      reload: () => _loadData(false),
+    });
   };
 
   const _showLayerOptions = async () => {
