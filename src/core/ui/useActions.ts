@@ -13,7 +13,7 @@ export interface ActionOptions<V> {
   key?: ActionKey;
   /** The server call; it raises on failure. */
   call: () => Promise<V>;
-  /** The green snack bar's text after success (fixed, or read from the answer, e.g. messageOr); none when absent. */
+  /** The green snack bar's text after success (fixed, or read from the answer); none when absent. */
   success?: string | ((value: V) => string);
   /** Before the failure's printable text in the red snack bar; "Error: " when absent. */
   failurePrefix?: string;

@@ -17,7 +17,7 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
+import { ActionArea, _Header, NotesCard, _SectionTitle, StatusHistory } from './JobDetailViews';
 import {
   jobAction,
   jobSummary,
@@ -133,11 +133,11 @@ export function JobDetailScreen() {
           {shown.notes !== '' ? (
             <>
               <_SectionTitle title="Notes" />
-              <_NotesCard notes={shown.notes} />
+              <NotesCard notes={shown.notes} />
             </>
           ) : null}
           <_SectionTitle title="Status History" />
-          <_StatusHistory updates={statusHistory(job)} />
+          <StatusHistory updates={statusHistory(job)} />
           <View style={styles.clearance} />
         </ScrollView>
         {_actionArea(shown.status)}

@@ -33,14 +33,7 @@ import {
   tractorsOf,
   type Summaries,
 } from './tractorMapRecords';
-import {
-  _CameraButtons,
-  _Legend,
-  _SearchResults,
-  _TractorPin,
-  PIN_HEIGHT,
-  PIN_WIDTH,
-} from './TractorMapViews';
+import { CameraButtons, Legend, SearchResults, TractorPin, PIN_HEIGHT, PIN_WIDTH } from './TractorMapViews';
 import { TractorSheet } from './TractorSheet';
 
 /** Where the map opens, and where the my-location button returns: all of Zimbabwe. */
@@ -161,7 +154,7 @@ export function TractorMapScreen() {
         width: PIN_WIDTH,
         height: PIN_HEIGHT,
         anchor: 'bottom',
-        view: <_TractorPin kind={pin.kind} />,
+        view: <TractorPin kind={pin.kind} />,
         onPress: () =>
           void _showTractorSheet(tractors![pin.index], pin.kind === 'online' || pin.kind === 'offline'),
         accessibilityLabel: pin.label,
@@ -178,8 +171,8 @@ export function TractorMapScreen() {
         controller={map}
         markers={markers}
       />
-      <_Legend waiting={waiting} />
-      <_CameraButtons
+      <Legend waiting={waiting} />
+      <CameraButtons
         onZoomIn={() => map.zoomIn()}
         onZoomOut={() => map.zoomOut()}
         onHome={() => map.moveTo(HOME, HOME_ZOOM)}
@@ -189,7 +182,7 @@ export function TractorMapScreen() {
 
   const _buildSearchResults = () => (
     <View style={styles.results}>
-      <_SearchResults
+      <SearchResults
         searching={searching}
         results={results}
         cardOf={(tractor) => resultCard(tractor, summaries)}
