@@ -7,7 +7,7 @@ import type { JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { openOutsideLink } from '../../core/platform';
 import { appVersion } from '../../core/platform/buildConfig';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder } from '../../core/state';
 import {
   AppColors,
   AppShapes,
@@ -53,13 +53,12 @@ function showAbout(): void {
 export function ProfileScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
 
   const _logout = async () => {
     await removeStoredSession();
     // The session in memory goes too, so that a guest entering next is not shown as this user.
     auth.signOut();
-    if (mounted()) resetTo(navigation, 'Login');
+    resetTo(navigation, 'Login');
   };
 
   return (

@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { appConfig, cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { useIsHomeTab } from '../../core/navigation';
-import { LoadSequence, useLoad, useMounted } from '../../core/state';
+import { useLoad } from '../../core/state';
 import {
   AppColors,
   LoadBody,
@@ -52,7 +52,6 @@ const RESULT_ZOOM = 15;
  */
 export function TractorMapScreen() {
   const inShell = useIsHomeTab();
-  const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => tractorMapBase(appConfig()), []);
 
@@ -88,58 +87,41 @@ export function TractorMapScreen() {
   });
   const _loadTractors = load.reload;
 
-  const [results, setResults] = useState<JsonObject[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The search started last decides the results, whatever order the answers come in; an empty
+  // query hides them at once, and a failed search keeps what they held.
+  const query = useRef('');
+  const search = useLoad(
+    async () => (query.current === '' ? [] : searchResultsOf(await TractorMapService.search(query.current))),
+    { auto: false, onError: () => undefined },
+  );
   const [showingResults, setShowingResults] = useState(false);
   const [searchBand, setSearchBand] = useState(0);
-  // Only the search started last may change the results, whatever order the replies come in.
-  const searches = useRef(new LoadSequence());
+  const { reload: _search } = search;
 
   const _searchTractors = useCallback(
-    async (query: string) => {
-      const ticket = searches.current.begin();
-      if (query.trim() === '') {
-        setShowingResults(false);
-        setResults([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      setShowingResults(true);
-      const current = () => mounted() && searches.current.isCurrent(ticket);
-      try {
-        const value = await TractorMapService.search(query);
-        if (!current()) return;
-        setResults(searchResultsOf(value));
-      } catch {
-        // The results keep what they held.
-        if (!current()) return;
-      }
-      setSearching(false);
+    (text: string) => {
+      query.current = text.trim() === '' ? '' : text;
+      setShowingResults(query.current !== '');
+      void _search();
     },
-    [mounted],
+    [_search],
   );
 
   const _openResult = (tractor: JsonObject) => {
     const position = recordPosition(tractor);
     if (!position) return;
-    searches.current.begin();
-    setShowingResults(false);
-    setSearching(false);
+    _searchTractors('');
     setSearchBand((n) => n + 1);
     map.moveTo(position, RESULT_ZOOM);
   };
 
-  const _showTractorSheet = useCallback(
-    async (tractor: JsonObject, hasTracker: boolean) => {
-      const summary = hasTracker ? summaryOf(tractor, summariesNow.current) : undefined;
-      const contact = await showBottomSheet<boolean>((close) => (
-        <TractorSheet sheet={sheetValues(tractor, summary)} onContact={() => close(true)} />
-      ));
-      if (contact && mounted()) showSnackBar(contactText(tractor));
-    },
-    [mounted],
-  );
+  const _showTractorSheet = useCallback(async (tractor: JsonObject, hasTracker: boolean) => {
+    const summary = hasTracker ? summaryOf(tractor, summariesNow.current) : undefined;
+    const contact = await showBottomSheet<boolean>((close) => (
+      <TractorSheet sheet={sheetValues(tractor, summary)} onContact={() => close(true)} />
+    ));
+    if (contact) showSnackBar(contactText(tractor));
+  }, []);
 
   const tractors = load.data;
   const pins = useMemo(
@@ -183,8 +165,8 @@ export function TractorMapScreen() {
   const _buildSearchResults = () => (
     <View style={styles.results}>
       <SearchResults
-        searching={searching}
-        results={results}
+        searching={search.loading}
+        results={search.data ?? []}
         cardOf={(tractor) => resultCard(tractor, summaries)}
         onPress={_openResult}
       />

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { appConfig } from '../../core/api';
 import { useParams } from '../../core/navigation';
-import { useMounted, usePolling } from '../../core/state';
+import { usePolling } from '../../core/state';
 import {
   AppColors,
   LoadingView,
@@ -34,7 +34,6 @@ export const REFRESH_MS = 60_000;
  */
 export function TractorTrackerScreen() {
   const { tractorId, tractorName } = useParams('TractorTracker');
-  const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => trackerMapBase(appConfig()), []);
   const state = useTrackerConsole(tractorId, map);
@@ -65,7 +64,7 @@ export function TractorTrackerScreen() {
     const choice = await showBottomSheet<LayerChoice>((close) => (
       <LayerSheet movingOnly={state.filters.movingOnly} onChoose={close} />
     ));
-    if (!choice || !mounted()) return;
+    if (!choice) return;
     if (choice === 'reset') state.resetFilters();
     else state.setMovingOnly(choice.movingOnly);
   };
@@ -73,7 +72,7 @@ export function TractorTrackerScreen() {
   const _pull = async () => {
     setPulling(true);
     await _loadData(false);
-    if (mounted()) setPulling(false);
+    setPulling(false);
   };
 
   const data = view.data;
