@@ -101,17 +101,18 @@ module.exports = {
     {
       name: 'server-helpers-are-leaves',
       comment:
-        'crypto, gateways, media storage and small helpers serve the layers and use none of them (a gateway may name table types)',
+        'crypto, gateways, media storage and small helpers serve the layers and use none of them (a gateway may name table types and keep due rows)',
       severity: 'error',
       from: { path: '^server/src/(auth|gateways|media|util)/' },
       to: {
         path: '^server/src/(db|domain|http|routes|demo)/',
-        pathNot: '^server/src/db/schema\\.ts$',
+        pathNot: '^server/src/db/(schema|dueRows)\\.ts$',
       },
     },
     {
       name: 'server-gateways-name-tables-only',
-      comment: 'a gateway may keep its own rows (through the database types), never reach the layers above',
+      comment:
+        'a gateway may keep its own rows (through the database types and the due-rows worker), never reach the layers above',
       severity: 'error',
       from: { path: '^server/src/gateways/' },
       to: { path: '^server/src/db/schema\\.ts$', dependencyTypesNot: ['type-only'] },
@@ -126,7 +127,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // node_modules stays in the graph (not followed) so that the rules can see imports of packages.
-    exclude: { path: '(^|/)(dist|\\.expo)/' },
+    exclude: { path: '(^|/)(dist|\\.expo)/|^server/build/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

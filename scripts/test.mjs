@@ -20,6 +20,9 @@ const suites = [
   ['server', 'npm', ['run', '--silent', 'test:server'], { SODBRIDGE_TEST_DATABASE_URL: '' }],
   ['server-postgres', 'npm', ['run', '--silent', 'test:server:pg']],
   ['web build', 'node', ['--test', 'scripts/webBuild.test.mjs', 'scripts/appIcons.test.mjs']],
+  // The phone builds, offline: the checks on fixtures, then this project's exports, prebuild and doctor.
+  ['native checks', 'npx', ['tsx', '--test', 'scripts/nativeChecks.test.ts']],
+  ['native', 'npx', ['tsx', 'scripts/nativeCheck.ts']],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts')))
   suites.push(['browser', 'npm', ['run', '--silent', 'test:e2e']]);

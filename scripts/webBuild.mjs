@@ -4,8 +4,10 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SOURCES = [
@@ -59,7 +61,8 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|xml|wasm)$
  */
 export function precompress(outDir) {
   for (const file of files(outDir, '.')) {
-    if (!COMPRESSIBLE.test(file)) continue;
+    // Dot files are the build's notes for the server, never sent.
+    if (!COMPRESSIBLE.test(file) || basename(file).startsWith('.')) continue;
     const path = join(outDir, file);
     const modified = statSync(path).mtimeMs;
     const copies = [
@@ -85,13 +88,68 @@ export function precompress(outDir) {
   }
 }
 
+/** Where the build lists the style texts its libraries write at run time (read by the server). */
+export const RUNTIME_STYLES = '.runtime-styles.json';
+
+const styleHash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The texts of the style elements that expo-image's web module writes when it loads: its module
+ * run against a document that records them, so that the hashes follow the installed version.
+ */
+function expoImageStyleTexts(root) {
+  const require = createRequire(join(root, 'package.json'));
+  const ts = require('typescript');
+  const file = join(dirname(require.resolve('expo-image/package.json')), 'src', 'web', 'imageStyles.tsx');
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2020,
+      jsx: ts.JsxEmit.ReactJSX,
+    },
+  });
+  const written = [];
+  const element = () => {
+    const node = { text: '', appendChild: (child) => void (node.text += child.data) };
+    Object.defineProperty(node, 'innerHTML', { set: (text) => void (node.text = text) });
+    Object.defineProperty(node, 'textContent', { set: (text) => void (node.text = text) });
+    return node;
+  };
+  const document = {
+    createElement: element,
+    createTextNode: (data) => ({ data }),
+    head: { appendChild: (node) => void written.push(node), insertBefore: (node) => void written.push(node) },
+  };
+  const module = { exports: {} };
+  runInNewContext(outputText, { module, exports: module.exports, require, window: {}, document });
+  module.exports.default();
+  if (written.length === 0) throw new Error(`${file} wrote no style element: the page policy needs its text`);
+  return written.map((node) => node.text);
+}
+
+/**
+ * Hashes of the texts that the bundled libraries write into style elements at run time, which the
+ * page's Content-Security-Policy allows by hash (the server adds the page's own inline elements):
+ * React Native Web's sheets, created empty and filled through the CSS object model, and
+ * expo-image's transition rules.
+ */
+export function runtimeStyleHashes(root) {
+  return [...new Set(['', ...expoImageStyleTexts(root)].map(styleHash))];
+}
+
+/** Writes the note of those hashes into the web build at `outDir`, for the server that serves it. */
+export function noteRuntimeStyles(root, outDir) {
+  writeFileSync(join(outDir, RUNTIME_STYLES), JSON.stringify({ styles: runtimeStyleHashes(root) }));
+}
+
 /** Returns the folder of an up-to-date web build. */
 export function ensureWebBuild(root, outDir = join(root, 'dist')) {
   const env = { ...process.env };
   for (const name of SERVER_ADDRESS_VARIABLES) delete env[name];
   const hash = sourceHash(root, env);
   const marker = join(outDir, '.source-hash');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
+  const upToDate = ['index.html', RUNTIME_STYLES].every((name) => existsSync(join(outDir, name)));
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash && upToDate) {
     console.log(`Web build is up to date (${relative(root, outDir) || outDir})`);
     precompress(outDir);
     return outDir;
@@ -104,6 +162,7 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  noteRuntimeStyles(root, outDir);
   precompress(outDir);
   writeFileSync(marker, hash);
   return outDir;

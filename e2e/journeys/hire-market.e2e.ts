@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 import { LIVERIES, tractorPicture } from '../../server/src/demo/pictures';
 import { button, field, GREEN, openApp, openTab, signIn, snackBar, uniqueName } from './support';

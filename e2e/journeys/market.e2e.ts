@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 import { button, field, GREEN, openApp, openTab, ORANGE, signIn, snackBar, uniqueName } from './support';
 

@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support';
 
 import { call, tokenOf } from './api';
-import { button, GREEN, openApp, signIn, snackBar } from './support';
+import { button, GREEN, openApp, openContext, signIn, snackBar } from './support';
 
 /** A field east of Marondera; each fix moves about 22 m north. */
 const FIELD = { latitude: -18.1702, longitude: 31.5718 };
@@ -42,8 +42,8 @@ test('the operator streams a job through a network drop and the farmer sees the 
   // Fixes come at most every 15 seconds: five of them take a minute.
   test.setTimeout(240_000);
   const jobId = await assignedJob();
-  const operatorContext = await browser.newContext({ geolocation: fixAt(0), permissions: ['geolocation'] });
-  const farmerContext = await browser.newContext();
+  const operatorContext = await openContext(browser, { geolocation: fixAt(0), permissions: ['geolocation'] });
+  const farmerContext = await openContext(browser);
   try {
     const operator = await signedIn(operatorContext, 'demo_owner');
     await operator.goto(`/jobs/${jobId}/track`);
@@ -98,6 +98,69 @@ test('the operator streams a job through a network drop and the farmer sees the 
       await tokenOf('demo_farmer'),
     );
     expect(job.status).toBe('completed');
+  } finally {
+    await operatorContext.close();
+    await farmerContext.close();
+  }
+});
+
+test('an operator whose page reloads mid-job continues from the job detail, and the farmer sees one unbroken track', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const jobId = await assignedJob();
+  const operatorContext = await openContext(browser, { geolocation: fixAt(0), permissions: ['geolocation'] });
+  const farmerContext = await openContext(browser);
+  try {
+    const operator = await signedIn(operatorContext, 'demo_owner');
+    await operator.goto(`/jobs/${jobId}`);
+    await button(operator, 'Start Work').click();
+    await expect(operator.getByText('Operator Tracking')).toBeVisible();
+    await button(operator, 'Start Work').click();
+    await expect(operator.getByText('GPS streaming active')).toBeVisible();
+    for (const n of [1, 2]) {
+      await operatorContext.setGeolocation(fixAt(n));
+      await expect(row(operator, 'Samples uploaded')).toHaveText(String(n + 1), { timeout: 30_000 });
+    }
+
+    // The page starts again mid-job: the job detail offers the way back, and tracking goes on
+    // without a second start.
+    await operator.goto(`/jobs/${jobId}`);
+    await expect(button(operator, 'Mark Complete')).toBeVisible({ timeout: 20_000 });
+    await button(operator, 'Continue Tracking').click();
+    await expect(operator.getByText('GPS streaming active')).toBeVisible();
+    // The stream opens with the fix where the tractor stands (the last one taken: the server
+    // holds it once), then follows it.
+    await expect(row(operator, 'Samples uploaded')).toHaveText('1', { timeout: 30_000 });
+    for (const n of [3, 4, 5]) {
+      await operatorContext.setGeolocation(fixAt(n));
+      await expect(row(operator, 'Samples uploaded')).toHaveText(String(n - 1), { timeout: 30_000 });
+    }
+
+    const farmerToken = await tokenOf('demo_farmer');
+    const job = await call<{ status_updates: { status: string }[] }>(
+      'GET',
+      `tillage/${jobId}/`,
+      undefined,
+      farmerToken,
+    );
+    expect(job.status_updates.filter((u) => u.status === 'in_progress')).toHaveLength(1);
+
+    const farmer = await signedIn(farmerContext, 'demo_farmer');
+    await farmer.goto(`/jobs/${jobId}/map`);
+    await expect(farmer.getByText(/^Points: 6 {3}Updated: \d\d:\d\d:\d\d$/)).toBeVisible();
+    await expect(
+      farmer.getByText(`Latest: ${fixAt(5).latitude.toFixed(5)}, ${FIELD.longitude.toFixed(5)}`),
+    ).toBeVisible();
+    // One line, from the first fix to the last, in the order taken.
+    await expect(farmer.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    const track = await call<{ latitude: number }[]>(
+      'GET',
+      `tillage/${jobId}/track/history/?after=0&limit=1000`,
+      undefined,
+      farmerToken,
+    );
+    expect(track.map((p) => p.latitude)).toEqual([0, 1, 2, 3, 4, 5].map((n) => fixAt(n).latitude));
   } finally {
     await operatorContext.close();
     await farmerContext.close();

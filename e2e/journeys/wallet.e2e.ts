@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 import { button, field, openApp, openTab, signIn } from './support';
 

@@ -138,6 +138,8 @@ describe('the log', () => {
       const log = lines.join('');
       assert.ok(log.includes('/api/v1/auth/profile/'), 'requests are logged');
       assert.ok(log.includes('multipart/form-data'), 'the multipart headers are logged');
+      // Lines logged through a request's own logger (made when first used) carry its id.
+      assert.match(lines.find((l) => l.includes('multipart/form-data')) ?? '', /"reqId":"[^"]+"/);
       for (const secret of [token, 'very-secret-password', signature, KEYS.clientKey, phone, '779876543']) {
         assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
       }

@@ -192,7 +192,7 @@ describe('Paynow deposits and status updates', () => {
         .execute()
     ).map((n) => [n.title, n.body, n.action_url]);
 
-  it("tells Paynow's refusal in its own words (400), fails the payment and notifies the payer why", async () => {
+  it("tells Paynow's refusal in its own words (400) and fails the payment, with no notice besides", async () => {
     const payer = await s.register('paynow_refused');
     standIn.behaviour.initiate = 'error';
     try {
@@ -208,13 +208,8 @@ describe('Paynow deposits and status updates', () => {
       .where('user_id', '=', payer.id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([row.status, row.failure_reason], ['failed', 'Paynow: Insufficient balance']);
-    assert.deepEqual(await notices(payer.id), [
-      [
-        'Deposit failed',
-        `Your $7.00 deposit (reference ${row.reference}) did not go through: Paynow: Insufficient balance.`,
-        'sodbridge://wallet',
-      ],
-    ]);
+    // The answer to the deposit request says it; later failures are the ones told by a notice.
+    assert.deepEqual(await notices(payer.id), []);
   });
 
   const refusals: [string, () => void, string | null][] = [
@@ -343,7 +338,10 @@ describe('Paynow deposits and status updates', () => {
       const settled: Record<string, [string, string][]> = {
         paid: [['Deposit received', `$10.00 was added to your wallet (reference ${ref}).`]],
         failed: [
-          ['Deposit failed', `Your $10.00 deposit (reference ${ref}) did not go through: Paynow: ${status}.`],
+          [
+            'Deposit failed',
+            `Your $10.00 EcoCash deposit (reference ${ref}) did not go through: Paynow: ${status}.`,
+          ],
         ],
         pending: [],
       };
@@ -398,11 +396,35 @@ describe('Paynow polling', () => {
     }
   });
 
-  it('polls the payments left pending by a server that stopped before the status update', async () => {
+  it('polls a deposit from another instance when the one that started it is gone', async () => {
+    const first = await startServer(paynowConfig(standIn, { pollSeconds: 0.3 }));
+    const second = await first.startPeer();
+    try {
+      const payer = await first.register('orphaned_poll');
+      const ref = (await deposit(first, payer.token, { amount: 30 })).data.reference as string;
+      // The instance that started the payment goes before its first poll falls due.
+      await first.app.close();
+      standIn.setStatus(ref, 'Paid');
+      await eventually(
+        async () => (await payment(second, ref)).status === 'paid',
+        'the other instance polls and credits it',
+      );
+      assert.equal(await balanceCents(second.app.services.ctx.db, payer.id), 3000);
+      assert.equal(standIn.transaction(ref).polls, 1);
+      const left = await second.app.services.ctx.db.selectFrom('paynow_polls').selectAll().execute();
+      assert.deepEqual(left, []);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it('polls after a restart the pending payments that have no polls kept', async () => {
     const first = await startServer(paynowConfig(standIn));
     const payer = await first.register('restarted');
     const ref = (await deposit(first, payer.token, { amount: 30 })).data.reference as string;
-    // The server stops; its database stays for the next start.
+    // As a payment started before the polls were kept in the database.
+    await first.app.services.ctx.db.deleteFrom('paynow_polls').execute();
     await first.app.close();
 
     standIn.setStatus(ref, 'Paid');

@@ -110,6 +110,23 @@ describe('job tracks', () => {
     assert.equal(bare.data.altitude, undefined);
   });
 
+  it('stores a single fix at the time it was taken, once, whichever road it comes by again', async () => {
+    const id = await jobIn('in_progress');
+    const [taken] = fixes(3, 1);
+    const single = await s.post(`tillage/${id}/track/`, taken, operator.token);
+    assert.equal(single.status, 201);
+    assert.equal(single.data.recorded_at, taken.recorded_at.replace('.000Z', 'Z'));
+    assert.deepEqual((await batch(id, [taken])).data, { received: 1, stored: 0, duplicates: 1 });
+    assert.equal((await s.post(`tillage/${id}/track/`, taken, operator.token)).data.id, single.data.id);
+    assert.equal(await count(id), 1);
+    for (const recorded_at of ['2026-07-19T08:00:00Z', new Date(now.getTime() + 600_000).toISOString()]) {
+      const res = await s.post(`tillage/${id}/track/`, { ...FIX, recorded_at }, operator.token);
+      assert.equal(res.status, 400, recorded_at);
+      assert.match(JSON.stringify(res.body.errors), /recorded_at/, recorded_at);
+    }
+    assert.equal(await count(id), 1);
+  });
+
   const badFixes: [string, Record<string, unknown>][] = [
     ['latitude above 90', { ...FIX, latitude: 90.5 }],
     ['longitude below -180', { ...FIX, longitude: -180.01 }],
@@ -227,6 +244,39 @@ describe('job tracks', () => {
     );
     for (const bad of ['0', '-3', 'abc'])
       assert.equal((await history(id, farmer.token, bad)).status, 400, bad);
+  });
+
+  it('reads the whole track piece by piece after a point id, late fixes included, each once', async () => {
+    const id = await jobIn('in_progress');
+    await batch(id, fixes(0, 300));
+    const read = async (after: number, limit: number) => {
+      const res = await s.get(`tillage/${id}/track/history/?after=${after}&limit=${limit}`, farmer.token);
+      assert.equal(res.status, 200);
+      return res.data as { id: number; recorded_at: string }[];
+    };
+    const pages: { id: number; recorded_at: string }[][] = [];
+    let cursor = 0;
+    for (;;) {
+      const page = await read(cursor, 120);
+      pages.push(page);
+      if (page.length < 120) break;
+      cursor = page[page.length - 1].id;
+    }
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [120, 120, 60],
+    );
+    // Fixes taken before the newest, stored now: the next read after the cursor holds exactly them.
+    cursor = pages[2][59].id;
+    await batch(id, [...fixes(0, 5), ...fixes(-15, 10)]);
+    const late = await read(cursor, 120);
+    assert.deepEqual(
+      late.map((p) => p.recorded_at),
+      fixes(-15, 10).map((f) => f.recorded_at.replace('.000Z', 'Z')),
+    );
+    assert.deepEqual(await read(late[late.length - 1].id, 120), []);
+    for (const bad of ['-1', 'x', '1.5'])
+      assert.equal((await s.get(`tillage/${id}/track/history/?after=${bad}`, farmer.token)).status, 400, bad);
   });
 
   it('shows the track to the farmer, the operator and the tractor owner only', async () => {

@@ -28,6 +28,11 @@ export class FakeTrackServer {
       .map(([, point]) => asNumber(point.latitude) ?? NaN);
   }
 
+  /** The "recorded_at" of every fix stored, in order. */
+  times(): string[] {
+    return [...this.points.keys()].sort();
+  }
+
   /** Holds every answer until the returned function is called. */
   hold(): () => void {
     let release!: () => void;

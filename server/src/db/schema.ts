@@ -30,6 +30,8 @@ interface UsersTable {
   latitude: number | null;
   longitude: number | null;
   is_verified: Flag;
+  /** Notices go by SMS too (a user who registered by USSD, or asked for it in the profile). */
+  sms_notices: Generated<Flag>;
   created_at: string;
   updated_at: string;
 }
@@ -171,6 +173,22 @@ export interface SandboxConfirmationsTable {
   due_at_ms: number;
   /** Until when an instance that took the row up is delivering it (0: nobody). */
   lease_until_ms: number;
+  /** Deliveries tried since the last success (db/dueRows.ts). */
+  attempts: Generated<number>;
+}
+
+/** When to ask Paynow next about a payment whose status update has not come (db/dueRows.ts). */
+export interface PaynowPollsTable {
+  reference: string;
+  /** The payment's poll address, from Paynow's answer. */
+  poll_url: string;
+  /** When polling began: it goes on for a day from then. */
+  started_at_ms: number;
+  /** The pause after the next poll (it doubles, up to a limit). */
+  pause_ms: number;
+  due_at_ms: number;
+  lease_until_ms: number;
+  attempts: Generated<number>;
 }
 
 /** An equipment listing of the marketplace: for sale, for rent (per day) or for lease (per month). */
@@ -218,6 +236,8 @@ interface TrackersTable {
   secret_hash: string | null;
   /** The simulator drives it (until a device reports for it). */
   simulated: Flag;
+  /** When its budget of readings is next free (ms; domain/trackerFixes.ts: takeReadingBudget). */
+  readings_due_ms: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -243,6 +263,87 @@ interface TrackerFixesTable {
   io: string;
 }
 
+/** Where a USSD caller is in the menus: one row per gateway session, answered by any instance. */
+export interface UssdSessionsTable {
+  session_id: string;
+  /** The caller's phone number, canonical (see util/phone.ts): a session belongs to one phone. */
+  phone_key: string;
+  /** Moves with every step taken; a step is saved only over the version it was read with. */
+  version: number;
+  /** The gateway's text of the last step answered (null before the first), and that answer. */
+  last_text: string | null;
+  last_answer: string;
+  /** The menus' state as JSON: the screen shown, the way back, the answers so far. */
+  draft: string;
+  created_at_ms: number;
+  updated_at_ms: number;
+}
+
+/** A user's USSD PIN (hashed like a password), its wrong tries and lockout. */
+export interface UssdPinsTable {
+  user_id: number;
+  pin_hash: string;
+  failed_attempts: number;
+  /** Until when USSD refuses the account after too many wrong PINs (0: not locked). */
+  locked_until_ms: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * A notice going out by SMS or push: one row per message, due at a time and sent under a lease
+ * (db/dueRows.ts); kept after it is sent, with its outcome (never due again).
+ */
+export interface NoticeMessagesTable {
+  id: Id;
+  user_id: number;
+  notification_id: number;
+  /** "sms" or "push". */
+  channel: string;
+  /** The phone number in international form (+263…), or the push token. */
+  address: string;
+  title: string;
+  body: string;
+  /** The app's address of what the notice reports (a notification's action_url), or "". */
+  link: string;
+  /** "queued", "sent" (handed to the gateway), "delivered" (reported so) or "failed". */
+  status: string;
+  /** The gateway's id of the message (an SMS's message id, a push ticket). */
+  provider_id: string | null;
+  /** The gateway's last word on it (a delivery report's status, a push receipt). */
+  provider_status: string | null;
+  failure: string | null;
+  /** When an SMS took its place in the user's hourly allowance; null until then. */
+  sent_at_ms: number | null;
+  due_at_ms: number;
+  lease_until_ms: number;
+  attempts: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A device's Expo push token: the app registers it after sign-in; a dead one is dropped. */
+export interface PushTokensTable {
+  id: Id;
+  user_id: number;
+  token: string;
+  /** "android", "ios" or "web". */
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What the sandbox gateways were given to send (read by the terminal phone, `npm run ussd`). */
+export interface SandboxMessagesTable {
+  id: Id;
+  channel: string;
+  address: string;
+  title: string;
+  body: string;
+  provider_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -254,6 +355,7 @@ export interface Database {
   payments: PaymentsTable;
   rate_limits: RateLimitsTable;
   sandbox_confirmations: SandboxConfirmationsTable;
+  paynow_polls: PaynowPollsTable;
   tillage_jobs: Jobs.TillageJobsTable;
   job_applications: Jobs.JobApplicationsTable;
   job_status_updates: Jobs.JobStatusUpdatesTable;
@@ -262,6 +364,11 @@ export interface Database {
   listing_images: ListingImagesTable;
   trackers: TrackersTable;
   tracker_fixes: TrackerFixesTable;
+  ussd_sessions: UssdSessionsTable;
+  ussd_pins: UssdPinsTable;
+  notice_messages: NoticeMessagesTable;
+  push_tokens: PushTokensTable;
+  sandbox_messages: SandboxMessagesTable;
 }
 
 export type Db = Kysely<Database>;

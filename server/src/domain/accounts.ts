@@ -6,7 +6,7 @@ import { real } from '../util/json';
 import { compact } from '../util/records';
 import { phoneKey, readsAsPhoneNumber } from '../util/phone';
 import { addDays, isoSeconds } from '../util/time';
-import { flag, isUniqueViolation, nowIso, type DomainContext } from './context';
+import { flag, isUniqueViolation, nowIso, toFlag, type DomainContext } from './context';
 import type { UserType } from './users';
 
 const USERNAME_TAKEN = 'A user with that username already exists.';
@@ -22,6 +22,13 @@ interface Registration {
   userType: UserType;
 }
 
+/** An account made without the app (by USSD): its names, and whether notices go by SMS. */
+interface NewAccount extends Registration {
+  firstName: string;
+  lastName: string;
+  smsNotices: boolean;
+}
+
 interface ProfileChanges {
   username?: string;
   phone?: string;
@@ -33,6 +40,7 @@ interface ProfileChanges {
   location?: string;
   latitude?: number | null;
   longitude?: number | null;
+  sms_notices?: boolean;
 }
 
 /** What sign-in and registration answer. */
@@ -55,6 +63,7 @@ export function profileRecord(user: User) {
     latitude: real(user.latitude),
     longitude: real(user.longitude),
     is_verified: flag(user.is_verified),
+    sms_notices: flag(user.sms_notices),
     date_joined: user.created_at,
   });
 }
@@ -151,42 +160,49 @@ export function createAccountService(ctx: DomainContext) {
     throw error;
   }
 
+  async function createAccount(input: NewAccount): Promise<User> {
+    await checkNotPhone(input.username, null);
+    await checkUnique(input.username, input.phone, null);
+    const passwordHash = await hashPassword(input.password, ctx.hashing);
+    const now = nowIso(ctx);
+    try {
+      return await db
+        .insertInto('users')
+        .values({
+          username: input.username,
+          username_key: input.username.toLowerCase(),
+          phone: input.phone,
+          phone_key: phoneKey(input.phone),
+          password_hash: passwordHash,
+          user_type: input.userType,
+          email: '',
+          first_name: input.firstName,
+          last_name: input.lastName,
+          bio: '',
+          whatsapp: '',
+          location: '',
+          latitude: null,
+          longitude: null,
+          is_verified: 0,
+          sms_notices: toFlag(input.smsNotices),
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      uniqueFailure(error);
+    }
+  }
+
   return {
     async register(input: Registration): Promise<{ token: string; user: User }> {
-      await checkNotPhone(input.username, null);
-      await checkUnique(input.username, input.phone, null);
-      const passwordHash = await hashPassword(input.password, ctx.hashing);
-      const now = nowIso(ctx);
-      let user: User;
-      try {
-        user = await db
-          .insertInto('users')
-          .values({
-            username: input.username,
-            username_key: input.username.toLowerCase(),
-            phone: input.phone,
-            phone_key: phoneKey(input.phone),
-            password_hash: passwordHash,
-            user_type: input.userType,
-            email: '',
-            first_name: '',
-            last_name: '',
-            bio: '',
-            whatsapp: '',
-            location: '',
-            latitude: null,
-            longitude: null,
-            is_verified: 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      } catch (error) {
-        uniqueFailure(error);
-      }
+      const user = await createAccount({ ...input, firstName: '', lastName: '', smsNotices: false });
       return { token: await startSession(user.id), user };
     },
+
+    /** Makes an account without signing it in (registration by USSD). */
+    createAccount,
 
     /** Signs in by user name (any case) or phone number. */
     async login(identifier: string, password: string): Promise<{ token: string; user: User }> {
@@ -243,6 +259,7 @@ export function createAccountService(ctx: DomainContext) {
       }
       if (changes.latitude !== undefined) set.latitude = changes.latitude;
       if (changes.longitude !== undefined) set.longitude = changes.longitude;
+      if (changes.sms_notices !== undefined) set.sms_notices = toFlag(changes.sms_notices);
       try {
         return await db
           .updateTable('users')
@@ -256,3 +273,5 @@ export function createAccountService(ctx: DomainContext) {
     },
   };
 }
+
+export type AccountService = ReturnType<typeof createAccountService>;

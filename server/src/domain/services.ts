@@ -1,4 +1,5 @@
 import type { GatewayFactory } from '../gateways/types';
+import { createOutbox, type OutboxGateways } from './outbox';
 import { createAccountService } from './accounts';
 import type { DomainContext } from './context';
 import { createDashboardService } from './dashboard';
@@ -10,10 +11,11 @@ import { createTrackerService, trackingStatuses } from './trackers';
 import { createTrackerSimulator } from './trackerSimulator';
 import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
+import { createUssdService } from './ussd/service';
 import { createWalletService } from './wallet';
 
 /** The domain services, wired together. Later areas add theirs here. */
-export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
+export function createServices(ctx: DomainContext, gateway: GatewayFactory, messaging: OutboxGateways) {
   const accounts = createAccountService(ctx);
   const tractors = createTractorService(ctx, { trackingStatus: (ids) => trackingStatuses(ctx, ids) });
   const simulator = ctx.config.trackerSource === 'simulator' ? createTrackerSimulator(ctx) : null;
@@ -31,6 +33,10 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   wallet.onCredited((trx, userId) => hiring.chargePendingCommissions(trx, userId));
   // A seller's listings and sales.
   dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
+  // Booking by USSD goes through the same services as the app.
+  const ussd = createUssdService(ctx, { accounts, tractors, hiring, jobs, wallet });
+  // Notices by SMS and push.
+  const outbox = createOutbox(ctx, messaging);
 
   return {
     ctx,
@@ -45,6 +51,8 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
     marketplace,
     trackers,
     simulator,
+    ussd,
+    outbox,
   };
 }
 

@@ -22,6 +22,11 @@ export interface RecordedFixInput extends FixInput {
   recordedAt: number;
 }
 
+/** A single fix, with the moment it was taken when the phone sends it (else timed on arrival). */
+export interface SingleFixInput extends FixInput {
+  recordedAt: number | null;
+}
+
 /** The most fixes one batch may carry. */
 export const BATCH_LIMIT = 500;
 /** How far a fix's time may lie outside the working time, for phone clocks that differ from ours. */
@@ -52,6 +57,18 @@ export function createTrackService(ctx: DomainContext) {
     return job;
   }
 
+  /** The times a fix of the job may carry: its working time, widened by the clock slack. */
+  function workingWindow(job: {
+    started_at: string | null;
+    created_at: string;
+    completed_at: string | null;
+  }) {
+    const now = ctx.clock().getTime();
+    const from = Date.parse(job.started_at ?? job.created_at) - CLOCK_SLACK_MS;
+    const until = (job.completed_at === null ? now : Date.parse(job.completed_at)) + CLOCK_SLACK_MS;
+    return { from, until };
+  }
+
   const row = (jobId: number, fix: FixInput, recordedAt: string, receivedAt: string) => ({
     job_id: jobId,
     latitude: fix.latitude,
@@ -64,11 +81,22 @@ export function createTrackService(ctx: DomainContext) {
   });
 
   return {
-    /** One fix from the operator's phone while the job is in progress, timed on arrival. */
-    async record(userId: number, jobId: number, fix: FixInput) {
+    /**
+     * One fix from the operator's phone while the job is in progress, with the time it was taken
+     * (timed on arrival when it has none). Stored once per moment, like a batch's fixes: the same
+     * fix sent again in a batch, or alone, adds nothing.
+     */
+    async record(userId: number, jobId: number, fix: SingleFixInput) {
       const point = await db.transaction().execute(async (trx) => {
-        await operatorJob(trx, jobId, userId, ['in_progress']);
-        const at = isoMillis(ctx.clock().getTime());
+        const job = await operatorJob(trx, jobId, userId, ['in_progress']);
+        let taken = ctx.clock().getTime();
+        if (fix.recordedAt !== null) {
+          const { from, until } = workingWindow(job);
+          if (fix.recordedAt < from) throw invalid({ recorded_at: ['Recorded before the job was started.'] });
+          if (fix.recordedAt > until) throw invalid({ recorded_at: ['Recorded in the future.'] });
+          taken = fix.recordedAt;
+        }
+        const at = isoMillis(taken);
         const inserted = await trx
           .insertInto('job_track_points')
           .values(row(jobId, fix, at, nowIso(ctx)))
@@ -99,9 +127,7 @@ export function createTrackService(ctx: DomainContext) {
       }
       return db.transaction().execute(async (trx) => {
         const job = await operatorJob(trx, jobId, userId, ['in_progress', 'completed']);
-        const now = ctx.clock().getTime();
-        const from = Date.parse(job.started_at ?? job.created_at) - CLOCK_SLACK_MS;
-        const until = (job.completed_at === null ? now : Date.parse(job.completed_at)) + CLOCK_SLACK_MS;
+        const { from, until } = workingWindow(job);
         const problems: string[] = [];
         fixes.forEach((f, i) => {
           if (f.recordedAt < from) problems.push(`Point ${i + 1}: recorded before the job was started.`);
@@ -132,12 +158,26 @@ export function createTrackService(ctx: DomainContext) {
 
     /**
      * The job's track for its farmer, its operator and the tractor's owner: the newest
-     * `limit` fixes, oldest first.
+     * `limit` fixes, oldest first. With `after` (the greatest point id the reader holds, 0 for
+     * none) it is read piece by piece instead: up to `limit` points stored after that one, in the
+     * order they were stored, so that a reader that asks again with the greatest id it got gets
+     * every point once, also those taken earlier but stored later (kept fixes sent after a drop).
      */
-    async history(userId: number, jobId: number, limit: number) {
+    async history(userId: number, jobId: number, limit: number, after?: number) {
       const access = await jobAccess(db, jobId, userId);
       if (!access.farmer && !access.operator && !access.owner) {
         throw forbidden("Only the job's farmer, its operator and the tractor's owner can see its track.");
+      }
+      if (after !== undefined) {
+        const page = await db
+          .selectFrom('job_track_points')
+          .selectAll()
+          .where('job_id', '=', jobId)
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(limit)
+          .execute();
+        return page.map(pointRecord);
       }
       const rows = await db
         .selectFrom('job_track_points')

@@ -2,6 +2,7 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Tractor } from '../db/schema';
 import type { StoredPicture } from '../media/pictures';
 import { containsWord, searchText, searchWords } from '../db/search';
+import { nearestFirst, type Position } from '../util/geo';
 import { real } from '../util/json';
 import { put } from '../util/records';
 import { forbidden, notFound } from './errors';
@@ -28,6 +29,8 @@ export const POWER_CLASSES: Record<string, [number, number | null]> = {
 const searchTextOf = (t: Pick<TractorInput, 'name' | 'make' | 'model' | 'implements' | 'location'>) =>
   searchText([t.name, t.make, t.model, t.implements, t.location]);
 const LIST_LIMIT = 500;
+/** How many of the newest tractors the nearest are chosen from. */
+const NEAREST_POOL = 5000;
 
 /** The columns a tractor record is built from: all but the search text. */
 const RECORD_COLUMNS = [
@@ -73,6 +76,18 @@ export function onlyVisible<O>(
   query: SelectQueryBuilder<Database, 'tractors', O>,
 ): SelectQueryBuilder<Database, 'tractors', O> {
   return query.where('is_active', '=', 1).where('status', '=', 'available');
+}
+
+/** The list filter "tractor_type": a power class (by horsepower) or a kind of machine. */
+function ofType<O>(
+  query: SelectQueryBuilder<Database, 'tractors', O>,
+  type: string | undefined,
+): SelectQueryBuilder<Database, 'tractors', O> {
+  if (type === undefined) return query;
+  const range = POWER_CLASSES[type];
+  if (!range) return query.where('tractor_type', '=', type);
+  const from = query.where('horsepower', '>=', range[0]);
+  return range[1] === null ? from : from.where('horsepower', '<', range[1]);
 }
 
 /** The stored status and flag of a tractor listed with this choice: both agree with the rule. */
@@ -249,16 +264,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
   async function readList(filters: TractorFilters, viewerId: number | null) {
     let query = onlyVisible(db.selectFrom('tractors').select(RECORD_COLUMNS));
     for (const word of searchWords(filters.search)) query = query.where(containsWord('search_text', word));
-    const type = filters.tractorType;
-    if (type !== undefined) {
-      const range = POWER_CLASSES[type];
-      if (range) {
-        query = query.where('horsepower', '>=', range[0]);
-        if (range[1] !== null) query = query.where('horsepower', '<', range[1]);
-      } else {
-        query = query.where('tractor_type', '=', type);
-      }
-    }
+    query = ofType(query, filters.tractorType);
     const rows = await onePage(query.orderBy('id', 'desc'), filters, LIST_LIMIT).execute();
     return records(rows, viewerId);
   }
@@ -275,6 +281,48 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
       return publicLists(JSON.stringify([search, tractorType, limit, offset, viewerId]), () =>
         readList(filters, viewerId),
       );
+    },
+
+    /**
+     * A page of the tractors a farmer may hire (of a power class or kind), nearest first to a
+     * position by the position that others see (those without one last; newest first without a
+     * position), as short cards for a small screen: id, name, place and rates.
+     */
+    async nearest(filters: { tractorType?: string; from: Position | null; limit: number; offset: number }) {
+      const placed = await ofType(
+        onlyVisible(
+          db
+            .selectFrom('tractors')
+            .select([
+              'id',
+              'name',
+              'location',
+              'price_per_hectare_cents',
+              'hourly_rate_cents',
+              'latitude',
+              'longitude',
+              'show_fake_location',
+              'fake_latitude',
+              'fake_longitude',
+            ]),
+        ),
+        filters.tractorType,
+      )
+        .orderBy('id', 'desc')
+        .limit(NEAREST_POOL)
+        .execute();
+      const shown = (t: (typeof placed)[number]) => {
+        const { latitude, longitude } = visiblePosition(t, false);
+        return latitude === null || longitude === null ? null : { latitude, longitude };
+      };
+      return nearestFirst(placed, shown, filters.from)
+        .slice(filters.offset, filters.offset + filters.limit)
+        .map((t) => {
+          const card: Record<string, unknown> = { id: t.id, name: t.name, location: t.location };
+          put(card, 'price_per_hectare', money(t.price_per_hectare_cents));
+          put(card, 'hourly_rate', money(t.hourly_rate_cents));
+          return card;
+        });
     },
 
     async get(id: number, viewerId: number | null) {
@@ -410,3 +458,5 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     },
   };
 }
+
+export type TractorService = ReturnType<typeof createTractorService>;

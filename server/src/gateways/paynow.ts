@@ -1,3 +1,6 @@
+import type { Selectable } from 'kysely';
+import { dueRows } from '../db/dueRows';
+import type { Db, PaynowPollsTable } from '../db/schema';
 import { toCents, formatCents } from '../util/money';
 import { field, hasValidHash, parseMessage, signedBody, type MessageFields } from './paynowMessage';
 import type { PaynowSettings } from './paynowSettings';
@@ -16,9 +19,10 @@ import {
  * /interface/remotetransaction, Paynow pushes a PIN prompt to the payer's phone and
  * later posts each status change to our result address. Every message both ways is
  * authenticated by its hash (paynowMessage.ts). Where a status update does not come,
- * the payment's poll address is asked, with growing pauses, for up to a day; after a
- * restart the pending payments are polled again. The wallet credits a payment once
- * whichever of the two reports it, however often.
+ * the payment's poll address is asked, with growing pauses, for up to a day. The polls
+ * are rows of the database (paynow_polls), asked by whichever instance is up when one
+ * falls due (db/dueRows.ts); after a restart the pending payments are polled again. The
+ * wallet credits a payment once whichever of the two reports it, however often.
  */
 
 /** Express checkout takes only these mobile-money methods (no ZIPit). */
@@ -31,6 +35,8 @@ const INITIATE_TIMEOUT_MS = 20_000;
 const POLL_TIMEOUT_MS = 20_000;
 const MAX_POLL_PAUSE_MS = 15 * 60_000;
 const POLL_WINDOW_MS = 24 * 60 * 60_000;
+/** How long an instance may take over one poll before another asks instead. */
+const POLL_LEASE_MS = POLL_TIMEOUT_MS + 40_000;
 
 /** What a status update did; the result route answers by it. */
 export type UpdateOutcome =
@@ -98,14 +104,53 @@ async function postForm(url: string, body: string, signal: AbortSignal): Promise
   return response.text();
 }
 
-export function paynowGateway(settings: PaynowSettings): GatewayFactory {
+export interface PaynowOptions {
+  /** Told of a poll that failed (Paynow or the database out of reach); it is tried again later. */
+  onError?(error: unknown): void;
+}
+
+export function paynowGateway(settings: PaynowSettings, db: Db, options: PaynowOptions = {}): GatewayFactory {
   return (events: PaymentEvents): PaynowGateway => {
     const key = settings.integrationKey;
-    const polls = new Map<string, NodeJS.Timeout>();
-    const running = new Set<Promise<void>>();
-    // Closing the gateway ends the polls under way rather than waiting for Paynow.
-    const stopping = new AbortController();
-    let closed = false;
+    const firstPauseMs = settings.pollSeconds * 1000;
+
+    const polls = dueRows<Selectable<PaynowPollsTable>>(db, {
+      table: 'paynow_polls',
+      key: 'reference',
+      leaseMs: POLL_LEASE_MS,
+      // Rows of other instances are looked for every few seconds; this instance's own come on time.
+      sweepEveryMs: Math.min(5000, Math.max(250, firstPauseMs)),
+      concurrency: 8,
+      retryFirstMs: Math.max(firstPauseMs, 1000),
+      retryMaxMs: MAX_POLL_PAUSE_MS,
+      onError: options.onError,
+      async work(row, signal) {
+        const again = await poll(row.reference, row.poll_url, signal);
+        const at = Date.now();
+        if (!again || at - row.started_at_ms >= POLL_WINDOW_MS) return { done: true };
+        const pause = Math.min(row.pause_ms * 2, Math.max(MAX_POLL_PAUSE_MS, firstPauseMs));
+        return { againAtMs: at + pause, set: { pause_ms: pause } };
+      },
+    });
+
+    /** Keeps the payment's polls, the first one after `pauseMs`. */
+    async function schedule(reference: string, pollUrl: string, pauseMs: number): Promise<void> {
+      const at = Date.now();
+      const due = at + Math.round(pauseMs);
+      await db
+        .insertInto('paynow_polls')
+        .values({
+          reference,
+          poll_url: pollUrl,
+          started_at_ms: at,
+          pause_ms: Math.round(pauseMs),
+          due_at_ms: due,
+          lease_until_ms: 0,
+        })
+        .onConflict((oc) => oc.column('reference').doNothing())
+        .execute();
+      polls.wake(due);
+    }
 
     async function apply(fields: MessageFields, expectedReference?: string): Promise<UpdateOutcome> {
       const reference = field(fields, 'reference');
@@ -133,31 +178,12 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
       }
     }
 
-    function schedule(reference: string, pollUrl: string, waitedMs: number, pauseMs: number) {
-      if (closed || waitedMs >= POLL_WINDOW_MS) return;
-      clearTimeout(polls.get(reference));
-      const timer = setTimeout(() => {
-        polls.delete(reference);
-        const run = poll(reference, pollUrl)
-          // A passing fault (the database busy, say) is tried again later like a pending answer.
-          .catch(() => true)
-          .then((again) => {
-            const next = Math.min(pauseMs * 2, Math.max(MAX_POLL_PAUSE_MS, settings.pollSeconds * 1000));
-            if (again) schedule(reference, pollUrl, waitedMs + pauseMs, next);
-          })
-          .finally(() => running.delete(run));
-        running.add(run);
-      }, pauseMs);
-      timer.unref();
-      polls.set(reference, timer);
-    }
-
     /** Asks Paynow about one payment; answers whether to ask again later. */
-    async function poll(reference: string, pollUrl: string): Promise<boolean> {
+    async function poll(reference: string, pollUrl: string, stopping: AbortSignal): Promise<boolean> {
       if ((await events.status(reference)) !== 'pending') return false;
       let answer: string;
       try {
-        const signal = AbortSignal.any([stopping.signal, AbortSignal.timeout(POLL_TIMEOUT_MS)]);
+        const signal = AbortSignal.any([stopping, AbortSignal.timeout(POLL_TIMEOUT_MS)]);
         answer = await postForm(pollUrl, '', signal);
       } catch {
         return true;
@@ -167,8 +193,6 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
       if (!hasValidHash(fields, key)) return true;
       return (await apply(fields, reference)) === 'pending';
     }
-
-    const firstPauseMs = settings.pollSeconds * 1000;
 
     return {
       name: 'paynow',
@@ -212,17 +236,23 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
         if (status !== 'ok') throw new GatewayError('Paynow answered with an unknown message');
         if (!hasValidHash(fields, key)) throw new GatewayError('Paynow answer failed its hash check');
         const pollUrl = field(fields, 'pollurl') ?? '';
-        // Started: without a usable poll address only the status update can settle it.
-        if (isWebAddress(pollUrl)) schedule(request.reference, pollUrl, 0, firstPauseMs);
+        // Started: without a usable poll address only the status update can settle it. Should
+        // the poll not be kept (the database gone just now), the next start takes it up.
+        if (isWebAddress(pollUrl)) {
+          await schedule(request.reference, pollUrl, firstPauseMs).catch((error: unknown) =>
+            options.onError?.(error),
+          );
+        }
         return { gatewayReference: pollUrl };
       },
 
-      resume(pending) {
+      async resume(pending) {
         for (const request of pending) {
           const pollUrl = request.gatewayReference;
-          // Spread the first polls so that a restart does not ask about every payment at once.
+          // Spread the first polls so that a restart does not ask about every payment at once;
+          // a payment whose polls are kept already keeps them as they are.
           const pause = firstPauseMs * (1 + Math.random());
-          if (pollUrl && isWebAddress(pollUrl)) schedule(request.reference, pollUrl, 0, pause);
+          if (pollUrl && isWebAddress(pollUrl)) await schedule(request.reference, pollUrl, pause);
         }
       },
 
@@ -232,13 +262,7 @@ export function paynowGateway(settings: PaynowSettings): GatewayFactory {
         return apply(fields);
       },
 
-      async close() {
-        closed = true;
-        stopping.abort();
-        for (const timer of polls.values()) clearTimeout(timer);
-        polls.clear();
-        await Promise.all([...running]);
-      },
+      close: () => polls.close(),
     };
   };
 }

@@ -37,7 +37,7 @@ export interface PaymentGateway {
   /** Throws GatewayError when the gateway refuses or cannot be reached. */
   initiate(request: PaymentRequest): Promise<{ gatewayReference: string }>;
   /** Takes up payments that were still pending when the server last stopped. */
-  resume(pending: PaymentRequest[]): void;
+  resume(pending: PaymentRequest[]): void | Promise<void>;
   close(): Promise<void>;
 }
 

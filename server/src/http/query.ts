@@ -126,3 +126,24 @@ export const PAGE_QUERY = {
     'Records of the list skipped before the page (in the list order, newest first).',
   ),
 };
+
+/**
+ * A position in a list read piece by piece (`?after=`): the greatest record id the client
+ * holds; absent or blank gives undefined (no cursor); anything but a whole number from 0 up is
+ * refused.
+ */
+export function cursorQuery(): Rule<number | undefined> {
+  const message = 'Must be a whole number from 0 up.';
+  return rule(
+    (raw) => {
+      const value = queryText().read(raw);
+      if (value === undefined) return undefined;
+      if (!/^\d{1,15}$/.test(value)) throw new Invalid(message);
+      const n = Number(value);
+      if (!Number.isSafeInteger(n)) throw new Invalid(message);
+      return n;
+    },
+    { type: 'integer', minimum: 0 },
+    'integer',
+  );
+}

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
 import type { User } from '../db/schema';
+import { JsonText } from '../util/json';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
+import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
 import { RefusedAction } from './refusedAction';
 import { optionalUser, requireUser } from './session';
@@ -138,6 +140,7 @@ function register(
       });
       if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);
+      if (data instanceof JsonText) return sendKept(request, reply, data);
       return ok(data);
     },
   });

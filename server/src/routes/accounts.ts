@@ -5,6 +5,7 @@ import { limitedScope } from '../http/rateLimited';
 import { areaRoutes } from '../http/route';
 import {
   Invalid,
+  boolean,
   choice,
   latitude,
   longitude,
@@ -82,6 +83,7 @@ const profileFields = {
   location: optional(text({ max: 200 })),
   latitude: nullable(latitude),
   longitude: nullable(longitude),
+  sms_notices: optional(boolean()),
 };
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {

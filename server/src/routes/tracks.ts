@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DomainError, invalid } from '../domain/errors';
 import { BATCH_LIMIT, type FixInput, type RecordedFixInput } from '../domain/tracks';
 import { readBody, tableSchema } from '../http/fields';
-import { ID_PARAMS, limitQuery } from '../http/query';
+import { cursorQuery, ID_PARAMS, limitQuery } from '../http/query';
 import { areaRoutes } from '../http/route';
 import {
   decimal,
@@ -42,6 +42,9 @@ const recordedAt = refine(
 );
 
 const pointFields = { ...fixFields, recorded_at: to('recordedAt', required(recordedAt)) };
+
+/** A single fix: its time is optional (timed on arrival without it). */
+const singleFixFields = { ...fixFields, recorded_at: to('recordedAt', nullable(recordedAt, null)) };
 
 /** Refuses 0,0: where a phone without a fix puts itself, not a field. */
 export function refuseNullIsland(lat: number | null, lng: number | null): void {
@@ -88,7 +91,7 @@ export async function trackRoutes(app: FastifyInstance): Promise<void> {
     summary: "The operator's phone uploads one position fix of a job in progress",
     auth: 'required',
     params: ID_PARAMS,
-    body: fixFields,
+    body: singleFixFields,
     created: true,
     handle: ({ user, params, body }) => tracks.record(user.id, params.id, fixOf(body)),
   });
@@ -102,10 +105,11 @@ export async function trackRoutes(app: FastifyInstance): Promise<void> {
   });
 
   api.get('/tillage/:id/track/history/', {
-    summary: "The job's newest fixes, oldest first, for its farmer, operator and tractor owner",
+    summary:
+      "The job's newest fixes, oldest first (or, with `after`, those stored after that point id), for its farmer, operator and tractor owner",
     auth: 'required',
     params: ID_PARAMS,
-    query: { limit: limitQuery(5000, 500) },
-    handle: ({ user, params, query }) => tracks.history(user.id, params.id, query.limit),
+    query: { limit: limitQuery(5000, 500), after: cursorQuery() },
+    handle: ({ user, params, query }) => tracks.history(user.id, params.id, query.limit, query.after),
   });
 }

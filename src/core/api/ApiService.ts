@@ -63,8 +63,17 @@ function authorization(token: string): Record<string, string> {
   return token ? { Authorization: `Token ${token}` } : {};
 }
 
-async function headers(): Promise<Record<string, string>> {
-  const token = await readToken();
+/** What a request may carry instead of the stored session. */
+export interface RequestOptions {
+  /**
+   * The session token to send, when the caller has read it already with the user it belongs to
+   * (so that what it sends goes with that user's session, not with whoever signs in meanwhile).
+   */
+  token?: string;
+}
+
+async function headers(options: RequestOptions = {}): Promise<Record<string, string>> {
+  const token = options.token ?? (await readToken());
   const deviceId = await getDeviceId();
   return {
     'Content-Type': 'application/json',
@@ -169,13 +178,13 @@ async function get(endpoint: string): Promise<JsonValue> {
   }
 }
 
-async function post(endpoint: string, body: JsonObject): Promise<JsonValue> {
+async function post(endpoint: string, body: JsonObject, options?: RequestOptions): Promise<JsonValue> {
   try {
     const url = requestUrl(endpoint);
     const response = await state.transport.send({
       method: 'POST',
       url,
-      headers: await headers(),
+      headers: await headers(options),
       body: stringifyJson(body),
       timeoutMs: POST_TIMEOUT_MS,
     });

@@ -1,3 +1,3 @@
-export { ApiService } from './ApiService';
+export { ApiService, type RequestOptions } from './ApiService';
 export { appConfig, ConfigError, type AppConfig } from './config';
 export { ApiError, cleanError, cleanFailure, failureText, PlainFailure, TypeMismatchError } from './errors';

@@ -1,10 +1,11 @@
 import { appActivity } from './appActivity';
 import { credentialStore } from './credentials';
-import { deviceImagePicker } from './imagePicker';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
+import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
+import { devicePush } from './push';
 import type { Device } from './types';
 
 let current: Device = {
@@ -13,8 +14,9 @@ let current: Device = {
   links: linkLauncher,
   log: consoleLog,
   location: deviceLocation,
-  imagePicker: deviceImagePicker,
+  imagePicker: devicePicker,
   appActivity,
+  push: devicePush,
 };
 
 /** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */

@@ -13,6 +13,9 @@ import type {
   PositionFix,
   PositionStreamSettings,
   Preferences,
+  PushNotices,
+  PushPermission,
+  PushToken,
 } from './types';
 
 /** In-memory stand-ins of the device facilities, for tests. */
@@ -240,6 +243,39 @@ export class FakeAppActivity implements AppActivity {
   }
 }
 
+/**
+ * Push notices: `permissionNow` is what the system says (no push at all, as on the web, until a
+ * test says otherwise); `answer` what the user answers when asked; `tap(link)` is the user
+ * tapping a notice.
+ */
+export class FakePush implements PushNotices {
+  permissionNow: PushPermission = 'unavailable';
+  answer: PushPermission = 'granted';
+  tokenText = 'ExponentPushToken[test-device-000000000000]';
+  asked = 0;
+  private readonly openers = new Set<(link: string) => void>();
+  async permission() {
+    return this.permissionNow;
+  }
+  async requestPermission() {
+    this.asked += 1;
+    if (this.permissionNow === 'undetermined') this.permissionNow = this.answer;
+    return this.permissionNow;
+  }
+  async token(): Promise<PushToken | null> {
+    return this.permissionNow === 'granted' ? { token: this.tokenText, platform: 'android' } : null;
+  }
+  onOpen(open: (link: string) => void) {
+    this.openers.add(open);
+    return () => {
+      this.openers.delete(open);
+    };
+  }
+  tap(link: string) {
+    for (const open of [...this.openers]) open(link);
+  }
+}
+
 export interface FakeDevice extends Device {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -248,6 +284,7 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   appActivity: FakeAppActivity;
+  push: FakePush;
 }
 
 export function fakeDevice(): FakeDevice {
@@ -259,5 +296,6 @@ export function fakeDevice(): FakeDevice {
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     appActivity: new FakeAppActivity(),
+    push: new FakePush(),
   };
 }

@@ -17,4 +17,7 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  PushNotices,
+  PushPermission,
+  PushToken,
 } from './types';

@@ -28,18 +28,25 @@ describe('deviceLocation (expo-location)', () => {
     expect(await deviceLocation.requestPermission()).toBe(expected);
   });
 
-  it('asks for one fix at the best accuracy and gives 0 for what the provider does not know', async () => {
-    mocked.getCurrentPositionAsync.mockResolvedValue(reading({ accuracy: 4.5, altitude: null, speed: null }));
-    expect(await deviceLocation.currentPosition()).toEqual({
-      latitude: -17.8,
-      longitude: 31.05,
-      accuracy: 4.5,
-      altitude: 0,
-      speed: 0,
-      timestamp: 1000,
-    });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 5 });
-  });
+  it.each([
+    ['altitude and speed unknown', { accuracy: 4.5, altitude: null, speed: null }, [4.5, null, null]],
+    ['accuracy unknown', { accuracy: null, altitude: 0, speed: 0 }, [null, 0, 0]],
+    ['a negative accuracy and speed', { accuracy: -1, altitude: -12, speed: -1 }, [null, -12, null]],
+  ])(
+    'asks for one fix at the best accuracy, keeping what the provider does not know unknown (%s)',
+    async (_name, coords, [accuracy, altitude, speed]) => {
+      mocked.getCurrentPositionAsync.mockResolvedValue(reading(coords));
+      expect(await deviceLocation.currentPosition()).toEqual({
+        latitude: -17.8,
+        longitude: 31.05,
+        accuracy,
+        altitude,
+        speed,
+        timestamp: 1000,
+      });
+      expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 5 });
+    },
+  );
 
   it('opens the stream with the settings, passes fixes and errors, and stops both on cancel', async () => {
     const remove = jest.fn();

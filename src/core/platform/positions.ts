@@ -1,6 +1,10 @@
 import type { PositionFix, PositionStreamSettings } from './types';
 
-/** A fix from a provider's reading; what the provider does not know (null) becomes 0. */
+/**
+ * A fix from a provider's reading, at the time the provider took it. What the provider does not
+ * know stays unknown (null): an accuracy of 0 would read as a perfect fix. A negative accuracy or
+ * speed (some providers' way of saying "unknown") is unknown too.
+ */
 export function positionFix(
   coords: {
     latitude: number;
@@ -14,11 +18,16 @@ export function positionFix(
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
-    accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude ?? 0,
-    speed: coords.speed ?? 0,
+    accuracy: known(coords.accuracy, true),
+    altitude: known(coords.altitude, false),
+    speed: known(coords.speed, true),
     timestamp,
   };
+}
+
+function known(value: number | null | undefined, nonNegative: boolean): number | null {
+  if (value === null || value === undefined || !Number.isFinite(value)) return null;
+  return nonNegative && value < 0 ? null : value;
 }
 
 const EARTH_RADIUS_M = 6_371_008.8;

@@ -32,18 +32,18 @@ export interface Log {
  */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-/** One position fix of the device. Values the platform does not know are 0. */
+/** One position fix of the device. Values the platform does not know are null (never 0). */
 export interface PositionFix {
   /** Degrees. */
   latitude: number;
   longitude: number;
   /** Metres (radius of 68 % confidence). */
-  accuracy: number;
+  accuracy: number | null;
   /** Metres, as the provider reports it (no conversion to mean sea level). */
-  altitude: number;
+  altitude: number | null;
   /** Metres per second. */
-  speed: number;
-  /** Milliseconds since 1970-01-01 UTC. */
+  speed: number | null;
+  /** When the fix was taken (not delivered): milliseconds since 1970-01-01 UTC. */
   timestamp: number;
 }
 
@@ -112,6 +112,27 @@ export interface AppActivity {
   subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
+/** Whether notices may be shown: allowed, not asked yet (or asked again), or refused. */
+export type PushPermission = 'granted' | 'undetermined' | 'denied' | 'unavailable';
+
+/** The device's push token for the Expo push service, and the platform it is of. */
+export interface PushToken {
+  token: string;
+  platform: 'android' | 'ios' | 'web';
+}
+
+/** Push notices: the permission, the device's token, and the notices the user taps. */
+export interface PushNotices {
+  /** The permission, read without prompting; 'unavailable' where the build has no push (the web). */
+  permission(): Promise<PushPermission>;
+  /** Asks the user (the system prompt, where the system still shows one); the answer. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device's token, or null when none can be had (no permission, no push service, no project). */
+  token(): Promise<PushToken | null>;
+  /** Calls `open` with the link of every notice the user taps (the one that started the app first). */
+  onOpen(open: (link: string) => void): () => void;
+}
+
 export interface Device {
   preferences: Preferences;
   credentials: Credentials;
@@ -120,4 +141,5 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePicker;
   appActivity: AppActivity;
+  push: PushNotices;
 }

@@ -27,6 +27,7 @@ export {
 } from './outcome';
 export { useDebounce, type Debouncer } from './useDebounce';
 export { usePolling } from './usePolling';
+export { useShown, useShownOnce } from './useShown';
 export { reportFailedReload, type LoadMode, type LoadRunOptions, type LoadState } from './loadRuns';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useHolderLoad, type HolderLoadOptions } from './useHolderLoad';

@@ -5,7 +5,9 @@ import type { TestApi } from '../../core/api/testing';
 import { holder } from '../../core/state';
 import { currentSnackBar } from '../../core/ui';
 import { freshApp, OpenedScreen, renderScreens } from '../../test/renderScreen';
+import { FakeTrackServer } from '../../test/trackServer';
 import { AuthProvider } from '../auth';
+import { sharedTrackQueue } from '../tracking';
 import { ProfileScreen } from './ProfileScreen';
 
 const SignIn = () => <Text>sign-in page</Text>;
@@ -118,6 +120,40 @@ describe('ProfileScreen signed in', () => {
     expect(auth.token).toBeNull();
     expect(auth.user).toBeNull();
   });
+
+  it.each([
+    ['sends them first', true, 2, null],
+    [
+      'says so when they cannot go',
+      false,
+      0,
+      "2 fixes of a job's track could not be sent and were removed from this phone.",
+    ],
+  ])(
+    "on logout, the user's waiting track fixes: %s, and none stay on the phone",
+    async (_name, online, stored, notice) => {
+      const track = new FakeTrackServer(api, 6);
+      const app = await renderProfile({ id: 3, username: 'tendai', user_type: 'tractor_owner' });
+      track.online = false;
+      const fix = (second: number) => ({
+        latitude: -17.8,
+        longitude: 31.05,
+        accuracy: 5,
+        altitude: null,
+        speed: null,
+        recordedAt: new Date(Date.UTC(2025, 2, 2, 7, 0, second)).toISOString(),
+      });
+      // Taken out of coverage: they wait on the phone.
+      for (const second of [0, 15]) await act(() => sharedTrackQueue().add(6, fix(second)));
+      track.online = online;
+      fireEvent.press(screen.getByText('Logout'));
+      expect(await screen.findByText('sign-in page')).toBeTruthy();
+      expect(app.stack()).toEqual(['Login']);
+      expect(track.latitudes()).toHaveLength(stored);
+      expect(api.device.preferences.values.has('track_queue')).toBe(false);
+      expect(currentSnackBar()?.text ?? null).toBe(notice);
+    },
+  );
 
   it('opens the editor, and answers "Coming soon" for screens the app does not have yet', async () => {
     const app = await renderProfile({ id: 1, username: 'tendai', user_type: 'trader' });

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Divider, Icon, List } from 'react-native-paper';
 
@@ -16,9 +16,11 @@ import {
   OutlinedButton,
   Screen,
   showDialog,
+  showFailure,
   tint,
 } from '../../core/ui';
 import { AuthProvider, removeStoredSession, userName, userRole } from '../auth';
+import { signOutTracking, unsentFixesText } from '../tracking';
 import { infoRows } from './profileRecords';
 import { menuEntries, rolePresentation, type MenuEntry } from './roles';
 
@@ -54,17 +56,23 @@ export function ProfileScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
 
+  const [leaving, setLeaving] = useState(false);
+
   const _logout = async () => {
-    await removeStoredSession();
+    if (leaving) return;
+    setLeaving(true);
+    // The user's waiting track fixes go first (they need the session), then leave the phone.
+    const unsent = await signOutTracking(removeStoredSession);
     // The session in memory goes too, so that a guest entering next is not shown as this user.
     auth.signOut();
+    if (unsent > 0) showFailure(unsentFixesText(unsent), '');
     resetTo(navigation, 'Login');
   };
 
   return (
     <Screen title="Profile" back={false} tab contentStyle={styles.content}>
       {auth.isAuthenticated
-        ? _buildLoggedInView(navigation, auth.user ?? {}, () => void _logout())
+        ? _buildLoggedInView(navigation, auth.user ?? {}, () => void _logout(), leaving)
         : _buildGuestView(navigation)}
     </Screen>
   );
@@ -101,7 +109,12 @@ function _buildGuestView(navigation: AppNavigation) {
   );
 }
 
-function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout: () => void) {
+function _buildLoggedInView(
+  navigation: AppNavigation,
+  user: JsonObject,
+  logout: () => void,
+  leaving: boolean,
+) {
   const role = userRole(user);
   const look = rolePresentation(role);
   const name = userName(user);
@@ -124,7 +137,14 @@ function _buildLoggedInView(navigation: AppNavigation, user: JsonObject, logout:
       {_buildInfoCard(user)}
       {_buildMenuItems(navigation, menuEntries(role))}
       <View style={styles.logout}>
-        <FilledButton label="Logout" icon="logout" color={AppColors.danger} onPress={logout} />
+        <FilledButton
+          label="Logout"
+          icon="logout"
+          color={AppColors.danger}
+          busy={leaving}
+          busyLabel="Logout"
+          onPress={logout}
+        />
       </View>
       <Text style={styles.version}>Sodbridge v{appVersion()}</Text>
     </View>

@@ -5,8 +5,7 @@ import { attempt, ChangeNotifier, type Outcome } from '../../core/state';
 import { AuthService, GUEST_MODE_KEY } from './AuthService';
 import { tokenOf, userFromAnswer } from './userRecords';
 
-const AUTH_TOKEN_KEY = 'auth_token';
-const AUTH_USER_KEY = 'auth_user';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './session';
 
 /** The session: sign-in, registration, the token and the signed-in user's record, kept across restarts. */
 export class AuthProvider extends ChangeNotifier {

@@ -4,6 +4,7 @@ import { AuthProvider } from './AuthProvider';
 export { AppLogo } from './AppLogo';
 export { AuthProvider, removeStoredSession } from './AuthProvider';
 export { AuthService } from './AuthService';
+export { readStoredSession, type StoredSession } from './session';
 export { userName, userRole } from './userRecords';
 
 /** The session's long-lived state holder. */

@@ -106,28 +106,37 @@ describe('JobDetailScreen', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it.each<[string, JsonObject | null, string, string | null]>([
-    ['a farmer', FARMER, 'pending', 'View Applications'],
-    ['a farmer', FARMER, 'assigned', 'View Tracking'],
-    ['a farmer', FARMER, 'in_progress', 'View Tracking'],
-    ['a farmer', FARMER, 'completed', null],
-    ['a tractor owner', OWNER, 'pending', 'Apply with my tractor'],
-    ['an operator', { id: 3, user_type: 'operator' }, 'assigned', 'Start Work'],
-    ['a tractor owner', OWNER, 'in_progress', 'Mark Complete'],
-    ['a tractor owner', OWNER, 'cancelled', null],
-    ['a trader', { id: 4, user_type: 'trader' }, 'pending', null],
-    ['an investor', { id: 5, user_type: 'investor' }, 'pending', null],
-    ['a guest', null, 'pending', null],
-  ])('offers %s at "%s": %s', async (_who, user, status, action) => {
-    await showJob(user, { ...JOB, status });
-    const buttons = [
+  // Who looks, the job's status and its operator (the user whose application was assigned), and
+  // the buttons offered, top to bottom.
+  it.each<[string, JsonObject | null, string, number | undefined, string[]]>([
+    ['a farmer', FARMER, 'pending', undefined, ['View Applications']],
+    ['a farmer', FARMER, 'assigned', 2, ['View Tracking']],
+    ['a farmer', FARMER, 'in_progress', 2, ['View Tracking']],
+    ['a farmer', FARMER, 'completed', 2, []],
+    ['a tractor owner', OWNER, 'pending', undefined, ['Apply with my tractor']],
+    ['an operator', { id: 3, user_type: 'operator' }, 'assigned', 3, ['Start Work']],
+    ["the job's operator", OWNER, 'in_progress', 2, ['Continue Tracking', 'Mark Complete']],
+    ["an operator, of another's job", OWNER, 'in_progress', 9, ['Mark Complete']],
+    ['a tractor owner, of a job without operator', OWNER, 'in_progress', undefined, ['Mark Complete']],
+    ["the job's operator", OWNER, 'completed', 2, []],
+    ['a tractor owner', OWNER, 'cancelled', undefined, []],
+    ['a trader', { id: 4, user_type: 'trader' }, 'pending', undefined, []],
+    ['an investor', { id: 5, user_type: 'investor' }, 'pending', undefined, []],
+    ['a guest', null, 'in_progress', 2, []],
+  ])('offers %s, at "%s" (operator %s): %j', async (_who, user, status, operator, offered) => {
+    await showJob(user, { ...JOB, status, ...(operator === undefined ? {} : { operator_id: operator }) });
+    const labels = [
       'View Applications',
       'View Tracking',
       'Apply with my tractor',
       'Start Work',
+      'Continue Tracking',
       'Mark Complete',
     ];
-    for (const label of buttons) expect(!!screen.queryByText(label)).toBe(label === action);
+    const shownLabels = screen
+      .queryAllByText(new RegExp(`^(${labels.join('|')})$`))
+      .map((node) => String(node.props.children));
+    expect(shownLabels).toEqual(offered);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -269,19 +278,20 @@ describe('JobDetailScreen', () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
-  describe.each<[string, JsonObject, 'FarmerMap' | 'OperatorTracking', string]>([
-    ['the farmer', FARMER, 'FarmerMap', 'View Tracking'],
-    ['the operator', OWNER, 'OperatorTracking', 'Start Work'],
-  ])('the tracking screen of %s', (_who, user, route, label) => {
+  describe.each<[string, JsonObject, 'FarmerMap' | 'OperatorTracking', string, string]>([
+    ['the farmer', FARMER, 'FarmerMap', 'View Tracking', 'assigned'],
+    ['the operator', OWNER, 'OperatorTracking', 'Start Work', 'assigned'],
+    ['the operator of a job in progress', OWNER, 'OperatorTracking', 'Continue Tracking', 'in_progress'],
+  ])('the tracking screen of %s', (_who, user, route, label, status) => {
     it('answers "Coming soon" until it is part of the app', async () => {
-      const app = await showJob(user, { ...JOB, status: 'assigned' });
+      const app = await showJob(user, { ...JOB, status, operator_id: 2 });
       fireEvent.press(screen.getByText(label));
       expect(currentSnackBar()?.text).toBe('Coming soon');
       expect(app.stack()).toEqual(['JobDetail']);
     });
 
     it('opens with the job and loads the job again when it closes', async () => {
-      api.transport.on('GET', 'tillage/7/', jobReply({ ...JOB, status: 'assigned' }));
+      api.transport.on('GET', 'tillage/7/', jobReply({ ...JOB, status, operator_id: 2 }));
       const registry = await signedInRegistry(api, user, holders);
       const app = renderScreens({
         screens: { ...jobScreens, [route]: () => <Text>tracking</Text> },

@@ -18,8 +18,9 @@ import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
 import { ActionArea, _Header, NotesCard, _SectionTitle, StatusHistory } from './JobDetailViews';
 import {
-  jobAction,
+  jobActions,
   jobSummary,
+  operatesJob,
   statusHistory,
   tractorChoice,
   type JobAction,
@@ -103,13 +104,18 @@ export function JobDetailScreen() {
       viewTracking: _openTrackingPlaceholder,
       apply: _applyWithTractor,
       startWork: _openOperatorTracking,
+      continueTracking: _openOperatorTracking,
       markComplete: _updateStatus,
     };
     void steps[action]();
   };
 
-  const _actionArea = (status: string) => (
-    <ActionArea action={jobAction(auth.userType, status)} busy={actions.isBusy(id)} onPress={_run} />
+  const _actionArea = (job: JsonObject, status: string) => (
+    <ActionArea
+      actions={jobActions(auth.userType, status, operatesJob(job, auth.user))}
+      busy={actions.isBusy(id)}
+      onPress={_run}
+    />
   );
 
   const _buildContent = (job: JsonObject) => {
@@ -132,7 +138,7 @@ export function JobDetailScreen() {
           <StatusHistory updates={statusHistory(job)} />
           <View style={styles.clearance} />
         </ScrollView>
-        {_actionArea(shown.status)}
+        {_actionArea(job, shown.status)}
       </View>
     );
   };

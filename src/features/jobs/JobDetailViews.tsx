@@ -85,19 +85,20 @@ const ACTION_BUTTONS: Record<JobAction, { label: string; icon: string; color?: s
   viewTracking: { label: 'View Tracking', icon: 'map-marker' },
   apply: { label: 'Apply with my tractor', icon: 'send' },
   startWork: { label: 'Start Work', icon: 'play' },
+  continueTracking: { label: 'Continue Tracking', icon: 'crosshairs-gps' },
   markComplete: { label: 'Mark Complete', icon: 'check', color: AppColors.success },
 };
 
 /**
- * The bottom of the page: the role's one action at the job's status as a full-width button, a
- * progress indicator of the same height while an action runs, or nothing.
+ * The bottom of the page: the role's actions at the job's status as full-width buttons, one
+ * above the other; a progress indicator while an action runs; or nothing.
  */
 export function ActionArea({
-  action,
+  actions,
   busy,
   onPress,
 }: {
-  action: JobAction | undefined;
+  actions: readonly JobAction[];
   busy: boolean;
   onPress: (action: JobAction) => void;
 }) {
@@ -111,16 +112,22 @@ export function ActionArea({
       </View>
     );
   }
-  if (!action) return null;
-  const button = ACTION_BUTTONS[action];
+  if (actions.length === 0) return null;
   return (
     <View style={[styles.actionArea, room]}>
-      <FilledButton
-        label={button.label}
-        icon={button.icon}
-        color={button.color}
-        onPress={() => onPress(action)}
-      />
+      {actions.map((action, index) => {
+        const button = ACTION_BUTTONS[action];
+        return (
+          <View key={action} style={index > 0 ? styles.nextAction : null}>
+            <FilledButton
+              label={button.label}
+              icon={button.icon}
+              color={button.color}
+              onPress={() => onPress(action)}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -159,4 +166,5 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.lightGrey,
   },
   busy: { height: 68, justifyContent: 'center' },
+  nextAction: { marginTop: 8 },
 });

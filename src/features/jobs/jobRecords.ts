@@ -240,7 +240,8 @@ export function applicationValues(application: JsonObject): ApplicationValues {
 }
 
 /** The one action a job's detail offers: by the user's role and the job's status. */
-export type JobAction = 'viewApplications' | 'viewTracking' | 'apply' | 'startWork' | 'markComplete';
+export type JobAction =
+  'viewApplications' | 'viewTracking' | 'apply' | 'startWork' | 'continueTracking' | 'markComplete';
 
 /**
  * The action for that user type ("farmer"; "operator" and "tractor_owner" are operators; anybody
@@ -258,4 +259,24 @@ export function jobAction(userType: string | null, status: string): JobAction | 
     if (status === 'in_progress') return 'markComplete';
   }
   return undefined;
+}
+
+/**
+ * Whether the user (their record's "id") is the job's operator ("operator_id", the user whose
+ * application was assigned); false when either is unknown.
+ */
+export function operatesJob(job: JsonObject, user: JsonObject | null): boolean {
+  const operator = integerOf(job.operator_id);
+  return operator !== undefined && user !== null && integerOf(user.id) === operator;
+}
+
+/**
+ * The actions a job's detail offers, in the order shown: the role's one action at the status
+ * (`jobAction`), and before it, for the operator of a job in progress, a way back to tracking it
+ * (an app that restarted mid-job has no other).
+ */
+export function jobActions(userType: string | null, status: string, operator: boolean): JobAction[] {
+  const main = jobAction(userType, status);
+  if (main === undefined) return [];
+  return main === 'markComplete' && operator ? ['continueTracking', main] : [main];
 }

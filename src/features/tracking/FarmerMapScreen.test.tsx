@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FakeReply, TestApi } from '../../core/api/testing';
+import type { FakeReply, RecordedRequest, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import { real, type JsonObject, type JsonValue } from '../../core/json';
 import { holder } from '../../core/state';
@@ -21,7 +21,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const HISTORY = 'tillage/42/track/history/?limit=500';
+/** Every read of the track, whichever piece it asks for. */
+const HISTORY = /^tillage\/42\/track\/history\/\?/;
 
 const JOB: JsonObject = {
   id: 42,
@@ -53,7 +54,7 @@ function renderMap(jobId = 42): RenderedApp {
 }
 
 async function showMap(
-  reply: FakeReply | (() => Promise<FakeReply>),
+  reply: FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>),
   job: JsonObject = JOB,
 ): Promise<RenderedApp> {
   api.transport.on('GET', 'tillage/42/', { json: { success: true, data: job } });
@@ -163,22 +164,85 @@ describe('FarmerMapScreen', () => {
     expect(lastMap().polylines).toEqual([]);
   });
 
-  it('lets only the refresh started last change the map', async () => {
+  it('runs refreshes one after the other, each showing the track as it then is', async () => {
     jest.useFakeTimers();
     const first = heldReply();
     await showMap(first.reply);
     const timed = heldReply();
     api.transport.on('GET', HISTORY, timed.reply);
     await act(() => jest.advanceTimersByTimeAsync(30_000));
-    expect(historyReads()).toBe(2);
-    await act(async () => timed.release(history([point(real(-17.5), real(31.5))])));
-    await waitFor(() => expect(screen.getByText('Points: 1')).toBeTruthy());
-    expect(screen.queryByTestId('map-loading')).toBeNull();
+    expect(historyReads()).toBe(1);
     await act(async () =>
       first.release(history([point(real(-17.1), real(31.1)), point(real(-17.2), real(31.2))])),
     );
-    expect(screen.getByText('Points: 1')).toBeTruthy();
+    await waitFor(() => expect(historyReads()).toBe(2));
+    expect(screen.getByText('Points: 2')).toBeTruthy();
+    await act(async () => timed.release(history([point(real(-17.5), real(31.5))])));
+    await waitFor(() => expect(screen.getByText('Points: 1')).toBeTruthy());
+    expect(screen.queryByTestId('map-loading')).toBeNull();
     expect(lastMap().marker('latest')?.position).toEqual({ latitude: -17.5, longitude: 31.5 });
+  });
+
+  describe('the whole track of a long job', () => {
+    /** Track points with ids, one every 15 s from 06:00, walking north 10 m each. */
+    const stored = (first: number, count: number, from = first): JsonObject[] =>
+      Array.from({ length: count }, (_, k) => ({
+        id: from + k,
+        latitude: real(-17.9 + (first + k) * 0.00009),
+        longitude: real(31.04),
+        recorded_at: new Date(Date.UTC(2025, 2, 2, 6, 0, 0) + (first + k) * 15_000).toISOString(),
+      }));
+
+    /** Answers each read with the stored points after its `after`, up to its `limit`. */
+    const pieces =
+      (points: () => JsonObject[]) =>
+      (request: RecordedRequest): FakeReply => {
+        const query = new URLSearchParams(request.path.split('?')[1]);
+        const after = Number(query.get('after'));
+        const limit = Number(query.get('limit'));
+        return history(
+          points()
+            .filter((p) => (p.id as number) > after)
+            .slice(0, limit),
+        );
+      };
+
+    it('draws all of 2,000 points, read in pieces, and says how many', async () => {
+      let points = stored(0, 2000, 1);
+      await showMap(pieces(() => points));
+      await waitFor(() => expect(screen.getByText(/^Points: 2000 /)).toBeTruthy());
+      const line = lastMap().polylines[0].points;
+      expect(line).toHaveLength(2000);
+      expect(line[0].latitude).toBeCloseTo(-17.9, 6);
+      expect(line[1999].latitude).toBeCloseTo(-17.9 + 1999 * 0.00009, 6);
+      expect(screen.getByText('Points: 2000   Updated: 14:19:45')).toBeTruthy();
+      const reads = api.transport.requestsTo(HISTORY).map((r) => r.path.split('?')[1]);
+      expect(reads).toEqual(['after=0&limit=1000', 'after=1000&limit=1000', 'after=2000&limit=1000']);
+
+      // The next read asks only for what came since; late fixes (taken earlier) fall into place.
+      points = [...points, ...stored(2000, 2, 2001), ...stored(-3, 3, 2003)];
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await waitFor(() => expect(screen.getByText(/^Points: 2005 /)).toBeTruthy());
+      expect(api.transport.requestsTo(HISTORY).pop()?.path).toBe(
+        'tillage/42/track/history/?after=2000&limit=1000',
+      );
+      const merged = lastMap().polylines[0].points.map((p) => p.latitude);
+      expect(merged).toEqual([...merged].sort((a, b) => a - b));
+      expect(merged).toHaveLength(new Set(merged).size);
+    });
+
+    it('keeps the pieces read before a failed one, and goes on from there', async () => {
+      const serve = pieces(() => stored(0, 1500, 1));
+      let reads = 0;
+      await showMap((request) =>
+        ++reads === 2 ? new TransportError('socket', 'Network request failed') : serve(request),
+      );
+      await screen.findByTestId('map-error');
+      expect(screen.getByText(/^Points: 1000 /)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await waitFor(() => expect(screen.getByText(/^Points: 1500 /)).toBeTruthy());
+      expect(screen.queryByTestId('map-error')).toBeNull();
+    });
   });
 
   it('refreshes silently every 30 seconds, recentring, until the map is closed', async () => {

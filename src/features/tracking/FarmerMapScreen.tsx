@@ -6,7 +6,7 @@ import { appConfig, failureText } from '../../core/api';
 import type { IsoDateTime } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation';
-import { LoadSequence, useMounted, usePolling } from '../../core/state';
+import { useMounted, usePolling } from '../../core/state';
 import {
   AppColors,
   jobMapBase,
@@ -28,15 +28,8 @@ import {
   singlePointMarker,
 } from './FarmerMapViews';
 import { TrackingService } from './TrackingService';
-import {
-  coordText,
-  recordedText,
-  startCentre,
-  trackableJobId,
-  trackedJob,
-  trackOf,
-  trackZoom,
-} from './trackRecords';
+import { coordText, recordedText, startCentre, trackableJobId, trackedJob, trackZoom } from './trackRecords';
+import { WholeTrack } from './WholeTrack';
 
 /** How often the map reads the track again. */
 const REFRESH_MS = 30_000;
@@ -53,10 +46,9 @@ interface MapState {
 }
 
 /**
- * The farmer's live map of a job: the operator's track as a line with a pin on the newest point,
- * read again every 30 seconds and recentred on it. A failed read keeps the track shown and says
- * why in a red banner; only a successful empty answer empties the map; of refreshes that
- * overlap, only the one started last changes the screen.
+ * The farmer's live map of a job: the operator's whole track as a line with a pin on the newest
+ * point, read again every 30 seconds (only what was stored since) and recentred on it. A failed
+ * read keeps the track shown and says why in a red banner; refreshes run one after the other.
  */
 export function FarmerMapScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'FarmerMap'>>();
@@ -74,7 +66,8 @@ function JobMapPage({ jobId }: { jobId: number }) {
   const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => jobMapBase(appConfig()), []);
-  const refreshes = useRef(new LoadSequence());
+  const track = useRef<WholeTrack | null>(null);
+  track.current ??= new WholeTrack((after, limit) => TrackingService.loadTrackAfter(jobId, after, limit));
   const [state, setState] = useState<MapState>({
     loading: true,
     error: null,
@@ -87,27 +80,33 @@ function JobMapPage({ jobId }: { jobId: number }) {
 
   const _refresh = useCallback(
     async (silent = false) => {
-      const ticket = refreshes.current.begin();
-      const isCurrent = () => mounted() && refreshes.current.isCurrent(ticket);
       if (!silent) setState((s) => ({ ...s, loading: true, error: null }));
       try {
-        const track = trackOf(await TrackingService.loadHistory(jobId));
-        if (!isCurrent()) return;
+        const whole = await track.current!.refresh();
+        if (!mounted()) return;
         setState((s) => ({
           loading: false,
           error: null,
-          points: track.points,
-          lastRecorded: track.lastRecorded,
+          points: whole.points,
+          lastRecorded: whole.lastRecorded,
           refreshes: s.refreshes + 1,
         }));
-        const latest = track.points[track.points.length - 1];
-        if (latest) map.moveTo(latest, trackZoom(track.points.length));
+        const latest = whole.points[whole.points.length - 1];
+        if (latest) map.moveTo(latest, trackZoom(whole.points.length));
       } catch (error) {
-        if (!isCurrent()) return;
-        setState((s) => ({ ...s, loading: false, error: failureText(error) }));
+        if (!mounted()) return;
+        // What was read before the failure is shown, with the banner.
+        const held = track.current!.current();
+        setState((s) => ({
+          ...s,
+          loading: false,
+          error: failureText(error),
+          points: held.points,
+          lastRecorded: held.lastRecorded,
+        }));
       }
     },
-    [jobId, map, mounted],
+    [map, mounted],
   );
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { holder, type HolderRegistry } from '../../core/state';
 import { currentSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens, type RenderedApp } from '../../test/renderScreen';
 import { sentPaths } from '../../test/replies';
+import { storeSession } from '../../test/session';
 import { FakeTrackServer } from '../../test/trackServer';
 import { JobsProvider } from '../jobs';
 import { trackingHolders } from './index';
@@ -18,9 +19,13 @@ let api: TestApi;
 let server: FakeTrackServer;
 const shown: RenderedApp[] = [];
 
-beforeEach(() => {
+const OPERATOR = { id: 5, username: 'tendai', user_type: 'tractor_owner' };
+
+beforeEach(async () => {
   api = freshApp();
   server = new FakeTrackServer(api, 42);
+  await storeSession(api, OPERATOR);
+  taken = Date.UTC(2025, 2, 1, 6, 15, 40);
 });
 afterEach(() => {
   for (const app of shown.splice(0)) stopQueue(app.registry);
@@ -56,6 +61,12 @@ function serveJob(
 
 async function showTracking(jobId: number = 42, job: JsonObject = JOB) {
   serveJob(job);
+  const app = renderTracking(jobId);
+  if (Number.isInteger(jobId) && jobId > 0) await screen.findByText('GPS idle');
+  return app;
+}
+
+function renderTracking(jobId = 42) {
   const app = renderScreens({
     screens: { Home, ...trackingScreens },
     initial: 'OperatorTracking',
@@ -63,7 +74,6 @@ async function showTracking(jobId: number = 42, job: JsonObject = JOB) {
     holders: [holder(JobsProvider, () => new JobsProvider()), ...trackingHolders],
   });
   shown.push(app);
-  if (Number.isInteger(jobId) && jobId > 0) await screen.findByText('GPS idle');
   return app;
 }
 
@@ -76,9 +86,13 @@ async function start() {
   await screen.findByText('GPS streaming active');
 }
 
+/** When the next fix is taken: each fix 15 s after the one before. */
+let taken = 0;
+
 async function fixAt(latitude: number, fields: object = {}) {
+  taken += 15_000;
   await act(async () => {
-    api.device.location.emit({ latitude, longitude: 31.05, accuracy: 4.25, ...fields });
+    api.device.location.emit({ latitude, longitude: 31.05, accuracy: 4.25, timestamp: taken, ...fields });
   });
 }
 
@@ -192,6 +206,32 @@ describe('OperatorTrackingScreen', () => {
     });
   });
 
+  describe('a job in progress (the page left, or the app restarted, mid-job)', () => {
+    const RUNNING = { ...JOB, status: 'in_progress' };
+
+    it('streams at once, without setting the status again', async () => {
+      serveJob(RUNNING);
+      renderTracking();
+      await screen.findByText('GPS streaming active');
+      expect(screen.getByText('IN PROGRESS')).toBeTruthy();
+      expect(api.device.location.openStreams).toHaveLength(1);
+      await fixAt(-17.2);
+      await waitFor(() => expect(row('Samples uploaded')).toBe('1'));
+      expect(statusBodies()).toEqual([]);
+    });
+
+    it('without location, says why and streams without a status change once started', async () => {
+      Object.assign(api.device.location, { permission: 'denied', answer: 'denied' });
+      serveJob(RUNNING);
+      renderTracking();
+      expect(await screen.findByTestId('permission-card')).toBeTruthy();
+      expect(screen.getByText('Start Work')).toBeTruthy();
+      api.device.location.answer = 'granted';
+      await start();
+      expect(statusBodies()).toEqual([]);
+    });
+  });
+
   describe('streaming', () => {
     it('uploads each fix and shows the counters and status lines as uploads finish', async () => {
       await showTracking();
@@ -210,6 +250,8 @@ describe('OperatorTrackingScreen', () => {
       expect(statusLine()?.props.children).toMatch(/^Uploaded \d\d:\d\d:\d\d$/);
       expect(statusLine()?.props.children).toBe(`Uploaded ${row('Last upload')}`);
       expect(server.latitudes()).toEqual([-17.123456, -17.2]);
+      // Each fix goes with the time it was taken, not the time the stream delivered it.
+      expect(server.times()).toEqual([taken - 15_000, taken].map((t) => new Date(t).toISOString()));
 
       await act(async () => {
         api.device.location.emitError(new Error('Position unavailable'));
@@ -230,14 +272,14 @@ describe('OperatorTrackingScreen', () => {
         'Upload failed: Exception: No internet connection. Please check your network.',
       );
       expect(statusLine()).toHaveStyle({ color: Palette.red });
-      const failures = Number(row('Failed uploads'));
-      expect(failures).toBeGreaterThan(0);
+      // Fixes whose upload failed, each once however often it was tried.
+      expect(row('Failed uploads')).toBe('3');
 
       server.online = true;
       await fixAt(-17.5);
       await waitFor(() => expect(row('Samples uploaded')).toBe('5'));
       expect(row('Waiting to send')).toBe('0');
-      expect(row('Failed uploads')).toBe(String(failures));
+      expect(row('Failed uploads')).toBe('3');
       expect(statusLine()).toHaveStyle({ color: Palette.grey700 });
       expect(server.latitudes()).toEqual([-17.1, -17.2, -17.3, -17.4, -17.5]);
     });

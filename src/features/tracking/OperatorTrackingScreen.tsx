@@ -32,6 +32,8 @@ function gpsErrorText(error: Error): string {
  * permission) first, then sets the job in progress and opens the position stream; every fix is
  * kept until the server holds it (TrackQueueProvider), so fixes taken out of coverage are sent
  * when the network is back. "Complete" stops the stream, sends what waits and completes the job.
+ * A job that is in progress already (the page left, or the app restarted, mid-job) opens
+ * streaming at once, without setting its status again.
  */
 export function OperatorTrackingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'OperatorTracking'>>();
@@ -61,6 +63,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const [failed, setFailed] = useState(0);
   const subscription = useRef<PositionSubscription | null>(null);
   const running = useRef(false);
+  const resumed = useRef(false);
 
   // Fixes left from before (another visit, or before a restart) go as soon as the page opens;
   // every upload's outcome, in the order they finish, moves the counters.
@@ -73,7 +76,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
         setLastUpload(now);
         setStatusText(`Uploaded ${localClockText(now)}`);
       } else {
-        setFailed((n) => n + 1);
+        setFailed((n) => n + outcome.fixes);
         setStatusText(`Upload failed: ${failureText(outcome.error)}`);
       }
     });
@@ -93,7 +96,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
     (fix: PositionFix) => {
       setLastFix(fix);
       setStatusText('Uploading…');
-      void queue.add(jobId, recordedFix(fix, new Date()));
+      void queue.add(jobId, recordedFix(fix));
     },
     [queue, jobId],
   );
@@ -111,7 +114,8 @@ function TrackingPage({ jobId }: { jobId: number }) {
     }
   };
 
-  const _start = () =>
+  /** Starts streaming; a job already in progress keeps its status (it is not set again). */
+  const _start = (inProgress: boolean) =>
     exclusive(async () => {
       const access = await LocationService.access();
       if (!mounted()) return;
@@ -120,11 +124,13 @@ function TrackingPage({ jobId }: { jobId: number }) {
         _toast(access === 'servicesOff' ? 'Location services are off' : 'Location permission denied', true);
         return;
       }
-      const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
-      if (!mounted()) return;
-      if (!started.ok) {
-        _toast(started.error || 'Could not update job status', true);
-        return;
+      if (!inProgress) {
+        const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
+        if (!mounted()) return;
+        if (!started.ok) {
+          _toast(started.error || 'Could not update job status', true);
+          return;
+        }
       }
       setStreaming(true);
       setStatusText('Listening for GPS…');
@@ -132,6 +138,15 @@ function TrackingPage({ jobId }: { jobId: number }) {
         if (mounted()) setStatusText(`GPS error: ${gpsErrorText(error)}`);
       });
     });
+
+  // Back to a job in progress: streaming again at once, once the record says so.
+  const inProgress = load.data !== undefined && trackedJob(load.data).inProgress;
+  useEffect(() => {
+    if (!inProgress || resumed.current) return;
+    resumed.current = true;
+    void _start(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the record first says so
+  }, [inProgress]);
 
   const _complete = () =>
     exclusive(async () => {
@@ -194,7 +209,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
               icon="play"
               busy={busy}
               busyLabel="Start Work"
-              onPress={() => void _start()}
+              onPress={() => void _start(job.inProgress)}
             />
           )}
         </View>

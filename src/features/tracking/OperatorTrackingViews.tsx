@@ -65,6 +65,11 @@ export function _PermissionCard({ reason }: { reason: Exclude<LocationAccess, 'g
   );
 }
 
+/** A fix's accuracy with 1 decimal and " m", or "unknown" when the phone did not say. */
+export function accuracyText(accuracy: number | null): string {
+  return accuracy === null ? 'unknown' : `${accuracy.toFixed(1)} m`;
+}
+
 /** One label and value of the status card: the label in a column 120 wide. */
 function _kv(label: string, value: string) {
   return (
@@ -110,7 +115,7 @@ export function _StatusCard({
         {_kv('Failed uploads', String(failed))}
         {_kv('Waiting to send', String(waiting))}
         {_kv('Last fix', lastFix ? coordText(lastFix) : '—')}
-        {lastFix ? _kv('Accuracy', `${lastFix.accuracy.toFixed(1)} m`) : null}
+        {lastFix ? _kv('Accuracy', accuracyText(lastFix.accuracy)) : null}
         {_kv('Last upload', lastUpload ? localClockText(lastUpload) : '—')}
         {statusText !== null ? (
           <Text

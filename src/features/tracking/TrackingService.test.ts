@@ -20,6 +20,15 @@ describe('TrackingService uploads', () => {
     );
   });
 
+  it('sends what the phone did not know as null, and the time the fix was taken when given', async () => {
+    api.transport.on('POST', 'tillage/6/track/', { json: { success: true, data: { id: 1 } } });
+    await TrackingService.recordLocation(6, -17.8292, 31, null, null, 0, '2025-03-02T07:30:00.250Z');
+    expect(api.transport.requests[0].rawBody).toBe(
+      '{"latitude":-17.8292,"longitude":31.0,"accuracy":null,"altitude":null,"speed":0.0,' +
+        '"recorded_at":"2025-03-02T07:30:00.250Z"}',
+    );
+  });
+
   it('lets a failed upload reach the caller', async () => {
     api.transport.on('POST', 'tillage/6/track/', new TransportError('socket', 'Connection refused'));
     await expect(TrackingService.recordLocation(6, 1, 2, 3, 4, 5)).rejects.toThrow(

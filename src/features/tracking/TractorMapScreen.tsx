@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { appConfig, cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { useIsHomeTab } from '../../core/navigation';
-import { useLoad } from '../../core/state';
+import { useLoad, useShownOnce } from '../../core/state';
 import {
   AppColors,
   LoadBody,
@@ -123,10 +123,13 @@ export function TractorMapScreen() {
     if (contact) showSnackBar(contactText(tractor));
   }, []);
 
+  // In the home shell the map loads at once but is drawn once its tab is first shown: hidden, its
+  // tiles and hundreds of markers would be fetched and kept in the page for nothing.
+  const seen = useShownOnce();
   const tractors = load.data;
   const pins = useMemo(
-    () => (tractors ? tractorPins(tractors, summaries, answered) : []),
-    [tractors, summaries, answered],
+    () => (tractors && seen ? tractorPins(tractors, summaries, answered) : []),
+    [tractors, summaries, answered, seen],
   );
   const markers = useMemo<MapMarker[]>(
     () =>
@@ -145,22 +148,25 @@ export function TractorMapScreen() {
   );
   const waiting = pins.some((pin) => pin.kind === 'unknown');
 
-  const _buildMap = () => (
-    <View style={styles.fill}>
-      <SlippyMap
-        base={base}
-        initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
-        controller={map}
-        markers={markers}
-      />
-      <Legend waiting={waiting} />
-      <CameraButtons
-        onZoomIn={() => map.zoomIn()}
-        onZoomOut={() => map.zoomOut()}
-        onHome={() => map.moveTo(HOME, HOME_ZOOM)}
-      />
-    </View>
-  );
+  const _buildMap = () =>
+    seen ? (
+      <View style={styles.fill}>
+        <SlippyMap
+          base={base}
+          initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
+          controller={map}
+          markers={markers}
+        />
+        <Legend waiting={waiting} />
+        <CameraButtons
+          onZoomIn={() => map.zoomIn()}
+          onZoomOut={() => map.zoomOut()}
+          onHome={() => map.moveTo(HOME, HOME_ZOOM)}
+        />
+      </View>
+    ) : (
+      <View style={styles.fill} />
+    );
 
   const _buildSearchResults = () => (
     <View style={styles.results}>

@@ -1,9 +1,10 @@
 import { holder, type HolderEntry } from '../../core/state';
-import { TrackQueueProvider } from './TrackQueueProvider';
+import { sharedTrackQueue, TrackQueueProvider } from './TrackQueueProvider';
 
 export { GTrackService } from './GTrackService';
 export { LocationService, type LocationAccess } from './LocationService';
-export { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
+export { sharedTrackQueue, TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
+export { signOutTracking, unsentFixesText } from './signOutTracking';
 export { useSendKeptFixes } from './useSendKeptFixes';
 export {
   HISTORY_LIMIT,
@@ -14,6 +15,4 @@ export {
 } from './TrackingService';
 
 /** Tracking's long-lived state holders: the operator's fixes on their way to the server. */
-export const trackingHolders: readonly HolderEntry[] = [
-  holder(TrackQueueProvider, () => new TrackQueueProvider()),
-];
+export const trackingHolders: readonly HolderEntry[] = [holder(TrackQueueProvider, sharedTrackQueue)];

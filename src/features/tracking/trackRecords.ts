@@ -6,7 +6,7 @@ import { asText, isObject, readDouble, shown, type JsonObject, type JsonValue } 
 import { clockText, parseIsoDateTime, type IsoDateTime } from '../../core/format/isoDateTime';
 import type { PositionFix } from '../../core/platform';
 import type { LatLng } from '../../core/ui';
-import { titleCase } from '../jobs';
+import { jobStatus, titleCase } from '../jobs';
 import type { RecordedFix } from './TrackingService';
 
 /** The job number a tracking screen was opened with, when it can be tracked (a positive integer). */
@@ -24,6 +24,8 @@ export interface TrackedJob {
   fieldSize: string;
   /** The job's own position ("latitude" and "longitude"), when both can be read. */
   position: LatLng | null;
+  /** The job was started and is being worked ("status" is "in_progress"). */
+  inProgress: boolean;
 }
 
 export function trackedJob(job: JsonObject): TrackedJob {
@@ -36,6 +38,7 @@ export function trackedJob(job: JsonObject): TrackedJob {
     tractorName: shown(job.tractor_name),
     fieldSize: shown(job.field_size),
     position: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null,
+    inProgress: jobStatus(job) === 'in_progress',
   };
 }
 
@@ -86,10 +89,20 @@ export function recordedText(at: IsoDateTime | null): string {
   return at === null ? '—' : clockText(at.hours, at.minutes, at.seconds);
 }
 
-/** A fix as it is kept and uploaded, taken now. */
-export function recordedFix(fix: PositionFix, takenAt: Date): RecordedFix {
+/**
+ * A fix as it is kept and uploaded, at the time the platform took it: a fix the stream held back
+ * for its interval is delivered later, but was taken then.
+ */
+export function recordedFix(fix: PositionFix): RecordedFix {
   const { latitude, longitude, accuracy, altitude, speed } = fix;
-  return { latitude, longitude, accuracy, altitude, speed, recordedAt: takenAt.toISOString() };
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    altitude,
+    speed,
+    recordedAt: new Date(fix.timestamp).toISOString(),
+  };
 }
 
 /** "1 fix is" / "3 fixes are". */

@@ -13,8 +13,7 @@ const APP_HEADERS = [
 ];
 
 /**
- * Headers of every answer: no content-type sniffing, and cross-origin access for the
- * web app served from another origin (the Expo dev server). The API authenticates
+ * Cross-origin access for the web app served from another origin (the Expo dev server). The API authenticates
  * with headers, never cookies, so no credentials mode. `origin` is "*" or a
  * comma-separated list of allowed origins.
  */
@@ -29,7 +28,6 @@ export const corsPlugin = fp<{ origin: string }>(
     );
 
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
       const origin = request.headers.origin;
       if (typeof origin !== 'string') return;
       if (any) {

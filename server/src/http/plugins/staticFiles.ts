@@ -45,6 +45,8 @@ export const staticFilesPlugin = fp<StaticOptions>(
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        // The build's notes for the server (.source-hash, .runtime-styles.json) are not the app's.
+        dotfiles: 'ignore',
         preCompressed: true,
         cacheControl: false,
         setHeaders: (res, path) => {

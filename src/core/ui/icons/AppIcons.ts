@@ -4,10 +4,9 @@
  * test fails until then). The bundler hands this icon set to every import of
  * "@expo/vector-icons/MaterialCommunityIcons" (metro.config.js), Paper's own included.
  */
-import createIconSet from '@expo/vector-icons/createIconSet';
-
+import { createAppIconSet } from './iconSet';
 import glyphs from './glyphs.json';
 
 const font = require('../../../../assets/fonts/AppIcons.ttf');
 
-export default createIconSet(glyphs, 'sodbridge-icons', font);
+export default createAppIconSet(glyphs, 'sodbridge-icons', font);
