@@ -1,6 +1,10 @@
+import { isatty } from 'node:tty';
+import pino from 'pino';
 import { buildApp, loggerOptions } from './app';
 import { ConfigError, loadConfig } from './config';
 import { readableLog } from './http/readableLog';
+
+const STDERR = 2;
 
 async function main(): Promise<void> {
   let config;
@@ -13,8 +17,10 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  // Readable lines on a terminal, JSON lines otherwise (a file, a log collector).
-  const log = process.stderr.isTTY ? readableLog(process.stderr) : process.stderr;
+  // Readable lines on a terminal, JSON lines otherwise (a file, a log collector). Those are
+  // written without blocking the server: the lines that come while a write is under way go
+  // out together in the next one (what is left is written out when the process exits).
+  const log = isatty(STDERR) ? readableLog(process.stderr) : pino.destination({ dest: STDERR, sync: false });
   const app = await buildApp({ config, logger: loggerOptions(config.logLevel, log) });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

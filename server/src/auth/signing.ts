@@ -1,4 +1,4 @@
-import { createHmac, hash, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** How far the client's clock may be from ours, in seconds, either way. */
 const TIMESTAMP_TOLERANCE_SECONDS = 300;
@@ -15,27 +15,24 @@ export function expectedSignature(keys: SigningKeys, timestamp: string): string 
     .digest('hex');
 }
 
-const sha256 = (text: string) => hash('sha256', text, 'buffer');
-
 /**
- * What the check works out once per set of keys: the client key's hash, and the expected
- * signature of each of the last timestamps (the requests of one second share one).
+ * What the check works out once per set of keys: the client key's bytes, and the expected
+ * signature of each of the last timestamps as the hex text's bytes (the requests of one second
+ * share one).
  */
 interface Known {
-  keyHash: Buffer;
+  key: Buffer;
   signatures: Map<string, Buffer>;
 }
 const KEPT_TIMESTAMPS = 32;
-/** By the key and secret themselves (a process has one set; tests a few). */
-const known = new Map<string, Known>();
+/** By the keys' object: a process has one (its configuration), tests a few. */
+const known = new WeakMap<SigningKeys, Known>();
 
 function knownFor(keys: SigningKeys): Known {
-  const id = `${keys.clientKey}\u0000${keys.signingSecret}`;
-  let k = known.get(id);
+  let k = known.get(keys);
   if (!k) {
-    if (known.size >= 16) known.clear();
-    k = { keyHash: sha256(keys.clientKey), signatures: new Map() };
-    known.set(id, k);
+    k = { key: Buffer.from(keys.clientKey, 'utf8'), signatures: new Map() };
+    known.set(keys, k);
   }
   return k;
 }
@@ -43,11 +40,19 @@ function knownFor(keys: SigningKeys): Known {
 function signatureFor(keys: SigningKeys, k: Known, timestamp: string): Buffer {
   let expected = k.signatures.get(timestamp);
   if (!expected) {
-    expected = Buffer.from(expectedSignature(keys, timestamp), 'hex');
+    expected = Buffer.from(expectedSignature(keys, timestamp), 'latin1');
     if (k.signatures.size >= KEPT_TIMESTAMPS) k.signatures.delete(k.signatures.keys().next().value as string);
     k.signatures.set(timestamp, expected);
   }
   return expected;
+}
+
+/**
+ * Whether the bytes are those expected, in a time that does not depend on where they differ
+ * (only on the expected length, which is no secret: every app build holds the key).
+ */
+function sameBytes(given: Buffer, expected: Buffer): boolean {
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 function header(headers: Record<string, unknown>, name: string): string | null {
@@ -71,14 +76,13 @@ export function checkSignature(
     return 'Authentication headers are missing.';
   }
   const k = knownFor(keys);
-  // Compared as hashes, so that the comparison takes the same time whatever the lengths.
-  if (!timingSafeEqual(sha256(key), k.keyHash)) return 'Invalid API key.';
+  if (!sameBytes(Buffer.from(key, 'utf8'), k.key)) return 'Invalid API key.';
   if (!/^\d{1,12}$/.test(timestamp)) return 'Invalid request timestamp.';
   if (Math.abs(nowSeconds - Number(timestamp)) > TIMESTAMP_TOLERANCE_SECONDS) {
     return 'Request timestamp expired. Please check the device clock.';
   }
   if (!/^[0-9a-f]{64}$/.test(signature)) return 'Invalid request signature.';
   const expected = signatureFor(keys, k, timestamp);
-  if (!timingSafeEqual(Buffer.from(signature, 'hex'), expected)) return 'Invalid request signature.';
+  if (!sameBytes(Buffer.from(signature, 'latin1'), expected)) return 'Invalid request signature.';
   return null;
 }

@@ -29,19 +29,31 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  */
 export function readFields<T extends FieldTable>(table: T, input: Record<string, unknown>): Parsed<T> {
   const out: Record<string, unknown> = {};
-  const errors: FieldErrors = {};
-  for (const [name, field] of Object.entries(table)) {
+  let errors: FieldErrors | null = null;
+  for (const [name, field] of entriesOf(table)) {
     try {
       out[field.to ?? name] = field.read(
         Object.prototype.hasOwnProperty.call(input, name) ? input[name] : undefined,
       );
     } catch (e) {
-      if (e instanceof Invalid) errors[name] = [e.message];
-      else throw e;
+      if (!(e instanceof Invalid)) throw e;
+      (errors ??= {})[name] = [e.message];
     }
   }
-  if (Object.keys(errors).length > 0) throw invalid(errors);
+  if (errors !== null) throw invalid(errors);
   return out as Parsed<T>;
+}
+
+// A table's members, listed once: tables are made when the routes are and never change.
+const entries = new WeakMap<FieldTable, [string, Rule<unknown>][]>();
+
+function entriesOf(table: FieldTable): [string, Rule<unknown>][] {
+  let list = entries.get(table);
+  if (!list) {
+    list = Object.entries(table);
+    entries.set(table, list);
+  }
+  return list;
 }
 
 /** A request body: a JSON object, checked against the table. */

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyLogFn } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Bindings, ChildLoggerOptions, Level } from 'pino';
 
 type LevelName = FastifyBaseLogger['level'];
@@ -37,13 +37,26 @@ export class LazyChildLogger implements FastifyBaseLogger {
     (this.real[level] as (...a: unknown[]) => void)(...args);
   }
 
-  fatal: FastifyLogFn = (...args: unknown[]) => this.call('fatal', args);
-  error: FastifyLogFn = (...args: unknown[]) => this.call('error', args);
-  warn: FastifyLogFn = (...args: unknown[]) => this.call('warn', args);
-  info: FastifyLogFn = (...args: unknown[]) => this.call('info', args);
-  debug: FastifyLogFn = (...args: unknown[]) => this.call('debug', args);
-  trace: FastifyLogFn = (...args: unknown[]) => this.call('trace', args);
-  silent: FastifyLogFn = () => undefined;
+  // Methods, not members: a request's logger is made for every request and most never log.
+  fatal(...args: unknown[]): void {
+    this.call('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.call('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.call('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.call('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.call('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.call('trace', args);
+  }
+  silent(): void {}
 }
 
 /** Fastify's `childLoggerFactory` for `LazyChildLogger`. */

@@ -44,6 +44,8 @@ export function queryText(): Rule<string | undefined> {
   );
 }
 
+const readText = queryText().read;
+
 /**
  * A filter with known values: absent, blank or "all" gives undefined (no filter);
  * a value that is not known is refused. Known values are compared as own entries
@@ -53,7 +55,7 @@ export function queryChoice<T extends string>(known: readonly T[]): Rule<T | und
   const message = `Must be one of: all, ${known.join(', ')}.`;
   return rule(
     (raw) => {
-      const value = queryText().read(raw);
+      const value = readText(raw);
       if (value === undefined || value === 'all') return undefined;
       if (!(known as readonly string[]).includes(value)) throw new Invalid(message);
       return value as T;
@@ -77,7 +79,7 @@ function queryInt<F extends number | undefined>(options: {
   const message = `Must be a whole number from ${min} to ${max}.`;
   return rule(
     (raw) => {
-      const value = queryText().read(raw);
+      const value = readText(raw);
       if (value === undefined) return fallback;
       if (!/^\d{1,9}$/.test(value)) throw new Invalid(message);
       const n = Number(value);
@@ -136,7 +138,7 @@ export function cursorQuery(): Rule<number | undefined> {
   const message = 'Must be a whole number from 0 up.';
   return rule(
     (raw) => {
-      const value = queryText().read(raw);
+      const value = readText(raw);
       if (value === undefined) return undefined;
       if (!/^\d{1,15}$/.test(value)) throw new Invalid(message);
       const n = Number(value);

@@ -5,12 +5,16 @@ import { unauthenticated } from '../domain/errors';
 import { tokenFromHeader } from '../auth/tokens';
 
 const cache = new WeakMap<FastifyRequest, Promise<User | null>>();
+const GUEST: Promise<User | null> = Promise.resolve(null);
 
 function resolve(request: FastifyRequest): Promise<User | null> {
+  const header = request.headers.authorization;
+  // Most requests of the public lists carry no session at all: nothing to look up or keep.
+  if (header === undefined) return GUEST;
   let pending = cache.get(request);
   if (!pending) {
-    const token = tokenFromHeader(request.headers.authorization);
-    pending = token === null ? Promise.resolve(null) : request.server.services.accounts.authenticate(token);
+    const token = tokenFromHeader(header);
+    pending = token === null ? GUEST : request.server.services.accounts.authenticate(token);
     cache.set(request, pending);
   }
   return pending;

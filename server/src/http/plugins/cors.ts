@@ -27,16 +27,17 @@ export const corsPlugin = fp<{ origin: string }>(
         .filter(Boolean),
     );
 
-    app.addHook('onRequest', async (request, reply) => {
+    // A callback hook: an async one costs every request a promise and a turn of the queue.
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (typeof origin !== 'string') return;
+      if (typeof origin !== 'string') return done();
       if (any) {
         reply.header('Access-Control-Allow-Origin', '*');
       } else if (allowed.has(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Vary', 'Origin');
       } else {
-        return;
+        return done();
       }
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
         reply
@@ -45,8 +46,9 @@ export const corsPlugin = fp<{ origin: string }>(
           .header('Access-Control-Allow-Headers', APP_HEADERS.join(', '))
           .header('Access-Control-Max-Age', '600')
           .send();
-        return reply;
+        return;
       }
+      done();
     });
   },
   { name: 'cors' },

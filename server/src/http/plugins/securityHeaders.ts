@@ -121,7 +121,8 @@ export const securityHeadersPlugin = fp<SecurityOptions>(
       xPermittedCrossDomainPolicies: false,
       xXssProtection: false,
     });
-    app.addHook('onSend', async (request, reply, payload) => {
+    // A callback hook: an async one costs every answer a promise and a turn of the queue.
+    app.addHook('onSend', (request, reply, payload, done) => {
       reply.headers(
         RUN_BY_THE_PAGE.test(String(reply.getHeader('content-type') ?? '')) ? pageHeaders : otherHeaders,
       );
@@ -129,7 +130,7 @@ export const securityHeadersPlugin = fp<SecurityOptions>(
       // dev server, a web build on another host of the deployment).
       if (request.url.startsWith(MEDIA_PREFIX)) reply.header('cross-origin-resource-policy', 'cross-origin');
       if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'security-headers' },
