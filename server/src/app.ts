@@ -66,6 +66,12 @@ export interface BuildOptions {
   db?: Kysely<Database>;
 }
 
+/** A request's path without its query. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 /** Logger settings that keep secrets and personal data out of the log. */
 export function loggerOptions(
   level: string,
@@ -82,7 +88,7 @@ export function loggerOptions(
       // Method and path only: no headers, no query text, no bodies.
       req: (req: { method?: string; url?: string; ip?: string }) => ({
         method: req.method,
-        url: (req.url ?? '').split('?')[0],
+        url: pathOf(req.url ?? ''),
         remoteAddress: req.ip,
       }),
     },
@@ -130,7 +136,7 @@ class OneLinePerRequest extends LogController {
         reqId: request.id,
         method: request.method,
         // The path without its query, as the request serializer writes it.
-        url: request.url.split('?')[0],
+        url: pathOf(request.url),
         statusCode: reply.statusCode,
         responseTime: Math.round(reply.elapsedTime * 10) / 10,
         remoteAddress: request.ip,

@@ -28,6 +28,8 @@ describe('request signing', () => {
     ['no timestamp', () => without('x-api-timestamp')],
     ['no signature', () => without('x-api-signature')],
     ['a wrong key (signed with it)', () => signed(now(), 'other_client_key_0001')],
+    ['the key with its last character changed', () => signed(now(), `${KEYS.clientKey.slice(0, -1)}2`)],
+    ['the key with one more character', () => signed(now(), `${KEYS.clientKey}1`)],
     ['a stale timestamp', () => signed(now() - 301)],
     ['a future timestamp', () => signed(now() + 301)],
     ['a timestamp that is not decimal seconds', () => ({ ...signingHeaders(), 'x-api-timestamp': '1.7e9' })],
@@ -42,6 +44,14 @@ describe('request signing', () => {
     [
       'a truncated signature',
       () => ({ ...signingHeaders(), 'x-api-signature': signingHeaders()['x-api-signature'].slice(0, 63) }),
+    ],
+    [
+      'a signature with its last character changed',
+      () => {
+        const h = signingHeaders();
+        const last = h['x-api-signature'].slice(-1) === '0' ? '1' : '0';
+        return { ...h, 'x-api-signature': h['x-api-signature'].slice(0, -1) + last };
+      },
     ],
     [
       'a signature for another timestamp',

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
 /** How far the client's clock may be from ours, in seconds, either way. */
 const TIMESTAMP_TOLERANCE_SECONDS = 300;
@@ -15,44 +15,36 @@ export function expectedSignature(keys: SigningKeys, timestamp: string): string 
     .digest('hex');
 }
 
-/**
- * What the check works out once per set of keys: the client key's bytes, and the expected
- * signature of each of the last timestamps as the hex text's bytes (the requests of one second
- * share one).
- */
-interface Known {
-  key: Buffer;
-  signatures: Map<string, Buffer>;
-}
+/** The expected signature of each of the last timestamps (the requests of one second share one). */
 const KEPT_TIMESTAMPS = 32;
 /** By the keys' object: a process has one (its configuration), tests a few. */
-const known = new WeakMap<SigningKeys, Known>();
+const known = new WeakMap<SigningKeys, Map<string, string>>();
 
-function knownFor(keys: SigningKeys): Known {
-  let k = known.get(keys);
-  if (!k) {
-    k = { key: Buffer.from(keys.clientKey, 'utf8'), signatures: new Map() };
-    known.set(keys, k);
+function signatureFor(keys: SigningKeys, timestamp: string): string {
+  let signatures = known.get(keys);
+  if (!signatures) {
+    signatures = new Map();
+    known.set(keys, signatures);
   }
-  return k;
-}
-
-function signatureFor(keys: SigningKeys, k: Known, timestamp: string): Buffer {
-  let expected = k.signatures.get(timestamp);
-  if (!expected) {
-    expected = Buffer.from(expectedSignature(keys, timestamp), 'latin1');
-    if (k.signatures.size >= KEPT_TIMESTAMPS) k.signatures.delete(k.signatures.keys().next().value as string);
-    k.signatures.set(timestamp, expected);
+  let expected = signatures.get(timestamp);
+  if (expected === undefined) {
+    expected = expectedSignature(keys, timestamp);
+    if (signatures.size >= KEPT_TIMESTAMPS) signatures.delete(signatures.keys().next().value as string);
+    signatures.set(timestamp, expected);
   }
   return expected;
 }
 
 /**
- * Whether the bytes are those expected, in a time that does not depend on where they differ
- * (only on the expected length, which is no secret: every app build holds the key).
+ * Whether a text is the one expected, in a time that depends only on the expected length
+ * (which is no secret: every app build holds the key), never on where the texts differ: every
+ * character is looked at, with no early way out.
  */
-function sameBytes(given: Buffer, expected: Buffer): boolean {
-  return given.length === expected.length && timingSafeEqual(given, expected);
+export function sameText(given: string, expected: string): boolean {
+  if (given.length !== expected.length) return false;
+  let difference = 0;
+  for (let i = 0; i < expected.length; i++) difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+  return difference === 0;
 }
 
 function header(headers: Record<string, unknown>, name: string): string | null {
@@ -75,14 +67,12 @@ export function checkSignature(
   if (key === null || timestamp === null || signature === null) {
     return 'Authentication headers are missing.';
   }
-  const k = knownFor(keys);
-  if (!sameBytes(Buffer.from(key, 'utf8'), k.key)) return 'Invalid API key.';
+  if (!sameText(key, keys.clientKey)) return 'Invalid API key.';
   if (!/^\d{1,12}$/.test(timestamp)) return 'Invalid request timestamp.';
   if (Math.abs(nowSeconds - Number(timestamp)) > TIMESTAMP_TOLERANCE_SECONDS) {
     return 'Request timestamp expired. Please check the device clock.';
   }
-  if (!/^[0-9a-f]{64}$/.test(signature)) return 'Invalid request signature.';
-  const expected = signatureFor(keys, k, timestamp);
-  if (!sameBytes(Buffer.from(signature, 'latin1'), expected)) return 'Invalid request signature.';
+  // Only the lowercase hex of the expected signature is equal to it.
+  if (!sameText(signature, signatureFor(keys, timestamp))) return 'Invalid request signature.';
   return null;
 }

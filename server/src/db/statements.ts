@@ -50,6 +50,9 @@ export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & 
   let writes = 0;
   const dataVersion = db.prepare('pragma data_version').pluck();
   let othersVersion: string | null = null;
+  let versionWrites = -1;
+  let versionOthers: string | null = null;
+  let versionText = '';
   /** Counts the statement's runs before it runs, when it may change data. */
   const counted = (stmt: SqliteStatement, writer: boolean): SqliteStatement =>
     writer
@@ -72,7 +75,13 @@ export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & 
         othersVersion = String(dataVersion.get());
         setImmediate(() => (othersVersion = null));
       }
-      return `${writes}:${othersVersion}`;
+      // The same text while nothing changed: it is compared with the kept answers' on every read.
+      if (versionWrites !== writes || versionOthers !== othersVersion) {
+        versionWrites = writes;
+        versionOthers = othersVersion;
+        versionText = `${writes}:${othersVersion}`;
+      }
+      return versionText;
     },
     close: () => db.close(),
     get inTransaction() {

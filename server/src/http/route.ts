@@ -1,10 +1,17 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchema,
+  preValidationHookHandler,
+  RouteOptions,
+} from 'fastify';
 import type { User } from '../db/schema';
 import { JsonText } from '../util/json';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
+import { uploadRoute } from './plugins/multipart';
 import { RefusedAction } from './refusedAction';
 import { tokenFromHeader } from '../auth/tokens';
 import { tooMany } from '../domain/errors';
@@ -126,7 +133,7 @@ function register(
     });
   }
 
-  app.route({
+  const options: RouteOptions = {
     method,
     url,
     schema,
@@ -164,7 +171,9 @@ function register(
       if (data instanceof JsonText) return sendKept(request, reply, data);
       return ok(data);
     },
-  });
+  };
+  if (field) uploadRoute(app, options);
+  else app.route(options);
 }
 
 /**
