@@ -346,6 +346,10 @@ describe('tractor catalogue', () => {
     ['100%', ['combine']],
     ['_', ['combine']],
     ['nothing-like-this', []],
+    // Words that stand for no search or a filter elsewhere: each is a search of its own.
+    ['undefined', []],
+    ['null', []],
+    ['medium', []],
   ];
   for (const [q, expected] of searches) {
     it(`searches "${q}" in name, make, model, implements and location`, async () => {

@@ -50,6 +50,11 @@ interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable,
   query?: Q;
   /** Answers 201 instead of 200 (a route that creates a record). */
   created?: boolean;
+  /**
+   * Answers kept answers (`JsonText`), which are sent in the compressed forms kept with them:
+   * nothing to compress per request.
+   */
+  kept?: boolean;
   /** Answers the `data` of the success envelope. */
   handle(input: RouteInput<A, P, Q, B>): Promise<unknown>;
 }
@@ -138,6 +143,7 @@ function register(
     url,
     schema,
     config: { auth: route.auth, created: route.created === true },
+    ...(route.kept ? { compress: false } : {}),
     // Runs the part's reader: its value replaces the part, its refusal goes to the error handler.
     validatorCompiler: ({ httpPart }) => {
       const read = readers[httpPart as Part];
@@ -152,10 +158,11 @@ function register(
     },
     preValidation,
     handler: async (request, reply) => {
+      // A guest on a public route is known at once: no session to look up, nothing to wait for.
       const user =
         route.auth === 'required'
           ? await requireUser(request)
-          : route.auth === 'optional'
+          : route.auth === 'optional' && request.headers.authorization !== undefined
             ? await optionalUser(request)
             : null;
       const data = await route.handle({

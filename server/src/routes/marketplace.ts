@@ -82,6 +82,7 @@ export async function marketplaceRoutes(app: FastifyInstance): Promise<void> {
       'smaller copy for list cards (at most 320 px) carries its path as "thumbnail", beside "image".',
     auth: 'none',
     query: listQuery,
+    kept: true,
     handle: ({ query }) => marketplace.list(query),
   });
 

@@ -76,6 +76,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
     description: LIST_DESCRIPTION,
     auth: 'optional',
     query: listQuery,
+    kept: true,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
   });
 
@@ -84,6 +85,7 @@ export async function tractorRoutes(app: FastifyInstance): Promise<void> {
     description: LIST_DESCRIPTION,
     auth: 'optional',
     query: searchQuery,
+    kept: true,
     handle: ({ user, query }) => tractors.list(query, user?.id ?? null),
   });
 
