@@ -20,12 +20,15 @@ export interface PointFilters {
 export const MOVING_SPEED = 1.0;
 
 // The history runs over thousands of points on every display: members are read by their fixed
-// names (none of them is a name that every object inherits), not through `member`.
+// names (none of them is a name that every object inherits), not through `member`, and the
+// number reader is bound here once (a name imported through the core's index is looked up anew
+// on every use once modules are bundled).
+const numberOf = readDouble;
 
 const latitudeOf = (point: JsonObject) =>
-  readDouble(point.lat === undefined || point.lat === null ? point.latitude : point.lat);
+  numberOf(point.lat === undefined || point.lat === null ? point.latitude : point.lat);
 const longitudeOf = (point: JsonObject) =>
-  readDouble(point.lng === undefined || point.lng === null ? point.longitude : point.lng);
+  numberOf(point.lng === undefined || point.lng === null ? point.longitude : point.lng);
 
 /** The point's position: "lat" (else "latitude") and "lng" (else "longitude"), when both are numbers. */
 export function pointPosition(point: JsonObject): LatLng | undefined {
@@ -41,7 +44,7 @@ function hasPosition(point: JsonObject): boolean {
 
 /** A point's speed in km/h, 0 when it has none. */
 export function pointSpeed(point: JsonObject): number {
-  return readDouble(point.speed) ?? 0;
+  return numberOf(point.speed) ?? 0;
 }
 
 /** The positions of the points that have one, in order. */
