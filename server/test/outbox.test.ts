@@ -435,7 +435,8 @@ describe('notices by push', () => {
     await s.post(`tractors/${tractorId}/hire/`, { hectares: 1, notes: '' }, farmer.token);
     await s.app.services.outbox.sweep();
     assert.deepEqual(
-      pushed.map((m) => [m.to, m.title, (m.data as { url: string }).url]),
+      // Sent in no particular order.
+      pushed.map((m) => [m.to, m.title, (m.data as { url: string }).url]).sort(),
       [
         [TOKEN_A, 'New hiring request', 'sodbridge://hiring-requests'],
         [TOKEN_B, 'New hiring request', 'sodbridge://hiring-requests'],
