@@ -101,7 +101,7 @@ describe('notices by SMS: a USSD hire accepted in the app', () => {
       { amount: 10, ecocash_phone: '0773111000', payment_method: 'ecocash' },
       payer.token,
     );
-    await s.app.services.wallet.failPayment(started.data.reference, 'cancelled by payer', true);
+    await s.app.services.wallet.failPayment(started.data.reference, 'cancelled by payer');
     await s.app.services.outbox.sweep();
     const [row] = await outboxRows(s, payer.id);
     assert.equal(row.status, 'sent');
@@ -109,7 +109,7 @@ describe('notices by SMS: a USSD hire accepted in the app', () => {
     assert.equal(row.link, 'sodbridge://wallet');
     assert.match(
       row.body,
-      /^Deposit failed: Your \$10\.00 EcoCash deposit \(reference SB-\w+\) did not go through\.$/,
+      /^Deposit failed: Your \$10\.00 deposit \(reference SB-\w+\) did not go through: cancelled by payer\.$/,
     );
   });
 });

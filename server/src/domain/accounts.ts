@@ -221,6 +221,15 @@ export function createAccountService(ctx: DomainContext) {
       throw unauthenticated(BAD_CREDENTIALS);
     },
 
+    /** Ends the session of the token: it no longer signs anything in. Answers whether there was one. */
+    async logout(token: string): Promise<boolean> {
+      const ended = await db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', tokenHash(token))
+        .executeTakeFirst();
+      return Number(ended.numDeletedRows) > 0;
+    },
+
     /** The user of a session token, or null when the token is unknown or expired. */
     async authenticate(token: string): Promise<User | null> {
       const now = ctx.clock();

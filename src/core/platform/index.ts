@@ -1,7 +1,7 @@
 export { device, installDevice } from './device';
 export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
 export { keepAppForOffline } from './offlineShell';
-export { openPhoneLink } from './phoneLinks';
+export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
   Credentials,

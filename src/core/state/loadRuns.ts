@@ -41,9 +41,12 @@ export interface LoadRunOptions {
   onError?: (error: string, kept: boolean) => void;
 }
 
-/** The app's one rule for a failed reload: what is shown stays, and the red snack bar says "Error: " and why. */
+/**
+ * The app's one rule for a failed reload: what is shown stays, and the red snack bar says what the
+ * error view would have said.
+ */
 export function reportFailedReload(error: string, kept: boolean): void {
-  if (kept) showFailure(error);
+  if (kept) showFailure(error, '');
 }
 
 interface Flags {

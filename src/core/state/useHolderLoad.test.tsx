@@ -38,7 +38,7 @@ describe('useHolderLoad', () => {
       ['A'],
       { ok: false, error: 'Offline' },
       'Offline',
-      'Error: Offline',
+      'Offline',
     ],
     ['a load another screen superseded on the holder: nothing to say', ['A'], SUPERSEDED, null, null],
   ])('ends %s', async (_what, held, outcome, error, snackBar) => {

@@ -11,33 +11,30 @@ import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
 import { Screen } from '../../core/ui/Screen';
 import { showSnackBar } from '../../core/ui/snackBar';
-import { useForm, type FieldList } from '../../core/ui/useForm';
+import { required, textField } from '../../core/ui/formFields';
+import { useForm } from '../../core/ui/useForm';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
 
 /** The sign-in form's fields; the checks run when the user submits. */
-const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
-  {
-    key: 'username',
-    label: 'Username',
+const LOGIN_FIELDS = {
+  username: textField('Username', {
     hint: 'Enter your username',
     icon: 'account',
     autoCapitalize: 'none',
     returnKeyType: 'next',
     blurOnSubmit: false,
-    check: (value) => (value.trim() === '' ? 'Please enter your username' : undefined),
-  },
-  {
-    key: 'password',
-    label: 'Password',
+    check: required('Please enter your username'),
+  }),
+  password: textField('Password', {
     icon: 'lock',
     autoCapitalize: 'none',
     returnKeyType: 'done',
     // Spaces count as content.
     check: (value) => (value === '' ? 'Please enter your password' : undefined),
-  },
-];
+  }),
+};
 
 /** Sign-in: where a signed-out user arrives; on success the home shell takes its place. */
 export function LoginScreen() {

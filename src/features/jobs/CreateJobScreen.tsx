@@ -15,7 +15,6 @@ import {
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { POSTING_FIELDS, postingBody } from './jobPosting';
-import { TILLAGE_TYPES } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 
 const DAY_MS = 86_400_000;
@@ -45,13 +44,7 @@ export function CreateJobScreen() {
 
   return (
     <Screen title="Post Tillage Job" contentStyle={styles.form}>
-      <ChoiceField
-        label="Tillage Type"
-        choices={TILLAGE_TYPES}
-        value={form.values.tillage_type}
-        icon="tractor"
-        onChange={(type) => form.set('tillage_type', type)}
-      />
+      <ChoiceField {...form.choice('tillage_type')} />
       <TextField {...form.field('field_size')} icon="ruler-square" />
       <TextField {...form.field('location')} icon="map-marker" />
       <DateField

@@ -158,7 +158,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Connection failed. Please try again.',
+        text: 'Connection failed. Please try again.',
         color: AppColors.failure,
       }),
     );

@@ -1,9 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { openAndWait, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { openAndWait, useAppNavigation, useParams } from '../../core/navigation';
 import { useHolder, useHolderInstance, useMounted, valueOf } from '../../core/state';
 import {
   LoadBody,
@@ -33,8 +32,7 @@ import { useJobRecord } from './useJobRecord';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'JobDetail'>>();
-  const id = route.params.jobId;
+  const id = useParams('JobDetail').jobId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(JobsProvider);
   const tractors = useHolderInstance(TractorsProvider);
