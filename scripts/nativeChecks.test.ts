@@ -13,6 +13,7 @@ import {
   exportBundle,
   iosProblems,
   manifestFacts,
+  runDoctor,
   MAP_ENGINE,
   ROOT,
   type AndroidModule,
@@ -304,6 +305,12 @@ describe("the SDK doctor's verdict", () => {
     ]);
     assert.match(doctorProblems(output([]), 1).join('\n'), /exited with 1/);
     assert.match(doctorProblems('Error: no project here', 0).join('\n'), /ran no checks/);
+  });
+});
+
+describe('the SDK doctor on this project', () => {
+  it('passes also when npm runs it silenced (npm run --silent)', () => {
+    assert.deepEqual(runDoctor(ROOT, { ...process.env, npm_config_loglevel: 'silent' }), []);
   });
 });
 
