@@ -5,7 +5,6 @@ import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
-import { RefusedAction } from './refusedAction';
 import { optionalUser, requireUser } from './session';
 
 /**
@@ -138,7 +137,6 @@ function register(
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
       });
-      if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);
       if (data instanceof JsonText) return sendKept(request, reply, data);
       return ok(data);
