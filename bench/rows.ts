@@ -14,18 +14,18 @@ import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
+import { offlineRows } from './offlineRows';
 import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
 import {
-  addTractors,
   apiCall,
   BENCH_TRACTOR_TEXT,
   listOf,
   rawGet,
+  serverWithTractors,
   signingHeaders,
   startBareServer,
-  startServer,
   type RunningServer,
 } from './servers';
 
@@ -94,17 +94,6 @@ async function firstPageScripts(
   });
 }
 
-/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
-async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  return bench.server(`tractors:${count}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${count} tractors…`);
-    await addTractors(server, count);
-    return server;
-  });
-}
-
 /**
  * Milliseconds from each keypress to the next frame, for `keys` typed one at a time: `before(i)`
  * runs just before key i is pressed (and may wait), `after(i)` once its frame is in.
@@ -126,7 +115,12 @@ async function keyToFrame(
   for (let i = 0; i < keys.length; i++) {
     before(i);
     await page.keyboard.press(keys[i]);
-    await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
+    // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
+    await page.waitForFunction(
+      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > count,
+      i,
+      { timeout: 120_000 },
+    );
     if (i < keys.length - 1) await after(i);
   }
   return page.evaluate('window.__benchKeys');
@@ -488,4 +482,5 @@ export const allRows: Row[] = [
   ...jsonRows,
   ...areaRows,
   ...reachRows,
+  ...offlineRows,
 ];

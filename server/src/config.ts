@@ -44,6 +44,8 @@ export interface Config extends PaymentSettings, ReachSettings {
   authRateLimit: number;
   /** Profile changes per minute per address (each may test whether a name or number is taken). */
   profileRateLimit: number;
+  /** Picture uploads per minute per user. */
+  uploadRateLimit: number;
   /** "*" or a comma-separated list of allowed origins. */
   corsOrigin: string;
   /** Days a session stays valid after its last use. */
@@ -166,6 +168,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     profileRateLimit: intSetting(
       'SODBRIDGE_PROFILE_RATE_LIMIT',
       get('SODBRIDGE_PROFILE_RATE_LIMIT'),
+      10,
+      1,
+      1_000_000,
+    ),
+    uploadRateLimit: intSetting(
+      'SODBRIDGE_UPLOAD_RATE_LIMIT',
+      get('SODBRIDGE_UPLOAD_RATE_LIMIT'),
       10,
       1,
       1_000_000,

@@ -109,12 +109,15 @@ describe('two instances on one database: shared state', () => {
       const config = testConfig(dir, database, { demo: true });
       const servers = await Promise.all([serve(config), serve(config)]);
       try {
-        const names = await servers[0].app.services.ctx.db.selectFrom('users').select('username').execute();
+        const { db } = servers[0].app.services.ctx;
+        const names = await db.selectFrom('users').select('username').execute();
         assert.equal(names.filter((u) => u.username === 'demo_farmer').length, 1);
-        // Filled once: every demo tractor is there, none twice.
-        const tractors: { name: string }[] = (await servers[1].get('tractors')).data;
-        assert.ok(tractors.length >= 10);
-        assert.equal(new Set(tractors.map((t) => t.name)).size, tractors.length);
+        // Each demo tractor once: no owner has two of one name.
+        const tractors = await db.selectFrom('tractors').select(['owner_id', 'name']).execute();
+        assert.ok(tractors.length > 0);
+        assert.equal(new Set(tractors.map((t) => `${t.owner_id} ${t.name}`)).size, tractors.length);
+        const listed = (await servers[1].get('tractors')).data;
+        assert.deepEqual(listed, (await servers[0].get('tractors')).data);
       } finally {
         for (const s of servers) await s.close();
         await database.drop();

@@ -5,6 +5,9 @@ import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
+import { tokenFromHeader } from '../auth/tokens';
+import { tooMany } from '../domain/errors';
+import { countHit } from './rateLimitStore';
 import { optionalUser, requireUser } from './session';
 
 /**
@@ -26,6 +29,8 @@ interface RouteInput<A extends Access, P extends FieldTable, Q extends FieldTabl
   body: Parsed<B>;
   /** The file of a multipart form (an empty file counts as none). */
   upload: Buffer | null;
+  /** The session token the request carries (sign-out ends its session), or null. */
+  token: string | null;
 }
 
 interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
@@ -60,6 +65,20 @@ interface PostRoute<
 }
 
 const uploads = new WeakMap<FastifyRequest, Buffer | null>();
+
+/**
+ * Counts a form with a picture against its sender's budget of uploads a minute (by the user,
+ * else the address), before any of it is read: each picture costs a decode.
+ */
+async function countUpload(request: FastifyRequest): Promise<void> {
+  const { config, services } = request.server;
+  const user = await optionalUser(request);
+  const sender = user ? `user ${user.id}` : `address ${request.ip}`;
+  const hit = await countHit(services.ctx.db, 'uploads', sender, 60_000, Date.now());
+  if (hit.count > config.uploadRateLimit) {
+    throw tooMany('Too many pictures uploaded. Please wait a minute and try again.');
+  }
+}
 
 type Part = 'params' | 'querystring' | 'body';
 
@@ -99,6 +118,7 @@ function register(
   if (field && body) {
     preValidation.push(async (request) => {
       if (!request.isMultipart()) return;
+      await countUpload(request);
       const form = await readMultipart(request, field);
       request.body = formValues(body, form.fields);
       uploads.set(request, form.file && form.file.bytes.length > 0 ? form.file.bytes : null);
@@ -136,6 +156,7 @@ function register(
         query: (query ? request.query : {}) as Parsed<FieldTable>,
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
+        token: tokenFromHeader(request.headers.authorization),
       });
       if (route.created) reply.code(201);
       if (data instanceof JsonText) return sendKept(request, reply, data);

@@ -68,5 +68,6 @@ export async function osmandRoutes(app: FastifyInstance): Promise<void> {
     return ok({ message: 'Reading stored' });
   };
   app.get('/osmand/', handler);
-  app.post('/osmand/', handler);
+  // The route's own limit, as its parser's: a body over it is refused naming it.
+  app.post('/osmand/', { bodyLimit: FORM_LIMIT }, handler);
 }

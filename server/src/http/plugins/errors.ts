@@ -21,9 +21,15 @@ function failureBody(status: number, message: string): Record<string, unknown> {
   return { detail: message };
 }
 
+/** A size in bytes as people say it: "16 KB", "1 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KB`;
+  return `${bytes} bytes`;
+}
+
 /** Friendly texts for the failures that Fastify and its plugins raise themselves, by their code. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large (1 MB at most).',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type. Send JSON or a multipart form.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
@@ -76,6 +82,13 @@ export const errorsPlugin = fp(
         return reply
           .code(429)
           .send({ detail: typeof e.detail === 'string' ? e.detail : 'Too many requests.' });
+      }
+      if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        // The limit of the route (or the server's, for the routes that set none).
+        const limit = request.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? 0;
+        return reply
+          .code(413)
+          .send({ detail: `The request body is too large (${sizeText(limit)} at most).` });
       }
       if (status >= 400 && status < 500) {
         const known = e.code ? FRAMEWORK_MESSAGES[e.code] : undefined;

@@ -116,7 +116,8 @@ function withPicture(body: JsonSchema): JsonSchema {
   const picture = {
     type: 'string',
     format: 'binary',
-    description: 'One JPEG, PNG or WebP picture, 8 MB at most.',
+    description:
+      'One JPEG, PNG or WebP picture, 8 MB and 16 megapixels at most, that decodes whole; a few a minute per user.',
   };
   return {
     content: {
