@@ -114,6 +114,21 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ANSWER_KEYS] },
   },
   {
+    // The domain answers values and throws its refusals (domain/errors.ts); the wire's shapes
+    // ({"success": false, "error"} included) are made by the routes and the HTTP layer.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='success']",
+          message:
+            "Throw refused(…) (domain/errors.ts) or answer the value: the wire shape is the routes' to make.",
+        },
+      ],
+    },
+  },
+  {
     // Plain CommonJS read by both the Expo configuration loader and the server.
     files: ['shared/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },
