@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -17,8 +17,11 @@ export function refreshAction(reload: () => unknown, disabled?: boolean): AppBar
   return { icon: 'refresh', label: 'Refresh', onPress: () => void reload(), disabled };
 }
 
-/** The green app bar of every screen: white centred title, white icons, no shadow. */
-export function AppBar({
+/**
+ * The green app bar of every screen: white centred title, white icons, no shadow. Memoised: a page
+ * that redraws for its data (a list's new answer) leaves its bar alone when its actions are the same.
+ */
+export const AppBar = memo(function AppBar({
   title,
   subtitle,
   actions = [],
@@ -90,7 +93,7 @@ export function AppBar({
       {actions.length === 0 && !right ? <View style={styles.side} /> : null}
     </Appbar.Header>
   );
-}
+});
 
 /** The bar's width, the title's width as drawn, and the free room between the back arrow and the actions. */
 interface Fit {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -8,9 +9,12 @@ import type { Choice } from './PickerField';
  * The app's one row of choice chips, scrolling sideways, one of them selected. The selected chip
  * has a bold green label and border on a light green fill (`look="tinted"`, the lists' filters), or
  * is filled with the brand green and has a white label (`look="filled"`, the status filters of the
- * hire pages). A tap on any chip, the selected one included, calls `onSelect`.
+ * hire pages). A tap on any chip, the selected one included, calls `onSelect`. Memoised: a list's
+ * new answer does not redraw its chips.
  */
-export function FilterChips<V extends string = string>({
+export const FilterChips = memo(FilterChipsView) as typeof FilterChipsView;
+
+function FilterChipsView<V extends string = string>({
   options,
   selected,
   onSelect,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -9,9 +10,9 @@ const MARGIN = 16;
 
 /**
  * The floating action button at the bottom right of a screen. While a snack bar shows, it stands
- * above the message, so that no message ever covers it.
+ * above the message, so that no message ever covers it. Memoised: it redraws for its own props alone.
  */
-export function FloatingButton({
+export const FloatingButton = memo(function FloatingButton({
   icon,
   label,
   onPress,
@@ -33,7 +34,7 @@ export function FloatingButton({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', right: MARGIN },

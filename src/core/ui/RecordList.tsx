@@ -1,5 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { printable, type JsonObject, type JsonValue } from '../json';
@@ -64,27 +72,60 @@ export function RecordList<T = JsonObject>({
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   const shown = useShown();
-  const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
+  // A new answer's rows are drawn in a render that input interrupts: a key pressed or a tap while
+  // they are drawn is answered first, and the rows of the answer held until then stay meanwhile.
+  const rows = useDeferredValue(records);
+  const keys = useMemo(() => rowKeys(rows, idOf), [rows, idOf]);
   const keyOf = useCallback((_record: T, index: number) => keys[index], [keys]);
   const renderRow = useCallback(
     ({ item, index }: { item: T; index: number }) => renderItem(item, index),
     [renderItem],
   );
-  return (
-    <FlashList
-      data={records}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      refreshing={onPull ? (pulling ?? false) : undefined}
-      onRefresh={onPull}
-      onEndReached={shown ? onEndReached : undefined}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
-      ListFooterComponent={loadingMore ? <MoreLoading /> : null}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      contentContainerStyle={contentContainerStyle}
-      maintainVisibleContentPosition={{ disabled: true }}
-    />
+  // The latest handlers, called through ones that never change: the list redraws for its rows and
+  // flags, not for a screen's new closures.
+  const latest = useRef({ onPull, onEndReached });
+  useEffect(() => {
+    latest.current = { onPull, onEndReached };
+  });
+  const pull = useCallback(() => {
+    latest.current.onPull?.();
+  }, []);
+  const endReached = useCallback(() => {
+    latest.current.onEndReached?.();
+  }, []);
+  const pullable = onPull !== undefined;
+  const paging = shown && onEndReached !== undefined;
+  return useMemo(
+    () => (
+      <FlashList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        refreshing={pullable ? (pulling ?? false) : undefined}
+        onRefresh={pullable ? pull : undefined}
+        onEndReached={paging ? endReached : undefined}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={loadingMore ? <MoreLoading /> : null}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentContainerStyle}
+        maintainVisibleContentPosition={{ disabled: true }}
+      />
+    ),
+    [
+      rows,
+      keyOf,
+      renderRow,
+      pullable,
+      pulling,
+      pull,
+      paging,
+      endReached,
+      loadingMore,
+      header,
+      empty,
+      contentContainerStyle,
+    ],
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -107,80 +107,99 @@ export function SearchListScreen<C>({
   });
   const { reload } = load;
 
+  // What the handlers read when they run: they stay the same functions from one redraw to the
+  // next, so that a new answer of the list redraws the list alone (not the bar, field or chips).
+  const latest = useRef({ source, signedIn, onMine, onCreate, look, reload });
+  useEffect(() => {
+    latest.current = { source, signedIn, onMine, onCreate, look, reload };
+  });
+
   const _onSearchChanged = useCallback((text: string) => {
     search.current.text = text;
   }, []);
   // The debounced text, the search key, and the clear button (as "" at once).
-  const _onSearch = useCallback(
-    (text: string) => {
-      search.current.text = text;
-      void reload();
-    },
-    [reload],
-  );
-  const _onTypeChanged = (next: string) => {
+  const _onSearch = useCallback((text: string) => {
+    search.current.text = text;
+    void latest.current.reload();
+  }, []);
+  const _onTypeChanged = useCallback((next: string) => {
     search.current.type = next;
     setType(next);
-    void reload();
-  };
+    void latest.current.reload();
+  }, []);
 
-  const _loadMore = async () => {
-    const outcome = await source.more();
+  const _loadMore = useCallback(async () => {
+    const outcome = await latest.current.source.more();
     if (!outcome.ok && outcome.error !== null && mounted()) reportFailedReload(outcome.error, true);
-  };
+  }, [mounted]);
 
-  const _promptLogin = () => showSnackBar(look.signInHint, { color: AppColors.signInHint });
-  const _openMine = () => (signedIn ? onMine() : _promptLogin());
-  const _openCreate = async () => {
-    if (!signedIn) return _promptLogin();
-    if ((await onCreate()) === true && mounted()) void reload();
-  };
+  const _promptLogin = useCallback(
+    () => showSnackBar(latest.current.look.signInHint, { color: AppColors.signInHint }),
+    [],
+  );
+  const _openMine = useCallback(
+    () => (latest.current.signedIn ? latest.current.onMine() : _promptLogin()),
+    [_promptLogin],
+  );
+  const _openCreate = useCallback(async () => {
+    if (!latest.current.signedIn) return _promptLogin();
+    if ((await latest.current.onCreate()) === true && mounted()) void latest.current.reload();
+  }, [_promptLogin, mounted]);
 
+  const actions = useMemo(
+    () => [
+      { icon: 'account', label: look.mineLabel, onPress: _openMine },
+      { icon: 'refresh', label: 'Refresh', onPress: () => void latest.current.reload() },
+    ],
+    [look.mineLabel, _openMine],
+  );
+  const floating = useMemo(
+    () => <FloatingButton icon="plus" label={look.createLabel} onPress={() => void _openCreate()} />,
+    [look.createLabel, _openCreate],
+  );
   const typeLabel = look.types.find((choice) => choice.value === type)?.label ?? type;
+  const top = useMemo(
+    () => (
+      <>
+        <View style={styles.search}>
+          <DebouncedSearchField
+            hint={look.searchHint}
+            delayMs={SEARCH_DEBOUNCE_MS}
+            onChange={_onSearchChanged}
+            onSearch={_onSearch}
+            right={
+              look.filtersButton ? (
+                <IconButton
+                  icon={filtersShown ? 'filter-variant-remove' : 'filter-variant'}
+                  iconColor={AppColors.brandGreen}
+                  onPress={() => setFiltersShown((shown) => !shown)}
+                  accessibilityLabel="Filters"
+                />
+              ) : undefined
+            }
+          />
+        </View>
+        <View>
+          <FilterChips options={look.types} selected={type} onSelect={_onTypeChanged} />
+        </View>
+        {look.filteredBy && type !== 'all' ? (
+          <View style={styles.filteredBy}>
+            <Text style={styles.filteredByText} numberOfLines={1}>
+              {`Filtered by: ${typeLabel}`}
+            </Text>
+            <Button compact textColor={AppColors.brandGreen} onPress={() => _onTypeChanged('all')}>
+              Clear
+            </Button>
+          </View>
+        ) : null}
+      </>
+    ),
+    [look, type, typeLabel, filtersShown, _onSearchChanged, _onSearch, _onTypeChanged],
+  );
 
   return (
-    <Screen
-      title={look.title}
-      back={!tab}
-      tab={tab}
-      scroll={false}
-      actions={[
-        { icon: 'account', label: look.mineLabel, onPress: _openMine },
-        { icon: 'refresh', label: 'Refresh', onPress: () => void reload() },
-      ]}
-      floating={<FloatingButton icon="plus" label={look.createLabel} onPress={() => void _openCreate()} />}
-    >
-      <View style={styles.search}>
-        <DebouncedSearchField
-          hint={look.searchHint}
-          delayMs={SEARCH_DEBOUNCE_MS}
-          onChange={_onSearchChanged}
-          onSearch={_onSearch}
-          right={
-            look.filtersButton ? (
-              <IconButton
-                icon={filtersShown ? 'filter-variant-remove' : 'filter-variant'}
-                iconColor={AppColors.brandGreen}
-                onPress={() => setFiltersShown((shown) => !shown)}
-                accessibilityLabel="Filters"
-              />
-            ) : undefined
-          }
-        />
-      </View>
-      <View>
-        <FilterChips options={look.types} selected={type} onSelect={_onTypeChanged} />
-      </View>
-      {look.filteredBy && type !== 'all' ? (
-        <View style={styles.filteredBy}>
-          <Text style={styles.filteredByText} numberOfLines={1}>
-            {`Filtered by: ${typeLabel}`}
-          </Text>
-          <Button compact textColor={AppColors.brandGreen} onPress={() => _onTypeChanged('all')}>
-            Clear
-          </Button>
-        </View>
-      ) : null}
+    <Screen title={look.title} back={!tab} tab={tab} scroll={false} actions={actions} floating={floating}>
+      {top}
       <View style={styles.body}>
         <LoadList
           state={load}
