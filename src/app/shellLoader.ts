@@ -1,3 +1,4 @@
+import { loadSigning } from '../core/api';
 import type { ScreenTable } from '../core/navigation';
 import { device } from '../core/platform';
 import type { HolderEntry } from '../core/state';
@@ -32,11 +33,15 @@ let arrival = new Promise<Shell>((resolve) => (arrived = resolve));
 
 /**
  * Starts loading the shell's code, once: on the web a bundle of its own, so that the first screen
- * does not wait for it (elsewhere it is part of the app and comes at once). The splash starts it
- * when the home shell comes next, the root once the sign-in screen has been drawn. A failed fetch
- * (the network dropped) is tried again until it succeeds.
+ * does not wait for it (elsewhere it is part of the app and comes at once), and with it the code
+ * that signs requests. The splash starts it when the home shell comes next, the root once the
+ * sign-in screen has been drawn. A failed fetch (the network dropped) is tried again until it
+ * succeeds.
  */
 export function startShellLoad(): void {
+  // The shell's requests are signed: the signing code comes beside it (a failed fetch is tried
+  // again by the first request).
+  loadSigning().catch(() => undefined);
   loading ??= fetchShell().then((shell) => {
     arrived(shell);
     return shell;

@@ -46,13 +46,13 @@ describe('ApiSecurity', () => {
   beforeEach(() => setupApiForTests());
   afterEach(() => jest.useRealTimers());
 
-  it('signs "key:timestamp:secret" with the secret as the HMAC key', () => {
+  it('signs "key:timestamp:secret" with the secret as the HMAC key', async () => {
     const key = 'test_client_key_00001';
     const secret = 'test_signing_secret_0000001';
     const expected = bytesToHex(
       hmac(sha256, utf8ToBytes(secret), utf8ToBytes(`${key}:1766140800:${secret}`)),
     );
-    expect(ApiSecurity.generateSignature('1766140800')).toBe(expected);
+    expect(await ApiSecurity.generateSignature('1766140800')).toBe(expected);
     expect(expected).toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -61,32 +61,40 @@ describe('ApiSecurity', () => {
     expect(ApiSecurity.getTimestamp(999)).toBe('0');
   });
 
-  it('gives equal headers within a second and different ones in the next', () => {
+  it('gives equal headers within a second and different ones in the next', async () => {
     jest.useFakeTimers({ now: 1766140800100 });
-    const first = ApiSecurity.getSecurityHeaders();
+    const first = await ApiSecurity.getSecurityHeaders();
     jest.setSystemTime(1766140800900);
-    expect(ApiSecurity.getSecurityHeaders()).toEqual(first);
+    expect(await ApiSecurity.getSecurityHeaders()).toEqual(first);
     jest.setSystemTime(1766140801000);
-    const next = ApiSecurity.getSecurityHeaders();
+    const next = await ApiSecurity.getSecurityHeaders();
     expect(next['X-API-Timestamp']).not.toBe(first['X-API-Timestamp']);
     expect(next['X-API-Signature']).not.toBe(first['X-API-Signature']);
     expect(Object.keys(first)).toEqual(['X-API-Key', 'X-API-Timestamp', 'X-API-Signature']);
     expect(first['X-API-Key']).toBe('test_client_key_00001');
-    expect(first['X-API-Signature']).toBe(ApiSecurity.generateSignature(first['X-API-Timestamp']));
+    expect(first['X-API-Signature']).toBe(await ApiSecurity.generateSignature(first['X-API-Timestamp']));
     expect(Object.values(first).join()).not.toContain('test_signing_secret_0000001');
   });
 
-  it('changes the signature when one character of the key or the secret changes', () => {
-    const base = ApiSecurity.generateSignature(
+  it('changes the signature when one character of the key or the secret changes', async () => {
+    const base = await ApiSecurity.generateSignature(
       '1766140800',
       'test_client_key_00001',
       'test_signing_secret_0000001',
     );
     expect(
-      ApiSecurity.generateSignature('1766140800', 'test_client_key_00002', 'test_signing_secret_0000001'),
+      await ApiSecurity.generateSignature(
+        '1766140800',
+        'test_client_key_00002',
+        'test_signing_secret_0000001',
+      ),
     ).not.toBe(base);
     expect(
-      ApiSecurity.generateSignature('1766140800', 'test_client_key_00001', 'test_signing_secret_0000002'),
+      await ApiSecurity.generateSignature(
+        '1766140800',
+        'test_client_key_00001',
+        'test_signing_secret_0000002',
+      ),
     ).not.toBe(base);
   });
 });

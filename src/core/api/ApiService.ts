@@ -80,7 +80,7 @@ async function headers(options: RequestOptions = {}): Promise<Record<string, str
     Accept: 'application/json',
     'ngrok-skip-browser-warning': 'true',
     'X-Device-ID': deviceId,
-    ...ApiSecurity.getSecurityHeaders(),
+    ...(await ApiSecurity.getSecurityHeaders()),
     ...authorization(token),
   };
 }
@@ -213,7 +213,7 @@ async function uploadFile(
       headers: {
         'ngrok-skip-browser-warning': 'true',
         ...authorization(token),
-        ...ApiSecurity.getSecurityHeaders(),
+        ...(await ApiSecurity.getSecurityHeaders()),
         'Content-Type': multipart.contentType,
       },
       body: multipart.body,
