@@ -117,19 +117,42 @@ export async function throttledPage(
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
   const network = new NetworkLog(cdp);
+  // The page tells each first paint through a binding as it happens: asking the page over and over
+  // would run the harness's own code on the main thread while the page is still loading, which
+  // delays the slower page's paint and not the faster one's.
+  const painted = new Map<string, number>();
+  const waiting = new Map<string, ((at: number) => void)[]>();
+  await page.exposeBinding('__benchPaint', (_source, name: string, at: number) => {
+    if (painted.has(name)) return;
+    painted.set(name, at);
+    for (const resolve of waiting.get(name) ?? []) resolve(at);
+    waiting.delete(name);
+  });
+  // Each document notes its own first paints.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) painted.clear();
+  });
   await page.addInitScript({ content: `(${PAINT_WATCH})(${JSON.stringify(watch)});` });
   return {
     context,
     page,
     cdp,
     network,
-    async paintedAt(name, timeoutMs = 180_000) {
-      const handle = await page.waitForFunction(
-        `window.__benchPainted && window.__benchPainted[${JSON.stringify(name)}]`,
-        undefined,
-        { timeout: timeoutMs, polling: 200 },
-      );
-      return (await handle.jsonValue()) as number;
+    paintedAt(name, timeoutMs = 180_000) {
+      const known = painted.get(name);
+      if (known !== undefined) return Promise.resolve(known);
+      return new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`"${name}" was not painted within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+        const waiters = waiting.get(name) ?? [];
+        waiters.push((at) => {
+          clearTimeout(timer);
+          resolve(at);
+        });
+        waiting.set(name, waiters);
+      });
     },
     close: () => page.close(),
   };
@@ -162,7 +185,11 @@ const PAINT_WATCH = `(watch) => {
   // is due, however long a busy main thread then keeps it waiting.
   const frame = () => {
     const now = performance.now();
-    for (const name of names) if (painted[name] === undefined && find(watch[name])) painted[name] = now;
+    for (const name of names)
+      if (painted[name] === undefined && find(watch[name])) {
+        painted[name] = now;
+        window.__benchPaint(name, now);
+      }
     if (names.some((name) => painted[name] === undefined)) requestAnimationFrame(frame);
   };
   if (names.length > 0) requestAnimationFrame(frame);
