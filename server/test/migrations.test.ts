@@ -73,3 +73,28 @@ describe('upgrading a database that holds tractors', () => {
     }
   });
 });
+
+describe('a migration numbered below one the database has run', () => {
+  it('still runs, once, when it arrives later', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const names = Object.keys(migrations);
+      const later = names[names.length - 2];
+      const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== later));
+      const first = await new Migrator({
+        db,
+        provider: { getMigrations: async () => without },
+      }).migrateToLatest();
+      assert.equal(first.error, undefined);
+      await migrateToLatest(db);
+      await migrateToLatest(db);
+      const ran = await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
+      assert.deepEqual((ran as { name: string }[]).map((r) => r.name).sort(), [...names].sort());
+    } finally {
+      await db.destroy();
+    }
+  });
+});

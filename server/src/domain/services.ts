@@ -12,6 +12,7 @@ import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
 import { createUssdService } from './ussd/service';
 import { createWalletService } from './wallet';
+import { createWorkService } from './workSummaries';
 
 /** The domain services, wired together. Later areas add theirs here. */
 export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
@@ -23,9 +24,11 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   const notifications = createNotificationService(ctx);
   const wallet = createWalletService(ctx, gateway);
   const dashboard = createDashboardService(ctx, hiring);
-  const jobs = createJobService(ctx);
-  const tracks = createTrackService(ctx);
+  const work = createWorkService(ctx);
+  const jobs = createJobService(ctx, work);
+  const tracks = createTrackService(ctx, work);
   dashboard.addContributor((user) => jobs.figures(user));
+  dashboard.addContributor((user) => work.ownerFigures(user));
   const marketplace = createMarketplaceService(ctx);
 
   // A credit may pay the commissions that were waiting for money.
@@ -45,6 +48,7 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
     dashboard,
     jobs,
     tracks,
+    work,
     marketplace,
     trackers,
     simulator,

@@ -5,6 +5,7 @@ import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, invalid } from './errors';
 import { jobAccess } from './jobRecords';
+import type { WorkService } from './workSummaries';
 
 /** A position fix as the operator's phone reports it. */
 export interface FixInput {
@@ -44,7 +45,7 @@ function pointRecord(p: JobTrackPoint) {
   });
 }
 
-export function createTrackService(ctx: DomainContext) {
+export function createTrackService(ctx: DomainContext, work: WorkService) {
   const { db } = ctx;
 
   /** The job, when the caller is its operator and it is in one of these statuses. */
@@ -69,6 +70,14 @@ export function createTrackService(ctx: DomainContext) {
     return { from, until };
   }
 
+  /** Refuses all but the job's farmer, its operator and the tractor's owner. */
+  async function trackReader(jobId: number, userId: number) {
+    const access = await jobAccess(db, jobId, userId);
+    if (!access.farmer && !access.operator && !access.owner) {
+      throw forbidden("Only the job's farmer, its operator and the tractor's owner can see its track.");
+    }
+  }
+
   const row = (jobId: number, fix: FixInput, recordedAt: string, receivedAt: string) => ({
     job_id: jobId,
     latitude: fix.latitude,
@@ -89,6 +98,7 @@ export function createTrackService(ctx: DomainContext) {
     async record(userId: number, jobId: number, fix: SingleFixInput) {
       const point = await db.transaction().execute(async (trx) => {
         const job = await operatorJob(trx, jobId, userId, ['in_progress']);
+        const summary = await work.lock(trx, job);
         let taken = ctx.clock().getTime();
         if (fix.recordedAt !== null) {
           const { from, until } = workingWindow(job);
@@ -103,6 +113,7 @@ export function createTrackService(ctx: DomainContext) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .returningAll()
           .executeTakeFirst();
+        if (inserted) await work.update(trx, summary);
         return (
           inserted ??
           (await trx
@@ -145,6 +156,8 @@ export function createTrackService(ctx: DomainContext) {
           const at = isoMillis(f.recordedAt);
           if (!byTime.has(at)) byTime.set(at, f);
         }
+        // The job's fixes are stored and counted into its proof of work one batch at a time.
+        const summary = await work.lock(trx, job);
         const receivedAt = nowIso(ctx);
         const result = await trx
           .insertInto('job_track_points')
@@ -152,6 +165,7 @@ export function createTrackService(ctx: DomainContext) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .executeTakeFirst();
         const stored = Number(result.numInsertedOrUpdatedRows ?? 0);
+        if (stored > 0) await work.update(trx, summary);
         return { received: fixes.length, stored, duplicates: fixes.length - stored };
       });
     },
@@ -164,10 +178,7 @@ export function createTrackService(ctx: DomainContext) {
      * every point once, also those taken earlier but stored later (kept fixes sent after a drop).
      */
     async history(userId: number, jobId: number, limit: number, after?: number) {
-      const access = await jobAccess(db, jobId, userId);
-      if (!access.farmer && !access.operator && !access.owner) {
-        throw forbidden("Only the job's farmer, its operator and the tractor's owner can see its track.");
-      }
+      await trackReader(jobId, userId);
       if (after !== undefined) {
         const page = await db
           .selectFrom('job_track_points')
@@ -188,6 +199,12 @@ export function createTrackService(ctx: DomainContext) {
         .limit(limit)
         .execute();
       return rows.reverse().map(pointRecord);
+    },
+
+    /** The swath the job's implement covered, for the same people as the track. */
+    async swath(userId: number, jobId: number) {
+      await trackReader(jobId, userId);
+      return work.swath(db, jobId);
     },
   };
 }
