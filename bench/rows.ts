@@ -15,6 +15,7 @@ import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
 import { requestsPerSecond } from './load';
+import { workSummaryCost } from '../server/bench/workSummary';
 import {
   addTractors,
   apiCall,
@@ -333,4 +334,22 @@ const serverRows: Row[] = [
   },
 ];
 
-export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows];
+/** The proof of work kept as fixes arrive: what one batch costs it, against storing that batch. */
+const workSummaryRow: Row = {
+  name: 'work-summary',
+  title: 'Proof of work of a 20,000-fix track brought up to date by a batch of 500 (SQLite, ms)',
+  baselineTitle: 'inserting that batch of 500 fixes',
+  goal: '≤ 1.0',
+  measure: async (bench) => {
+    const cost = await workSummaryCost(Math.max(bench.rounds, 5));
+    const rounds = (list: number[]) => list.map((ms) => ms.toFixed(2)).join(', ');
+    return {
+      value: cost.summaryMs,
+      baseline: cost.storeMs,
+      unit: 'ms',
+      note: `medians; summary rounds ${rounds(cost.summaryRounds)}; insert rounds ${rounds(cost.storeRounds)}; the job's swath in ${cost.tiles} tiles`,
+    };
+  },
+};
+
+export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows, workSummaryRow];

@@ -5,6 +5,7 @@ import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, invalid } from './errors';
 import { jobAccess } from './jobRecords';
+import type { WorkFix } from './work/workTrack';
 import type { WorkService } from './workSummaries';
 
 /** A position fix as the operator's phone reports it. */
@@ -27,6 +28,15 @@ export interface RecordedFixInput extends FixInput {
 export interface SingleFixInput extends FixInput {
   recordedAt: number | null;
 }
+
+/** A fix as the proof of work reads it, at the moment it was taken. */
+const workFixOf = (fix: FixInput, at: number): WorkFix => ({
+  latitude: fix.latitude,
+  longitude: fix.longitude,
+  accuracy: fix.accuracy,
+  speed: fix.speed,
+  at,
+});
 
 /** The most fixes one batch may carry. */
 export const BATCH_LIMIT = 500;
@@ -113,7 +123,8 @@ export function createTrackService(ctx: DomainContext, work: WorkService) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .returningAll()
           .executeTakeFirst();
-        if (inserted) await work.update(trx, summary);
+        if (inserted)
+          await work.update(trx, summary, { stored: { fixes: [workFixOf(fix, taken)], count: 1 } });
         return (
           inserted ??
           (await trx
@@ -165,7 +176,10 @@ export function createTrackService(ctx: DomainContext, work: WorkService) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .executeTakeFirst();
         const stored = Number(result.numInsertedOrUpdatedRows ?? 0);
-        if (stored > 0) await work.update(trx, summary);
+        if (stored > 0) {
+          const sent = [...byTime.values()].map((f) => workFixOf(f, f.recordedAt));
+          await work.update(trx, summary, { stored: { fixes: sent, count: stored } });
+        }
         return { received: fixes.length, stored, duplicates: fixes.length - stored };
       });
     },

@@ -41,6 +41,12 @@ function workFix(row: TrackRow): WorkFix {
   };
 }
 
+/** Fixes a caller has just stored: all it sent (duplicates included), and how many were new. */
+export interface StoredFixes {
+  fixes: readonly WorkFix[];
+  count: number;
+}
+
 function readState(text: string): WorkState {
   try {
     return JSON.parse(text) as WorkState;
@@ -76,6 +82,13 @@ export function createWorkService(ctx: DomainContext) {
 
   /** The job's summary row, made when it has none, locked until the transaction ends. */
   async function lock(trx: Executor, job: TillageJob): Promise<JobWorkSummary> {
+    const locked = () =>
+      lockRows(
+        trx,
+        trx.selectFrom('job_work_summaries').selectAll().where('job_id', '=', job.id),
+      ).executeTakeFirst();
+    const held = await locked();
+    if (held) return held;
     const width = await widthOf(trx, job);
     await trx
       .insertInto('job_work_summaries')
@@ -99,20 +112,56 @@ export function createWorkService(ctx: DomainContext) {
       })
       .onConflict((oc) => oc.column('job_id').doNothing())
       .execute();
-    return lockRows(
-      trx,
-      trx.selectFrom('job_work_summaries').selectAll().where('job_id', '=', job.id),
-    ).executeTakeFirstOrThrow();
+    // Made now, or by a batch of another instance meanwhile.
+    const made = await locked();
+    if (!made) throw new Error(`The work summary of job ${job.id} could not be made`);
+    return made;
   }
 
   const trackColumns = ['id', 'latitude', 'longitude', 'accuracy', 'speed', 'recorded_at'] as const;
 
+  /** Every stored fix of the job up to the point id `readTo`, in the order taken. */
+  const wholeTrack = async (trx: Executor, jobId: number, readTo: number) =>
+    (
+      await trx
+        .selectFrom('job_track_points')
+        .select(trackColumns)
+        .where('job_id', '=', jobId)
+        .where('id', '<=', readTo)
+        .orderBy('recorded_at')
+        .orderBy('id')
+        .execute()
+    ).map(workFix);
+
   /**
-   * Reads the fixes stored since the summary last read and counts them in; with `finish` (the
-   * job is complete) the last move is decided too. Takes the row `lock` gave.
+   * What the summary has not counted yet, and whether a fix of it was taken before one counted
+   * already (late). When the caller has just stored fixes and names them (`stored`), and they are
+   * all that was stored since the last update, they are taken as given rather than read back.
    */
-  async function update(trx: Executor, row: JobWorkSummary, options: { finish?: boolean } = {}) {
-    const fresh = await trx
+  async function uncounted(
+    trx: Executor,
+    row: JobWorkSummary,
+    state: WorkState,
+    stored: StoredFixes | undefined,
+  ): Promise<{ fixes: WorkFix[]; readTo: number; late: boolean }> {
+    const counted = state.fedUntil;
+    if (stored) {
+      const since = await trx
+        .selectFrom('job_track_points')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('top')])
+        .where('job_id', '=', row.job_id)
+        .where('id', '>', row.read_to_point)
+        .executeTakeFirstOrThrow();
+      if (Number(since.n) === stored.count) {
+        // A fix of the batch taken before the newest one counted is either one stored before (it
+        // was counted then) or one stored late: there are late ones when fewer are newer than stored.
+        const newer = stored.fixes.filter((f) => counted === null || f.at > counted);
+        newer.sort((a, b) => a.at - b.at);
+        const top = since.top === null ? row.read_to_point : Number(since.top);
+        return { fixes: newer, readTo: top, late: newer.length < stored.count };
+      }
+    }
+    const rows = await trx
       .selectFrom('job_track_points')
       .select(trackColumns)
       .where('job_id', '=', row.job_id)
@@ -120,29 +169,37 @@ export function createWorkService(ctx: DomainContext) {
       .orderBy('recorded_at')
       .orderBy('id')
       .execute();
-    if (fresh.length === 0 && !options.finish) return;
+    const readTo = rows.reduce((m, p) => Math.max(m, p.id), row.read_to_point);
+    const fixes = rows.map(workFix);
+    return { fixes, readTo, late: counted !== null && fixes.some((f) => f.at <= counted) };
+  }
+
+  /**
+   * Counts in the fixes stored since the summary last read; with `finish` (the job is complete)
+   * the last move is decided too. Takes the row `lock` gave. `stored`: the fixes the caller has
+   * just stored, and how many of them were new.
+   */
+  async function update(
+    trx: Executor,
+    row: JobWorkSummary,
+    options: { finish?: boolean; stored?: StoredFixes } = {},
+  ) {
     let state = readState(row.state);
-    const readTo = fresh.reduce((m, p) => Math.max(m, p.id), row.read_to_point);
-    const late = state.fedUntil !== null && fresh.some((p) => Date.parse(p.recorded_at) <= state.fedUntil!);
-    let fixes: TrackRow[] = fresh;
+    const pending = await uncounted(trx, row, state, options.stored);
+    const { readTo, late } = pending;
+    let fixes = pending.fixes;
+    if (fixes.length === 0 && !late && !options.finish) return;
     let cells = row.covered_cells;
     if (late) {
       state = emptyWorkState();
       cells = 0;
-      fixes = await trx
-        .selectFrom('job_track_points')
-        .select(trackColumns)
-        .where('job_id', '=', row.job_id)
-        .where('id', '<=', readTo)
-        .orderBy('recorded_at')
-        .orderBy('id')
-        .execute();
+      fixes = await wholeTrack(trx, row.job_id, readTo);
       await trx.deleteFrom('job_coverage_tiles').where('job_id', '=', row.job_id).execute();
     }
 
     const draft = new SwathDraft(row.cell_m);
     const feed: WorkFeed = { settings: thresholds, halfWidth: row.working_width_m / 2, draft };
-    feedWork(state, fixes.map(workFix), feed);
+    feedWork(state, fixes, feed);
     if (options.finish) finishWork(state, feed);
 
     const keys = [...draft.tiles.keys()];

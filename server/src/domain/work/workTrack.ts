@@ -131,6 +131,9 @@ export function emptyWorkState(): WorkState {
   };
 }
 
+/** A bend smaller than this needs no round join: the wedge it leaves is under 0.02 % of the swath. */
+const STRAIGHT_DEGREES = 1;
+
 /** How many jumping fixes in a row, agreeing among themselves, move the track to them. */
 const JUMP_RUN = 3;
 
@@ -270,8 +273,10 @@ function closePending(state: WorkState, turnOut: number, feed: WorkFeed): void {
   t.workingMs += move.ms;
   draft.segment(move.ax, move.ay, move.bx, move.by, halfWidth);
   const joined = state.workedTo;
-  if (joined !== null && joined.x === move.ax && joined.y === move.ay)
+  // A join where the swath bends: the round corner on its outer side (none needed when straight).
+  if (joined !== null && joined.x === move.ax && joined.y === move.ay && move.turnIn >= STRAIGHT_DEGREES) {
     draft.disc(move.ax, move.ay, halfWidth);
+  }
   state.workedTo = { x: move.bx, y: move.by };
 }
 
