@@ -104,7 +104,7 @@ export const CAPABILITIES = {
   },
   backgroundLocation: {
     use: "A job's track goes on while the screen is off: an Android foreground service of type location with its notification; iOS background location.",
-    on: false,
+    on: true,
     android: ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'],
     plugins: {
       'expo-location': {

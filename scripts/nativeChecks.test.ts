@@ -167,15 +167,16 @@ describe('the Android release manifest', () => {
 });
 
 describe('the capability table', () => {
-  const switched = (name: keyof typeof CAPABILITIES): Record<string, Capability> => ({
+  const switched = (name: keyof typeof CAPABILITIES, on = true): Record<string, Capability> => ({
     ...CAPABILITIES,
-    [name]: { ...CAPABILITIES[name], on: true },
+    [name]: { ...CAPABILITIES[name], on },
   });
 
   it('asks only for the rows that are on and blocks what the others would bring', () => {
     const native = nativePermissions();
-    assert.ok(native.android.includes('android.permission.CAMERA'));
-    for (const name of ['ACCESS_BACKGROUND_LOCATION', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
+    for (const name of ['CAMERA', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION'])
+      assert.ok(native.android.includes(`android.permission.${name}`), name);
+    for (const name of ['POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
       assert.ok(native.blocked.includes(`android.permission.${name}`), name);
     assert.deepEqual(
       native.android.filter((name) => native.blocked.includes(name)),
@@ -183,11 +184,13 @@ describe('the capability table', () => {
     );
   });
 
-  it('switching the background location row on moves its permissions out of the blocked list and keeps the other rows’ options', () => {
-    const native = nativePermissions(switched('backgroundLocation'));
+  it('the background location row asks for its permissions, service type and mode, keeps the other rows’ options, and off blocks them', () => {
+    const native = nativePermissions();
+    const off = nativePermissions(switched('backgroundLocation', false));
     for (const name of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']) {
       assert.ok(native.android.includes(`android.permission.${name}`), name);
       assert.ok(!native.blocked.includes(`android.permission.${name}`), name);
+      assert.ok(off.blocked.includes(`android.permission.${name}`), name);
     }
     const location = Object.fromEntries(native.plugins)['expo-location'];
     assert.equal(location.isAndroidBackgroundLocationEnabled, true);
@@ -196,9 +199,19 @@ describe('the capability table', () => {
       location.locationWhenInUsePermission,
       CAPABILITIES.location.plugins['expo-location'].locationWhenInUsePermission,
     );
+    assert.equal(
+      location.locationAlwaysAndWhenInUsePermission,
+      CAPABILITIES.backgroundLocation.plugins['expo-location'].locationAlwaysAndWhenInUsePermission,
+    );
     assert.deepEqual(native.foregroundServiceTypes, ['location']);
     assert.deepEqual(native.ios.backgroundModes, ['location']);
-    assert.deepEqual(nativePermissions().ios.absentBackgroundModes, ['location']);
+    assert.deepEqual(native.ios.usage, [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+    ]);
+    assert.deepEqual(off.ios.absentBackgroundModes, ['location']);
   });
 
   it('switching notifications on adds their plugin, which is absent while off', () => {

@@ -1,10 +1,12 @@
 import { appActivity } from './appActivity';
+import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
 import { deviceImagePicker } from './imagePicker';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { asyncStoragePreferences } from './preferences';
+import { screenAwake } from './screenAwake';
 import type { Device } from './types';
 
 let current: Device = {
@@ -15,6 +17,8 @@ let current: Device = {
   location: deviceLocation,
   imagePicker: deviceImagePicker,
   appActivity,
+  backgroundLocation,
+  screenAwake,
 };
 
 /** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */

@@ -1,5 +1,8 @@
 import type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
@@ -13,6 +16,7 @@ import type {
   PositionFix,
   PositionStreamSettings,
   Preferences,
+  ScreenAwake,
 } from './types';
 
 /** In-memory stand-ins of the device facilities, for tests. */
@@ -240,6 +244,71 @@ export class FakeAppActivity implements AppActivity {
   }
 }
 
+/**
+ * Background location updates, driven by the test: the permission and the answer to its prompt,
+ * whether the platform has them at all, and `deliver(fixes)`, which hands fixes to the receiver
+ * as the system's task would (with no screen needed). A test without a receiver sees nothing.
+ */
+export class FakeBackgroundLocation implements BackgroundLocation {
+  /** Off unless a test turns it on: without it the tracking page streams in the foreground. */
+  available = false;
+  permission: LocationPermission = 'denied';
+  answer: LocationPermission = 'granted';
+  prompts = 0;
+  /** The settings and notice of the updates running now; null when none run. */
+  running: { settings: PositionStreamSettings; notice: BackgroundNotice } | null = null;
+  starts = 0;
+  /** The next start() fails with this. */
+  failNextStart: Error | null = null;
+  private receiver: BackgroundReceiver | null = null;
+
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
+    this.prompts++;
+    this.permission = this.answer;
+    return this.permission;
+  }
+  async start(settings: PositionStreamSettings, notice: BackgroundNotice) {
+    if (this.failNextStart) {
+      const failure = this.failNextStart;
+      this.failNextStart = null;
+      throw failure;
+    }
+    this.starts++;
+    this.running = { settings, notice };
+  }
+  async stop() {
+    this.running = null;
+  }
+  async isRunning() {
+    return this.running !== null;
+  }
+  setReceiver(receiver: BackgroundReceiver | null) {
+    this.receiver = receiver;
+  }
+  /** As the system's task: the fixes go to the receiver; resolves once it has kept them. */
+  async deliver(fixes: (Partial<PositionFix> | PositionFix)[]): Promise<void> {
+    if (this.running === null) throw new Error('No background updates are running');
+    await this.receiver?.(fixes.map((fix) => testFix(fix)));
+  }
+}
+
+/** The screen's keep-on flag: `on` while kept on; `available` false for a browser without it. */
+export class FakeScreenAwake implements ScreenAwake {
+  available = true;
+  on = false;
+  async keepOn() {
+    this.on = this.available;
+    return this.on;
+  }
+  async release() {
+    this.on = false;
+  }
+}
+
 export interface FakeDevice extends Device {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -248,6 +317,8 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   appActivity: FakeAppActivity;
+  backgroundLocation: FakeBackgroundLocation;
+  screenAwake: FakeScreenAwake;
 }
 
 export function fakeDevice(): FakeDevice {
@@ -259,5 +330,7 @@ export function fakeDevice(): FakeDevice {
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     appActivity: new FakeAppActivity(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    screenAwake: new FakeScreenAwake(),
   };
 }

@@ -3,6 +3,9 @@ export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
 export { openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
@@ -17,4 +20,5 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  ScreenAwake,
 } from './types';

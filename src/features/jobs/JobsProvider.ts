@@ -2,6 +2,7 @@ import { cleanFailure } from '../../core/api';
 import { copyObject, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
 import { ChangeNotifier, LoadSequence } from '../../core/state';
 import { JobsService } from './JobsService';
+import { tellJobStatusSent } from './jobStatusEvents';
 
 const EMPTY: readonly JsonObject[] = Object.freeze([]);
 
@@ -102,6 +103,7 @@ export class JobsProvider extends ChangeNotifier {
   /** Moves the job to a status (with the note when not empty), then reloads the operator's jobs. */
   async updateStatus(jobId: number, status: string, note = ''): Promise<boolean> {
     if (!(await this.write(() => JobsService.updateStatus(jobId, status, note)))) return false;
+    tellJobStatusSent(jobId, status);
     await this.fetchOperatorJobs();
     return true;
   }

@@ -3,6 +3,7 @@ import { JobsProvider } from './JobsProvider';
 
 export { JobsProvider } from './JobsProvider';
 export { JobsService } from './JobsService';
+export { onJobStatusSent } from './jobStatusEvents';
 export * from './jobRecords';
 
 /** The tillage-job market's long-lived state holders. */

@@ -1,20 +1,30 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../core/api';
 import { localClockText } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
 import { resetTo, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import type { PositionFix, PositionSubscription } from '../../core/platform';
 import { useHolder, useHolderInstance, useMounted } from '../../core/state';
-import { AppColors, FilledButton, LoadBody, Palette, Screen, showFailure, showSuccess } from '../../core/ui';
+import {
+  AppColors,
+  FilledButton,
+  LoadBody,
+  Palette,
+  Screen,
+  showDialog,
+  showFailure,
+  showSuccess,
+} from '../../core/ui';
 import { JobsProvider } from '../jobs';
 import { UntrackableJob, useJobRecord } from './jobLoad';
 import { LocationService, type LocationAccess } from './LocationService';
 import { _JobCard, _PermissionCard, _StatusCard } from './OperatorTrackingViews';
+import { BackgroundExplanation, ForegroundNotice } from './TrackingNotices';
+import { TrackingSession, type TrackingMode } from './TrackingSession';
 import { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
-import { fixesAre, recordedFix, trackableJobId, trackedJob } from './trackRecords';
+import { fixesAre, trackableJobId, trackedJob } from './trackRecords';
 
 /** A snack bar: red when `isError`, else green. */
 function _toast(message: string, isError = false): void {
@@ -22,18 +32,16 @@ function _toast(message: string, isError = false): void {
   else showSuccess(message);
 }
 
-/** A provider's failure text as the stream reports it ("Position unavailable"). */
-function gpsErrorText(error: Error): string {
-  return error.message || String(error);
-}
-
 /**
  * The operator's page of an assigned job: "Start Work" asks for the location (services and
- * permission) first, then sets the job in progress and opens the position stream; every fix is
- * kept until the server holds it (TrackQueueProvider), so fixes taken out of coverage are sent
- * when the network is back. "Complete" stops the stream, sends what waits and completes the job.
- * A job that is in progress already (the page left, or the app restarted, mid-job) opens
- * streaming at once, without setting its status again.
+ * permission) first, and, where the phone can record with the screen off, for that too (after
+ * saying why); then it sets the job in progress and starts tracking it (TrackingSession): in
+ * the background with a notification, or, refused or in a browser, while the page is shown with
+ * the screen kept on and a notice that says so. Every fix is kept until the server holds it
+ * (TrackQueueProvider), so fixes taken out of coverage are sent when the network is back.
+ * "Complete" stops the tracking, sends what waits and completes the job. A job that is in
+ * progress already (the page left, or the app restarted, mid-job) goes on streaming at once,
+ * without setting its status again.
  */
 export function OperatorTrackingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'OperatorTracking'>>();
@@ -49,21 +57,23 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const navigation = useAppNavigation();
   const jobs = useHolderInstance(JobsProvider);
   const queue = useHolder(TrackQueueProvider);
+  const session = useHolder(TrackingSession);
   const mounted = useMounted();
 
   const load = useJobRecord(jobId);
 
-  const [streaming, setStreaming] = useState(false);
   const [busy, setBusy] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState<Exclude<LocationAccess, 'granted'> | null>(null);
-  const [lastFix, setLastFix] = useState<PositionFix | null>(null);
   const [statusText, setStatusText] = useState<string | null>(null);
   const [lastUpload, setLastUpload] = useState<Date | null>(null);
   const [uploaded, setUploaded] = useState(0);
   const [failed, setFailed] = useState(0);
-  const subscription = useRef<PositionSubscription | null>(null);
   const running = useRef(false);
   const resumed = useRef(false);
+
+  const streaming = session.isTracking(jobId);
+  const active = session.current;
+  const lastFix = streaming ? session.lastFix : null;
 
   // Fixes left from before (another visit, or before a restart) go as soon as the page opens;
   // every upload's outcome, in the order they finish, moves the counters.
@@ -84,22 +94,18 @@ function TrackingPage({ jobId }: { jobId: number }) {
     return stop;
   }, [queue, jobId]);
 
+  // The status line follows the stream: a new fix is on its way, or the provider failed.
   useEffect(
-    () => () => {
-      void subscription.current?.cancel();
-      subscription.current = null;
-    },
-    [],
+    () =>
+      session.onStream((event) => {
+        if (!session.isTracking(jobId)) return;
+        setStatusText(event.kind === 'fix' ? 'Uploading…' : `GPS error: ${event.message}`);
+      }),
+    [session, jobId],
   );
 
-  const _onPosition = useCallback(
-    (fix: PositionFix) => {
-      setLastFix(fix);
-      setStatusText('Uploading…');
-      void queue.add(jobId, recordedFix(fix));
-    },
-    [queue, jobId],
-  );
+  // A stream that records only while the page is shown ends with the page.
+  useEffect(() => () => void session.leavePage(jobId), [session, jobId]);
 
   /** Runs one start or complete at a time; both buttons are disabled meanwhile. */
   const exclusive = async (operation: () => Promise<void>) => {
@@ -114,8 +120,25 @@ function TrackingPage({ jobId }: { jobId: number }) {
     }
   };
 
-  /** Starts streaming; a job already in progress keeps its status (it is not set again). */
-  const _start = (inProgress: boolean) =>
+  /**
+   * Whether the job is recorded with the screen off: where the phone can and the user allows it.
+   * Only "Start Work" asks (`ask`), after saying why; a refusal records with the page shown.
+   */
+  const _trackingMode = async (ask: boolean): Promise<TrackingMode> => {
+    if (!LocationService.canTrackInBackground()) return 'foreground';
+    const permission = await LocationService.backgroundPermission();
+    if (permission === 'granted') return 'background';
+    if (permission === 'deniedForever' || !ask || !mounted()) return 'foreground';
+    const allow = await showDialog<boolean>((close) => <BackgroundExplanation onAnswer={close} />);
+    if (!allow || !mounted()) return 'foreground';
+    return (await LocationService.requestBackgroundPermission()) === 'granted' ? 'background' : 'foreground';
+  };
+
+  /**
+   * Starts streaming; a job already in progress keeps its status (it is not set again). `ask`:
+   * "Start Work" was pressed, so the background permission may be asked for.
+   */
+  const _start = (inProgress: boolean, ask: boolean) =>
     exclusive(async () => {
       const access = await LocationService.access();
       if (!mounted()) return;
@@ -124,6 +147,8 @@ function TrackingPage({ jobId }: { jobId: number }) {
         _toast(access === 'servicesOff' ? 'Location services are off' : 'Location permission denied', true);
         return;
       }
+      const mode = await _trackingMode(ask);
+      if (!mounted()) return;
       if (!inProgress) {
         const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
         if (!mounted()) return;
@@ -132,28 +157,32 @@ function TrackingPage({ jobId }: { jobId: number }) {
           return;
         }
       }
-      setStreaming(true);
-      setStatusText('Listening for GPS…');
-      subscription.current = LocationService.getPositionStream(_onPosition, (error) => {
-        if (mounted()) setStatusText(`GPS error: ${gpsErrorText(error)}`);
-      });
+      try {
+        await session.start(jobId, mode);
+      } catch (error) {
+        // Background updates the phone would not start: the page records instead.
+        if (mode !== 'background') throw error;
+        await session.start(jobId, 'foreground');
+      }
+      if (mounted()) setStatusText('Listening for GPS…');
     });
 
-  // Back to a job in progress: streaming again at once, once the record says so.
+  // Back to a job in progress: streaming again at once, once the record says so (unless the
+  // phone records it in the background already).
   const inProgress = load.data !== undefined && trackedJob(load.data).inProgress;
   useEffect(() => {
     if (!inProgress || resumed.current) return;
     resumed.current = true;
-    void _start(true);
+    void (async () => {
+      await session.restore();
+      if (mounted() && !session.isTracking(jobId)) await _start(true, false);
+    })();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the record first says so
   }, [inProgress]);
 
   const _complete = () =>
     exclusive(async () => {
-      const open = subscription.current;
-      subscription.current = null;
-      if (open) await open.cancel();
-      if (mounted()) setStreaming(false);
+      await session.stop();
       const waiting = await queue.flush(jobId);
       const completed = await jobs.updateStatus(jobId, 'completed', 'Job completed');
       if (!mounted()) return;
@@ -183,6 +212,12 @@ function TrackingPage({ jobId }: { jobId: number }) {
             statusLabel={streaming ? 'IN PROGRESS' : 'NOT STARTED'}
           />
           {permissionDenied !== null ? <_PermissionCard reason={permissionDenied} /> : null}
+          {streaming && active?.mode === 'foreground' ? (
+            <ForegroundNotice
+              browser={!LocationService.canTrackInBackground()}
+              screenKeptOn={session.screenKeptOn}
+            />
+          ) : null}
           <_StatusCard
             streaming={streaming}
             lastFix={lastFix}
@@ -209,7 +244,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
               icon="play"
               busy={busy}
               busyLabel="Start Work"
-              onPress={() => void _start(job.inProgress)}
+              onPress={() => void _start(job.inProgress, true)}
             />
           )}
         </View>
