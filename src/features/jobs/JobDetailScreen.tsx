@@ -32,6 +32,8 @@ import {
   type TractorChoice,
 } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
+import { WorkDoneCard } from './WorkDoneCard';
+import { workSummary } from './workSummary';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
@@ -143,6 +145,7 @@ export function JobDetailScreen() {
 
   const _buildContent = (job: JsonObject) => {
     const shown = jobSummary(job);
+    const work = workSummary(job);
     return (
       <View style={styles.page}>
         <ScrollView
@@ -151,6 +154,12 @@ export function JobDetailScreen() {
           refreshControl={pullToRefresh(load.pulling, load.pull)}
         >
           <_Header job={shown} />
+          {work !== null ? (
+            <>
+              <_SectionTitle title="Work Done" />
+              <WorkDoneCard work={work} />
+            </>
+          ) : null}
           {shown.notes !== '' ? (
             <>
               <_SectionTitle title="Notes" />

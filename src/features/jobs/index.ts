@@ -5,6 +5,7 @@ export { JobsProvider } from './JobsProvider';
 export { JobsService } from './JobsService';
 export { onJobStatusSent } from './jobStatusEvents';
 export * from './jobRecords';
+export * from './workSummary';
 
 /** The tillage-job market's long-lived state holders. */
 export const jobHolders: readonly HolderEntry[] = [holder(JobsProvider, () => new JobsProvider())];

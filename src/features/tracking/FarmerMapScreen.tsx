@@ -18,6 +18,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../core/ui';
+import { workSummary } from '../jobs';
 import { UntrackableJob, useJobRecord } from './jobLoad';
 import {
   _ErrorBanner,
@@ -28,6 +29,8 @@ import {
   singlePointMarker,
 } from './FarmerMapViews';
 import { TrackingService } from './TrackingService';
+import { useSwath } from './useSwath';
+import { WorkBand } from './WorkBand';
 import { coordText, recordedText, startCentre, trackableJobId, trackedJob, trackZoom } from './trackRecords';
 import { WholeTrack } from './WholeTrack';
 
@@ -77,10 +80,15 @@ function JobMapPage({ jobId }: { jobId: number }) {
   });
 
   const load = useJobRecord(jobId);
+  const work = load.data ? workSummary(load.data) : null;
+  const swath = useSwath(jobId, work?.areaHa ?? null);
+  const reloadJob = load.reload;
 
   const _refresh = useCallback(
     async (silent = false) => {
       if (!silent) setState((s) => ({ ...s, loading: true, error: null }));
+      // The job again too: its proof of work grows with the track.
+      if (silent) void reloadJob();
       try {
         const whole = await track.current!.refresh();
         if (!mounted()) return;
@@ -106,7 +114,7 @@ function JobMapPage({ jobId }: { jobId: number }) {
         }));
       }
     },
-    [map, mounted],
+    [map, mounted, reloadJob],
   );
 
   useEffect(() => {
@@ -132,6 +140,9 @@ function JobMapPage({ jobId }: { jobId: number }) {
     return (
       <View style={styles.page}>
         <_Header job={job} />
+        {work !== null ? (
+          <WorkBand work={work} shown={swath.shown} loading={swath.loading} onPress={swath.toggle} />
+        ) : null}
         <View style={styles.map}>
           <SlippyMap
             base={base}
@@ -142,9 +153,12 @@ function JobMapPage({ jobId }: { jobId: number }) {
             controller={map}
             polylines={polylines}
             markers={markers}
+            areas={swath.areas}
           />
           {loading ? <_MapProgress /> : null}
-          {error !== null ? <_ErrorBanner text={error} /> : null}
+          {error !== null || (swath.shown && swath.error !== null) ? (
+            <_ErrorBanner text={error ?? swath.error ?? ''} />
+          ) : null}
         </View>
         <_Footer
           latest={latest ? coordText(latest) : null}
