@@ -210,6 +210,9 @@ describe('FarmerMapScreen', () => {
       await waitFor(() => expect(lastMap().areas).toHaveLength(1));
       expect(lastMap().areas[0].rings).toHaveLength(2);
       expect(lastMap().areas[0].rings[0][2]).toEqual({ latitude: -17.8999, longitude: 31.0401 });
+      // The map shows the whole of it.
+      const fit = lastMap().moves.at(-1);
+      expect(fit?.kind === 'fitBounds' && [fit.points.length, fit.padding]).toEqual([8, 32]);
       expect(screen.getByText('Hide area')).toBeTruthy();
       fireEvent.press(screen.getByTestId('work-band'));
       expect(lastMap().areas).toEqual([]);

@@ -36,6 +36,8 @@ import { WholeTrack } from './WholeTrack';
 
 /** How often the map reads the track again. */
 const REFRESH_MS = 30_000;
+/** Pixels kept free around the area worked when the map is fitted to it. */
+const SWATH_PADDING = 32;
 
 interface MapState {
   /** A visible refresh runs. */
@@ -82,7 +84,19 @@ function JobMapPage({ jobId }: { jobId: number }) {
   const load = useJobRecord(jobId);
   const work = load.data ? workSummary(load.data) : null;
   const swath = useSwath(jobId, work?.areaHa ?? null);
+  const swathShown = useRef(false);
+  swathShown.current = swath.shown;
   const reloadJob = load.reload;
+  // The area worked, when it is first drawn, fills the map.
+  const swathRings = swath.areas[0]?.rings;
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (!swath.shown) fitted.current = false;
+    else if (swathRings && !fitted.current) {
+      fitted.current = true;
+      map.fitBounds(swathRings.flat(), SWATH_PADDING);
+    }
+  }, [swath.shown, swathRings, map]);
 
   const _refresh = useCallback(
     async (silent = false) => {
@@ -100,7 +114,8 @@ function JobMapPage({ jobId }: { jobId: number }) {
           refreshes: s.refreshes + 1,
         }));
         const latest = whole.points[whole.points.length - 1];
-        if (latest) map.moveTo(latest, trackZoom(whole.points.length));
+        // While the area worked is drawn the camera stays where it shows it.
+        if (latest && !swathShown.current) map.moveTo(latest, trackZoom(whole.points.length));
       } catch (error) {
         if (!mounted()) return;
         // What was read before the failure is shown, with the banner.
