@@ -127,7 +127,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // node_modules stays in the graph (not followed) so that the rules can see imports of packages.
-    exclude: { path: '(^|/)(dist|\\.expo)/' },
+    exclude: { path: '(^|/)(dist|\\.expo)/|^server/build/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -103,6 +103,8 @@ export const CAPABILITIES = {
     ios: { usage: ['NSPhotoLibraryUsageDescription'] },
   },
   backgroundLocation: {
+    // The service's notification shows in the drawer only with POST_NOTIFICATIONS (Android 13 and
+    // later), which the notifications row holds.
     use: "A job's track goes on while the screen is off: an Android foreground service of type location with its notification; iOS background location.",
     on: true,
     android: ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'],
@@ -243,5 +245,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The export makes favicon.ico (16, 32 and 48 px) from it and links it from the page.
     favicon: './assets/images/sodbridge_logo.png',
   },
-  extra: { sodbridge: buildValues() },
+  // What app.json holds under extra (EAS's project id, written there by `eas init`) is kept.
+  extra: { ...config.extra, sodbridge: buildValues() },
 });

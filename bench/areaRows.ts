@@ -4,9 +4,10 @@
  * places its markers, each against its baseline.
  */
 import { trackStoreRate } from '../server/bench/trackStore';
-import { historyGroupingRatio, mapMarkersRatio } from '../src/features/tracking/bench';
 import { benchAvlDecode, benchSimulator } from '../server/src/trackers/bench';
 import type { Row } from './harness';
+import { sidesInTurn } from './sideProcess';
+import { MARKERS_NETWORK } from './sides';
 
 /** Fixes per second the track store must take: operators' phones sending their kept batches. */
 const TRACK_STORE_GOAL = 5000;
@@ -47,19 +48,18 @@ export const areaRows: Row[] = [
     title: 'Tracker console history: filters, day groups and summary of 10,000 points',
     baselineTitle: 'Array.prototype.sort of the same points by time',
     goal: '≤ 2',
-    measure: async () => {
-      const r = historyGroupingRatio();
-      return { value: r.groupMs, baseline: r.sortMs, unit: 'ms' };
-    },
+    measure: (bench) => sidesInTurn(bench, 'history:grouping', 'history:sort', 'ms', { digits: 2 }),
   },
   {
     name: 'map-markers',
-    title: 'Tractor map: every tracker marker of 300 tractors placed (150 ms latency, 6 connections)',
-    baselineTitle: 'one dashboard request',
+    title:
+      `Tractor map: every tracker marker of 300 tractors placed (${MARKERS_NETWORK.latencyMs} ms latency, ` +
+      `${MARKERS_NETWORK.downBytesPerSecond / 1000} KB/s down shared, ${MARKERS_NETWORK.connections} connections)`,
+    baselineTitle: 'one dashboard request through the same network',
     goal: '≤ 1.5',
-    measure: async () => {
-      const r = await mapMarkersRatio();
-      return { value: r.allMs, baseline: r.oneMs, unit: 'ms', note: `${r.placed} markers placed` };
+    measure: async (bench) => {
+      const result = await sidesInTurn(bench, 'markers:all', 'markers:one', 'ms', { digits: 0 });
+      return { ...result, note: `${result.ourNote}; ${result.note}` };
     },
   },
 ];

@@ -13,13 +13,9 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { THROTTLING } from './throttling';
 
-export const THROTTLING = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBitsPerSecond: 1.6e6,
-  uploadBitsPerSecond: 750e3,
-};
+export { THROTTLING };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
@@ -88,7 +84,10 @@ export interface BenchPage {
  * from the very start of the document, before any of the app's code runs.
  */
 export async function openPage(browser: Browser, watch: Record<string, Target> = {}): Promise<BenchPage> {
+  // The benchmark's probes run in the page as texts, which the served Content-Security-Policy
+  // forbids (no eval); both apps are served under the policy and both pages bypass it alike.
   const context = await browser.newContext({
+    bypassCSP: true,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',

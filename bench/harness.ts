@@ -61,7 +61,10 @@ export class Bench {
     });
   }
 
-  /** The blank Expo app of bench/blank, built afresh in a temporary folder. */
+  /**
+   * The blank Expo app of bench/blank, built afresh in a temporary folder, with the compressed
+   * copies that `npm start` makes of our build.
+   */
   blankWebDir(): Promise<string> {
     return this.shared(
       'web:blank',
@@ -80,9 +83,11 @@ export class Bench {
         if (result.status !== 0)
           throw new Error(`The blank app did not build:\n${result.stdout}\n${result.stderr}`);
         // Served under the same Content-Security-Policy as ours, so with the same note of the
-        // style texts that React Native Web writes at run time.
-        const { noteRuntimeStyles } = await import('../scripts/webBuild.mjs');
+        // style texts that React Native Web writes at run time, and with the same brotli and gzip
+        // copies as our build, so that the server sends both alike.
+        const { noteRuntimeStyles, precompress } = await import('../scripts/webBuild.mjs');
         noteRuntimeStyles(ROOT, out);
+        precompress(out);
         return out;
       },
       (out) => rmSync(out, { recursive: true, force: true }),
@@ -112,14 +117,20 @@ export class Bench {
 
   /**
    * The median of `rounds` measurements of ours and of the baseline, taken in turns so that both
-   * see the same machine.
+   * see the same machine; the side that goes first changes every round (ours, baseline, baseline,
+   * ours, …), so that neither always runs on a machine the other has just warmed or loaded.
    */
   async sideBySide(ours: () => Promise<number>, baseline: () => Promise<number>): Promise<SideBySide> {
     const mine: number[] = [];
     const theirs: number[] = [];
     for (let round = 0; round < this.rounds; round++) {
-      mine.push(await ours());
-      theirs.push(await baseline());
+      if (round % 2 === 0) {
+        mine.push(await ours());
+        theirs.push(await baseline());
+      } else {
+        theirs.push(await baseline());
+        mine.push(await ours());
+      }
     }
     return { value: median(mine), baseline: median(theirs), rounds: [mine, theirs] };
   }

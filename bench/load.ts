@@ -1,40 +1,58 @@
-/** A small HTTP load generator: keep-alive connections that repeat one GET as fast as answered. */
-import { Agent, request } from 'node:http';
+/**
+ * The HTTP load generator: autocannon, in a process of its own, so that the load it makes does not
+ * share an event loop (or a CPU) with the benchmark or the server it measures.
+ */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-/** Completed requests per second over `seconds`, with `connections` requests in flight at a time. */
-export async function requestsPerSecond(
+import { ROOT } from './servers';
+
+export interface LoadFigure {
+  /** Answers per second, averaged over the run. */
+  perSecond: number;
+  /** Bytes received per answer, headers included. */
+  bytesPerAnswer: number;
+}
+
+/** Answers per second to one repeated GET over `seconds`, on `connections` keep-alive connections. */
+export function requestsPerSecond(
   url: string,
   headers: Record<string, string>,
   seconds: number,
   connections = 16,
-): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const until = Date.now() + seconds * 1000;
-  let done = 0;
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(url, { agent, headers }, (response) => {
-        if (response.statusCode !== 200) {
-          reject(new Error(`GET ${url}: ${response.statusCode}`));
-          response.resume();
-          return;
-        }
-        response.on('data', () => undefined);
-        response.on('end', () => resolve());
-      });
-      req.on('error', reject);
-      req.end();
+): Promise<LoadFigure> {
+  const args = ['-c', String(connections), '-d', String(seconds), '-j'];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  args.push(url);
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'autocannon'), args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < until) {
-        await once();
-        done++;
-      }
-    }),
-  );
-  const elapsed = (Date.now() - started) / 1000;
-  agent.destroy();
-  return done / elapsed;
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-2000)));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon failed (${code}): ${err}`));
+      const result = JSON.parse(out) as {
+        requests: { average: number; total: number };
+        throughput: { average: number };
+        non2xx: number;
+        errors: number;
+        timeouts: number;
+      };
+      if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0)
+        return reject(
+          new Error(
+            `GET ${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+          ),
+        );
+      resolve({
+        perSecond: result.requests.average,
+        bytesPerAnswer: result.throughput.average / result.requests.average,
+      });
+    });
+  });
 }

@@ -3,7 +3,6 @@
  * shared pieces of `Bench`: add a row by adding an entry here (or in a file of its own, listed in
  * `allRows`). Screens are driven as a user drives them, by visible texts, roles and placeholders.
  */
-import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,18 +13,19 @@ import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
+import { memoryRows } from './memoryRows';
+import { reachRows } from './reachRows';
+import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
 import { workSummaryCost } from '../server/bench/workSummary';
 import {
-  addTractors,
   apiCall,
   BENCH_TRACTOR_TEXT,
-  givePort,
   listOf,
-  ROOT,
+  rawGet,
+  serverWithTractors,
   signingHeaders,
-  startServer,
-  takePort,
+  startBareServer,
   type RunningServer,
 } from './servers';
 
@@ -34,10 +34,18 @@ const SIGN_IN_FIELD: Target = { label: 'Username' };
 const BLANK_BUTTON: Target = { text: 'Blank button' };
 const BLANK_INPUT = 'Plain text input';
 const SEARCH_FIELD = 'Search make, model, implements...';
-/** Typed into the search, a key at a time: every prefix still matches every listed tractor. */
-const TYPED = 'bench tractor';
+/**
+ * Typed into the search, a key at a time: every prefix still matches every listed tractor, and
+ * each makes a new search (no space, which the search trims away).
+ */
+const TYPED = 'tractor';
 /** The splash waits this long before the sign-in screen on purpose. */
 const SPLASH_PAUSE_MS = 1000;
+/** Runs in the page before its scripts: a timer of the splash's pause fires at once. */
+const NO_SPLASH_PAUSE = `(() => {
+  const set = window.setTimeout;
+  window.setTimeout = (fn, ms, ...rest) => set(fn, ms === ${SPLASH_PAUSE_MS} ? 0 : ms, ...rest);
+})()`;
 
 async function withPage<T>(
   bench: Bench,
@@ -86,19 +94,16 @@ async function firstPageScripts(
   });
 }
 
-/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
-async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  return bench.server(`tractors:${count}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${count} tractors…`);
-    await addTractors(server, count);
-    return server;
-  });
-}
-
-/** Milliseconds from each keypress to the next frame, for `keys` typed one at a time. */
-async function keyToFrame(page: Page, keys: string, between: () => Promise<void>): Promise<number[]> {
+/**
+ * Milliseconds from each keypress to the next frame, for `keys` typed one at a time: `before(i)`
+ * runs just before key i is pressed (and may wait), `after(i)` once its frame is in.
+ */
+async function keyToFrame(
+  page: Page,
+  keys: string,
+  after: (i: number) => Promise<void>,
+  before: (i: number) => void = () => undefined,
+): Promise<number[]> {
   await page.evaluate(`(() => {
     window.__benchKeys = [];
     addEventListener('keydown', (e) => { window.__benchKeyDown = e.timeStamp; }, true);
@@ -108,9 +113,10 @@ async function keyToFrame(page: Page, keys: string, between: () => Promise<void>
     }, true);
   })()`);
   for (let i = 0; i < keys.length; i++) {
+    before(i);
     await page.keyboard.press(keys[i]);
     await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
-    await between();
+    if (i < keys.length - 1) await after(i);
   }
   return page.evaluate('window.__benchKeys');
 }
@@ -139,7 +145,7 @@ const browserRows: Row[] = [
   },
   {
     name: 'sign-in-painted',
-    title: 'Navigation → sign-in field painted (splash second excluded)',
+    title: "Navigation → sign-in field painted (the splash's pause cut to nothing)",
     baselineTitle: "blank app's button",
     goal: '≤ 1.0',
     async measure(bench) {
@@ -147,11 +153,14 @@ const browserRows: Row[] = [
       const blank = await bench.blankServer();
       const paint = (server: RunningServer, target: Target) =>
         withPage(bench, { first: target }, async ({ page, paintedAt }) => {
+          // In both pages alike (the blank app sets no such timer): the work that the pause hides
+          // is counted, and the pause itself is not.
+          await page.addInitScript({ content: NO_SPLASH_PAUSE });
           await page.goto(server.url);
           return paintedAt('first');
         });
       const result = await bench.sideBySide(
-        async () => (await paint(ours, SIGN_IN_FIELD)) - SPLASH_PAUSE_MS,
+        () => paint(ours, SIGN_IN_FIELD),
         () => paint(blank, BLANK_BUTTON),
       );
       return {
@@ -203,13 +212,15 @@ const browserRows: Row[] = [
   },
   {
     name: 'search-keypress',
-    title: 'Keypress → next frame in the tractor search, 5,000 tractors',
+    title:
+      'Keypress → next frame in the tractor search, 5,000 tractors, each key landing as a search answer is drawn',
     baselineTitle: 'a plain text input',
     goal: '≤ 1.2',
     async measure(bench) {
       const server = await serverWithTractors(bench, 5000);
       const blank = await bench.blankServer();
-      // Each key waits for the search it started, so that every key meets the full list.
+      // One key more than rounds: the first starts the first search and lands on an idle page.
+      const keys = TYPED.slice(0, bench.rounds + 1);
       const ours = await withPage(
         bench,
         { list: { text: BENCH_TRACTOR_TEXT } },
@@ -218,14 +229,32 @@ const browserRows: Row[] = [
           await paintedAt('list');
           await network.quiet();
           await page.getByPlaceholder(SEARCH_FIELD).click();
-          return keyToFrame(page, TYPED.slice(0, bench.rounds), () => network.quiet(1500));
+          // Every further key is pressed the moment the answer to the search before it has
+          // arrived, so that it lands while that answer's cards are drawn.
+          let answered: Promise<unknown> = Promise.resolve();
+          const times = await keyToFrame(
+            page,
+            keys,
+            async () => {
+              await answered;
+            },
+            () => {
+              answered = page
+                .waitForResponse((r) => isSearch(new URL(r.url())), { timeout: 120_000 })
+                .then((r) => r.finished());
+              // The last key's answer is not waited for: the page may close before it comes.
+              answered.catch(() => undefined);
+            },
+          );
+          return times.slice(1);
         },
       );
       const plain = await withPage(bench, { first: BLANK_BUTTON }, async ({ page, paintedAt }) => {
         await page.goto(blank.url);
         await paintedAt('first');
         await page.getByPlaceholder(BLANK_INPUT).click();
-        return keyToFrame(page, TYPED.slice(0, bench.rounds), () => page.waitForTimeout(500));
+        const times = await keyToFrame(page, keys, () => page.waitForTimeout(500));
+        return times.slice(1);
       });
       const result = {
         value: median(ours),
@@ -237,8 +266,8 @@ const browserRows: Row[] = [
   },
   {
     name: 'list-painted',
-    title: 'List answer → list painted (500 records)',
-    baselineTitle: '2 records',
+    title: 'Tractor list answer → first card painted, a page of 20 cards (of 500 tractors)',
+    baselineTitle: 'the same list drawing 2 cards (of 2 tractors)',
     goal: '≤ 1.5',
     async measure(bench) {
       const large = await serverWithTractors(bench, 500);
@@ -254,6 +283,9 @@ const browserRows: Row[] = [
 
 /** The tractor list's own request ("tractors", unlike the map's "tractors/"). */
 const LIST_REQUEST = /\/api\/v1\/tractors(\?.*)?$/;
+/** A search of the tractor list. */
+const isSearch = (url: URL) =>
+  LIST_REQUEST.test(url.pathname + url.search) && /[?&]search=[^&]/.test(url.search);
 
 /**
  * From the end of the tractor list's answer to the first frame that shows a card. The answer is
@@ -286,48 +318,150 @@ async function answerToPaint(bench: Bench, server: RunningServer): Promise<numbe
   });
 }
 
+/** What a page holds and has asked for at one moment. */
+interface PageState {
+  requests: number;
+  elements: number;
+  /** JS heap in use after a full garbage collection, in bytes. */
+  heap: number;
+}
+
+async function pageState({ page, cdp, network }: BenchPage): Promise<PageState> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const elements: number = await page.evaluate("document.getElementsByTagName('*').length");
+  return { requests: network.requests, elements, heap: usedSize };
+}
+
+/** How long a page is left on one screen. */
+const MINUTE_MS = 60_000;
+
+interface MinuteOnOneTab {
+  ours: [PageState, PageState];
+  blank: [PageState, PageState];
+}
+
+/**
+ * A guest on the Market tab with 5,000 tractors in the database, from the moment the first
+ * loads are done (the network quiet for 3 s, or 90 s at most) and for 60 s after; the blank
+ * app the same, from its button painted.
+ */
+function minuteOnOneTab(bench: Bench): Promise<MinuteOnOneTab> {
+  return bench.shared('minute-on-one-tab', async () => {
+    const server = await serverWithTractors(bench, 5000);
+    const blank = await bench.blankServer();
+    const minute = async (p: BenchPage): Promise<[PageState, PageState]> => {
+      await p.network.quiet(3000, 90_000).catch(() => undefined);
+      const start = await pageState(p);
+      await p.page.waitForTimeout(MINUTE_MS);
+      return [start, await pageState(p)];
+    };
+    const ours = await withPage(bench, {}, async (p) => {
+      await p.page.goto(server.url);
+      await p.page
+        .getByRole('button', { name: 'Continue as guest', exact: true })
+        .click({ timeout: 180_000 });
+      await p.page.getByRole('tab', { name: /^Market/ }).waitFor({ timeout: 180_000 });
+      return minute(p);
+    });
+    const plain = await withPage(bench, { first: BLANK_BUTTON }, async (p) => {
+      await p.page.goto(blank.url);
+      await p.paintedAt('first');
+      return minute(p);
+    });
+    return { ours, blank: plain };
+  });
+}
+
+function minuteNote([start, end]: [PageState, PageState]): string {
+  const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  return (
+    `${end.requests - start.requests} requests in the minute (${start.requests} before), ` +
+    `elements ${start.elements} → ${end.elements}, heap ${mib(start.heap)} → ${mib(end.heap)} MiB`
+  );
+}
+
+const tabRows: Row[] = [
+  {
+    name: 'hidden-tab-requests',
+    title: 'Requests in 60 s on the Market tab, 5,000 tractors, after the first loads',
+    baselineTitle: "the first loads' requests",
+    goal: '= 0',
+    async measure(bench) {
+      const { ours } = await minuteOnOneTab(bench);
+      const [start, end] = ours;
+      return {
+        value: end.requests - start.requests,
+        baseline: start.requests,
+        unit: 'requests',
+        note: minuteNote(ours),
+      };
+    },
+  },
+  {
+    name: 'hidden-tab-heap',
+    title: 'JS heap after 60 s on the Market tab, 5,000 tractors (after a full collection)',
+    baselineTitle: 'the blank app after 60 s',
+    goal: '≤ 6',
+    async measure(bench) {
+      const { ours, blank } = await minuteOnOneTab(bench);
+      const mib = 1024 * 1024;
+      return {
+        value: ours[1].heap / mib,
+        baseline: blank[1].heap / mib,
+        unit: 'MiB',
+        note: `ours: ${minuteNote(ours)}; blank: ${minuteNote(blank)}`,
+      };
+    },
+  },
+];
+
 const serverRows: Row[] = [
   {
     name: 'tractors-per-second',
-    title: 'Signed GET tractors/ per second, demo data',
-    baselineTitle: 'bare Fastify returning the same JSON from memory',
+    title: 'Signed GET tractors/ per second, demo data, Accept-Encoding: br, gzip',
+    baselineTitle: 'bare Fastify sending the same bytes from memory',
     goal: '≥ 0.5',
     async measure(bench) {
       const ours = await bench.demoServer();
-      const answer = await (await fetch(`${ours.api}/tractors/`, { headers: signingHeaders() })).text();
-      const file = join(tmpdir(), `sodbridge-bench-tractors-${process.pid}.json`);
-      writeFileSync(file, answer);
-      const port = takePort();
-      const bare = spawn(
-        join(ROOT, 'node_modules', '.bin', 'tsx'),
-        ['bench/bareServer.ts', String(port), file],
-        {
-          cwd: ROOT,
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
+      const oursUrl = `${ours.api}/tractors/`;
+      // Asked as every browser asks; the baseline sends the very bytes (and encoding) we sent.
+      const asked = () => ({ ...signingHeaders(), 'Accept-Encoding': 'br, gzip' });
+      const answer = await rawGet(oursUrl, asked());
+      if (answer.status !== 200) throw new Error(`GET tractors/: ${answer.status}`);
+      const encoding = String(answer.headers['content-encoding'] ?? 'identity');
+      const file = join(tmpdir(), `sodbridge-bench-tractors-${process.pid}.body`);
+      writeFileSync(file, answer.body);
+      const bare = await startBareServer([file, encoding]);
       try {
-        await new Promise<void>((resolve, reject) => {
-          bare.stdout?.once('data', () => resolve());
-          bare.once('exit', () => reject(new Error('The bare server stopped')));
-        });
-        const bareUrl = `http://127.0.0.1:${port}/api/v1/tractors/`;
-        const oursUrl = `${ours.api}/tractors/`;
+        const bareUrl = `${bare.api}/tractors/`;
         const seconds = 4;
-        await requestsPerSecond(oursUrl, signingHeaders(), 1);
-        await requestsPerSecond(bareUrl, {}, 1);
+        // A first short run of each, so that neither meets the load cold.
+        await requestsPerSecond(oursUrl, asked(), 1);
+        await requestsPerSecond(bareUrl, asked(), 1);
+        const bytes = { ours: 0, bare: 0 };
         const result = await bench.sideBySide(
-          () => requestsPerSecond(oursUrl, signingHeaders(), seconds),
-          () => requestsPerSecond(bareUrl, {}, seconds),
+          async () => {
+            const figure = await requestsPerSecond(oursUrl, asked(), seconds);
+            bytes.ours = figure.bytesPerAnswer;
+            return figure.perSecond;
+          },
+          async () => {
+            const figure = await requestsPerSecond(bareUrl, asked(), seconds);
+            bytes.bare = figure.bytesPerAnswer;
+            return figure.perSecond;
+          },
         );
         return {
           ...result,
           unit: 'req/s',
-          note: `${(answer.length / 1024).toFixed(0)} KB answer; ${roundsNote(result)}`,
+          note:
+            `${(answer.body.length / 1024).toFixed(1)} KB body (${encoding}); bytes per answer with headers: ` +
+            `${bytes.ours.toFixed(0)} vs ${bytes.bare.toFixed(0)}; autocannon, 16 connections, ${seconds} s a round; ` +
+            roundsNote(result),
         };
       } finally {
-        bare.kill();
-        givePort(port);
+        await bare.stop();
         rmSync(file, { force: true });
       }
     },
@@ -352,4 +486,14 @@ const workSummaryRow: Row = {
   },
 };
 
-export const allRows: Row[] = [...browserRows, ...serverRows, ...jsonRows, ...areaRows, workSummaryRow];
+export const allRows: Row[] = [
+  ...browserRows,
+  ...tabRows,
+  ...memoryRows,
+  ...serverRows,
+  ...serverCostRows,
+  ...jsonRows,
+  ...areaRows,
+  ...reachRows,
+  workSummaryRow,
+];

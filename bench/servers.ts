@@ -1,14 +1,16 @@
 /**
- * API servers for the benchmarks, started through the server's public entry point (as `npm start`
- * starts it) on a temporary database, and the requests that fill them with data.
+ * API servers for the benchmarks, started as `npm start` starts the server (its compiled JavaScript,
+ * with node) on a temporary database, and the requests that fill them with data.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expectedSignature } from '../server/src/auth/signing';
 import { loadConfig } from '../server/src/config';
+import type { Bench } from './harness';
 
 export const ROOT = join(__dirname, '..');
 
@@ -25,7 +27,72 @@ export interface RunningServer {
   url: string;
   /** The API's base address, ending in "/api/v1". */
   api: string;
+  /** The process started (which may start processes of its own). */
+  pid: number;
   stop(): Promise<void>;
+}
+
+let compiled: Promise<{ entry: string; options: string[] }> | undefined;
+
+/** The compiled server and node's options for it, compiled first when its sources changed (as `npm start` does). */
+function compiledServer(): Promise<{ entry: string; options: string[] }> {
+  compiled ??= import('../scripts/serverBuild.mjs').then(({ ensureServerBuild, SERVER_NODE_OPTIONS }) => ({
+    entry: join(ensureServerBuild(ROOT) as string, 'main.js'),
+    options: SERVER_NODE_OPTIONS as string[],
+  }));
+  return compiled;
+}
+
+/** How `npm start` runs a server script (plain JavaScript, with node and its options): the command and its arguments. */
+export async function serverLauncher(script?: string): Promise<{ command: string; args: string[] }> {
+  const { entry, options } = await compiledServer();
+  return { command: process.execPath, args: [...options, script ?? entry] };
+}
+
+/** Stops a child process and waits until it has gone. */
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * The bare Fastify of bench/bareServer.mjs, started as the app's server is started, with the
+ * arguments after its port; it is ready once it says so.
+ */
+export async function startBareServer(args: string[] = []): Promise<RunningServer> {
+  const launcher = await serverLauncher('bench/bareServer.mjs');
+  const port = takePort();
+  const child = spawn(launcher.command, [...launcher.args, String(port), ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout?.once('data', () => resolve());
+      child.once('exit', () => reject(new Error('The bare server stopped')));
+    });
+  } catch (error) {
+    givePort(port);
+    throw error;
+  }
+  return running(child, port);
+}
+
+/** A started server's addresses, and its stop: the process ended, its port given back, then `cleanUp`. */
+function running(child: ChildProcess, port: number, cleanUp: () => void = () => undefined): RunningServer {
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    api: `${url}/api/v1`,
+    pid: child.pid!,
+    async stop() {
+      await stopChild(child);
+      givePort(port);
+      cleanUp();
+    },
+  };
 }
 
 /** Ports the benchmarks may use (BENCH_PORTS="8104-8109" by default). */
@@ -62,6 +129,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const launcher = await serverLauncher();
   const dataDir = mkdtempSync(join(tmpdir(), 'sodbridge-bench-'));
   const port = takePort();
   const env: NodeJS.ProcessEnv = {
@@ -76,7 +144,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   if (options.webDir) env.SODBRIDGE_WEB_DIR = options.webDir;
   else delete env.SODBRIDGE_WEB_DIR;
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  const child = spawn(launcher.command, launcher.args, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -86,21 +154,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Keep only the tail: with "info" every request writes a line.
     output = (output + chunk.toString()).slice(-4000);
   });
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntilAnswering(`${url}/api/v1/`, child, () => output);
-  return {
-    url,
-    api: `${url}/api/v1`,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      givePort(port);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = running(child, port, () => rmSync(dataDir, { recursive: true, force: true }));
+  await waitUntilAnswering(`${server.api}/`, child, () => output);
+  return server;
 }
 
 /** The signing headers the app sends, with the keys the server reads (.env.development by default). */
@@ -193,4 +249,38 @@ export async function addTractors(server: RunningServer, count: number): Promise
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire (not decompressed). */
+  body: Buffer;
+}
+
+/** One GET, with its body as sent: the bytes a client receives, compressed or not. */
+export function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+      response.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
+export async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
+  const webDir = await bench.ourWebDir();
+  return bench.server(`tractors:${count}`, async () => {
+    const server = await startServer({ webDir, logLevel: 'warn' });
+    console.log(`  listing ${count} tractors…`);
+    await addTractors(server, count);
+    return server;
+  });
 }

@@ -35,14 +35,20 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
   throw new Error(`The server did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
-/** Builds the web app if needed and starts the API server on a free port with a fresh database. */
+/**
+ * Builds the web app and compiles the server if needed, and starts the API server on a free port
+ * with a fresh database.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
   const { ensureWebBuild } = await import('../scripts/webBuild.mjs');
   const webDir: string = ensureWebBuild(root);
   const dataDir = mkdtempSync(join(tmpdir(), 'sodbridge-e2e-'));
   const port = await freePort();
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // The compiled server, as `npm start` runs it.
+  const { ensureServerBuild, SERVER_NODE_OPTIONS } = await import('../scripts/serverBuild.mjs');
+  const entry = join(ensureServerBuild(root) as string, 'main.js');
+  const server = spawn(process.execPath, [...(SERVER_NODE_OPTIONS as string[]), entry], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

@@ -236,14 +236,13 @@ describe('the iOS Info.plist', () => {
     texts: ['Pictures of your tractors & equipment.'],
   };
 
-  it('passes with the app’s own texts (escaped as XML)', () => {
-    assert.deepEqual(
-      iosProblems(
-        plist({ NSCameraUsageDescription: 'Pictures of your tractors &amp; equipment.' }, ['fetch']),
-        expected,
-      ),
-      [],
-    );
+  it('passes with the app’s own texts (escaped as XML) and the development client’s, which release builds drop', () => {
+    const entries = {
+      NSCameraUsageDescription: 'Pictures of your tractors &amp; equipment.',
+      NSLocalNetworkUsageDescription:
+        'Expo Dev Launcher uses the local network to discover development servers.',
+    };
+    assert.deepEqual(iosProblems(plist(entries, ['fetch']), expected), []);
   });
 
   it('fails on a missing text, a module’s default text and a background mode that is off', () => {

@@ -205,6 +205,14 @@ export interface IosExpectation {
   texts: string[];
 }
 
+/**
+ * Permission texts that the development client's build phase deletes from release builds (it
+ * deletes only its own default text, so it stays that text).
+ */
+const DEVELOPMENT_ONLY_TEXTS: Record<string, RegExp> = {
+  NSLocalNetworkUsageDescription: /^Expo Dev Launcher /,
+};
+
 /** The prebuilt iOS project's Info.plist against the app's permission texts and background modes. */
 export function iosProblems(infoPlist: string, expected: IosExpectation): string[] {
   const problems: string[] = [];
@@ -213,7 +221,11 @@ export function iosProblems(infoPlist: string, expected: IosExpectation): string
     strings.set(match[1], unescapeXml(match[2]));
   for (const key of expected.usage) if (!strings.get(key)) problems.push(`Info.plist lacks ${key}`);
   for (const [key, text] of strings)
-    if (/^NS\w+UsageDescription$/.test(key) && !expected.texts.includes(text))
+    if (
+      /^NS\w+UsageDescription$/.test(key) &&
+      !expected.texts.includes(text) &&
+      !DEVELOPMENT_ONLY_TEXTS[key]?.test(text)
+    )
       problems.push(`Info.plist's ${key} is not one of the app's own texts: "${text}"`);
   const modesBlock = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
   const modes = [...modesBlock.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);

@@ -1,5 +1,5 @@
-// npm start: installs what is missing, builds the web app when its sources changed, and starts the
-// API server with demo data, serving the web app and the API from one address.
+// npm start: installs what is missing, builds the web app and compiles the server when their sources
+// changed, and starts the API server with demo data, serving the web app and the API from one address.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +10,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureInstalled(root);
 const { ensureWebBuild } = await import('./webBuild.mjs');
 const webDir = ensureWebBuild(root);
+const { ensureServerBuild, SERVER_NODE_OPTIONS } = await import('./serverBuild.mjs');
+const serverDir = ensureServerBuild(root);
 
 const port = process.env.PORT ?? '8000';
 const host = process.env.HOST ?? '127.0.0.1';
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(serverDir, 'main.js')], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {
@@ -29,6 +31,7 @@ const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 console.log(`
 Sodbridge is starting at http://${shown}:${port}/
 Demo accounts (password: sodbridge-dev): demo_farmer, demo_owner, demo_owner2, demo_trader, demo_investor
+A feature phone on the USSD menus: npm run ussd (in another terminal; PIN 2580)
 Press Ctrl-C to stop.
 `);
 

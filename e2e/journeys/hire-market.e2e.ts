@@ -129,7 +129,7 @@ test('a failed first load shows the failure and "Retry", never an empty fleet', 
   await expect(page.getByRole('tab', { name: /^Tractors/ })).toBeVisible();
   await page.route(/\/api\/v1\/tractors\/my\/?$/, (route) => route.abort('internetdisconnected'));
   await openMenu(page, 'My Tractors');
-  await expect(page.getByText('Exception: No internet connection. Please check your network.')).toBeVisible();
+  await expect(page.getByText('No internet connection. Please check your network.')).toBeVisible();
   await expect(page.getByText('No tractors registered')).toHaveCount(0);
   await page.unroute(/\/api\/v1\/tractors\/my\/?$/);
   await button(page, 'Retry').click();

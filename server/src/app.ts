@@ -8,17 +8,19 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import zlib from 'node:zlib';
 import pino from 'pino';
 import './http/types';
 import { DEFAULT_HASHING, type PasswordHashing } from './auth/passwords';
 import type { Config } from './config';
-import { openConfiguredDatabase } from './db/dialect';
+import { openConfiguredDatabase, openMigrationDatabase } from './db/dialect';
 import { withDatabaseLock } from './db/leader';
 import { databaseReadiness, migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './demo/seed';
 import { createServices } from './domain/services';
-import { configuredGateway } from './gateways/choose';
+import { configuredGateway, configuredPush, configuredSms } from './gateways/choose';
+import type { PushGateway, SmsGateway } from './gateways/messaging';
 import { startTrackerFeeds, type TrackerFeeds } from './domain/trackerFeeds';
 import type { GatewayFactory } from './gateways/types';
 import { serializeReply } from './http/envelope';
@@ -31,17 +33,23 @@ import { securityHeadersPlugin } from './http/plugins/securityHeaders';
 import { signingPlugin } from './http/plugins/signing';
 import { staticFilesPlugin } from './http/plugins/staticFiles';
 import { healthRoutes } from './http/health';
+import { lazyChildLogger } from './http/lazyLogger';
+import { COMPRESS_FROM_BYTES, ON_THE_FLY_BROTLI_QUALITY, ON_THE_FLY_GZIP_LEVEL } from './http/keptAnswer';
 import { secretHeaderPaths } from './http/logRedaction';
 import { API_AREAS } from './routes';
 import { paynowRoutes } from './routes/paynow';
 import { osmandRoutes } from './routes/osmand';
+import { smsGatewayRoutes } from './routes/smsGateway';
 import { ussdRoutes } from './routes/ussd';
 import { systemClock, type Clock } from './util/time';
 
 const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
-/** JSON answers from this size on go compressed to clients that take brotli or gzip. */
-const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Answers up to this size are compressed in one call rather than through a compression stream,
+ * whose setting up and tearing down per answer cost more than compressing (the list pages).
+ */
+const COMPRESS_IN_ONE_CALL_BYTES = 64 * 1024;
 
 export interface BuildOptions {
   config: Config;
@@ -51,6 +59,9 @@ export interface BuildOptions {
   hashing?: PasswordHashing;
   /** The payment gateway; by default the one the configuration chooses. */
   gateway?: GatewayFactory;
+  /** The SMS and push gateways; by default those the configuration chooses. */
+  sms?: SmsGateway;
+  push?: PushGateway;
   /** An open database to use instead of the one the configuration names. */
   db?: Kysely<Database>;
 }
@@ -151,7 +162,12 @@ function backgroundFailures(log: () => FastifyBaseLogger | null, message: string
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const db = options.db ?? openConfiguredDatabase(config);
-  await migrateToLatest(db);
+  const migrationDb = options.db ? db : openMigrationDatabase(config, db);
+  try {
+    await migrateToLatest(migrationDb);
+  } finally {
+    if (migrationDb !== db) await migrationDb.destroy();
+  }
 
   const clock = options.clock ?? systemClock;
   let log: FastifyBaseLogger | null = null;
@@ -163,12 +179,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         db,
         backgroundFailures(() => log, 'payment work failed'),
       ),
+    {
+      sms: options.sms ?? configuredSms(config, db),
+      push: options.push ?? configuredPush(config, db),
+    },
   );
 
   let feeds: TrackerFeeds | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(requestLine(options.logger ?? false)),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
@@ -194,6 +215,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(fastifyCompress, {
         encodings: ['br', 'gzip'],
         threshold: COMPRESS_FROM_BYTES,
+        syncThreshold: COMPRESS_IN_ONE_CALL_BYTES,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } },
+        zlibOptions: { level: ON_THE_FLY_GZIP_LEVEL },
         customTypes: /^application\/json\b/,
         globalDecompression: false,
       });
@@ -208,15 +232,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(osmandRoutes);
   // The USSD gateway cannot sign either: its callback carries a secret of its own.
   await app.register(ussdRoutes);
+  await app.register(smsGatewayRoutes);
   await app.register(staticFilesPlugin, { mediaDir: config.mediaDir, webDir: config.webDir });
 
   app.addHook('onReady', async () => {
     if (config.demo) await withDatabaseLock(db, 'demo-seed', () => seedDemo(services, config));
     await services.wallet.resumePending();
+    services.outbox.start({ onError: backgroundFailures(() => log, 'notice sending failed') });
     feeds = await startTrackerFeeds(services.ctx, services.trackers, services.simulator, app.log);
   });
   app.addHook('onClose', async () => {
     await feeds?.stop();
+    await services.outbox.close();
     await services.wallet.gateway.close();
     await db.destroy();
   });

@@ -16,6 +16,12 @@ export interface Config extends PaymentSettings, ReachSettings, WorkConfig {
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** Longest wait for a PostgreSQL connection, ms. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run, ms (0: no limit). */
+  databaseStatementTimeoutMs: number;
+  /** Longest a PostgreSQL transaction may sit idle, ms (0: no limit). */
+  databaseIdleTransactionTimeoutMs: number;
   /** Whose X-Forwarded-For to believe: false (nobody), true (anybody) or proxy addresses ("10.0.0.5,loopback"). */
   trustProxy: boolean | string;
   mediaDir: string;
@@ -27,6 +33,8 @@ export interface Config extends PaymentSettings, ReachSettings, WorkConfig {
   demo: boolean;
   /** Password of the demo accounts (development only). */
   demoPassword: string;
+  /** USSD PIN of the demo's USSD-only accounts (development only). */
+  demoPin: string;
   clientKey: string;
   signingSecret: string;
   /** Seconds after which the sandbox payment gateway confirms a deposit. */
@@ -37,6 +45,8 @@ export interface Config extends PaymentSettings, ReachSettings, WorkConfig {
   authRateLimit: number;
   /** Profile changes per minute per address (each may test whether a name or number is taken). */
   profileRateLimit: number;
+  /** Picture uploads per minute per user. */
+  uploadRateLimit: number;
   /** "*" or a comma-separated list of allowed origins. */
   corsOrigin: string;
   /** Days a session stays valid after its last use. */
@@ -48,6 +58,8 @@ export interface Config extends PaymentSettings, ReachSettings, WorkConfig {
   simulatorSeconds: number;
   /** TCP port of the AVL device listener (on `host`); null: no listener. */
   avlPort: number | null;
+  /** AVL connections one address may hold at once. */
+  avlConnectionsPerAddress: number;
   /** OsmAnd readings per minute per address and tracker. */
   osmandRateLimit: number;
 }
@@ -113,6 +125,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SODBRIDGE_DATABASE_URL must start with postgres:// or postgresql://');
   }
   const webDir = get('SODBRIDGE_WEB_DIR');
+  const seconds = (name: string, fallback: number, min: number) =>
+    Math.round(numberSetting(name, get(name), fallback, min, 3600) * 1000);
   return {
     port: intSetting('PORT', env.PORT, 8000, 0, 65535),
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
@@ -125,12 +139,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       200,
     ),
+    databaseConnectTimeoutMs: seconds('SODBRIDGE_DATABASE_CONNECT_TIMEOUT', 3, 0.1),
+    databaseStatementTimeoutMs: seconds('SODBRIDGE_DATABASE_STATEMENT_TIMEOUT', 5, 0),
+    databaseIdleTransactionTimeoutMs: seconds('SODBRIDGE_DATABASE_IDLE_TRANSACTION_TIMEOUT', 10, 0),
     trustProxy: trustProxySetting(get('SODBRIDGE_TRUST_PROXY')),
     mediaDir: resolve(get('SODBRIDGE_MEDIA_DIR') ?? 'data/media'),
     webDir: webDir ? resolve(webDir) : null,
     pageSources: readPageSources(get, (message) => new ConfigError(message)),
     demo: get('SODBRIDGE_DEMO') === '1',
     demoPassword: get('SODBRIDGE_DEMO_PASSWORD') ?? '',
+    demoPin: get('SODBRIDGE_DEMO_PIN') ?? '',
     clientKey,
     signingSecret,
     sandboxConfirmSeconds: numberSetting(
@@ -155,6 +173,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       1_000_000,
     ),
+    uploadRateLimit: intSetting(
+      'SODBRIDGE_UPLOAD_RATE_LIMIT',
+      get('SODBRIDGE_UPLOAD_RATE_LIMIT'),
+      10,
+      1,
+      1_000_000,
+    ),
     corsOrigin: get('SODBRIDGE_CORS_ORIGIN') ?? '*',
     sessionDays: intSetting('SODBRIDGE_SESSION_DAYS', get('SODBRIDGE_SESSION_DAYS'), 30, 1, 3650),
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
@@ -172,6 +197,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     avlPort: get('SODBRIDGE_AVL_PORT')
       ? intSetting('SODBRIDGE_AVL_PORT', get('SODBRIDGE_AVL_PORT'), 0, 0, 65535)
       : null,
+    avlConnectionsPerAddress: intSetting(
+      'SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS',
+      get('SODBRIDGE_AVL_CONNECTIONS_PER_ADDRESS'),
+      50,
+      1,
+      100_000,
+    ),
     osmandRateLimit: intSetting(
       'SODBRIDGE_OSMAND_RATE_LIMIT',
       get('SODBRIDGE_OSMAND_RATE_LIMIT'),

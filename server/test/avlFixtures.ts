@@ -41,6 +41,9 @@ export function device(port: number) {
   return {
     send: (b: Buffer) => socket.write(b),
     ended,
+    /** Whether the server ended the connection within `ms` (far longer than the timers under test). */
+    endedWithin: (ms = 5000) =>
+      Promise.race([ended.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]),
     destroy: () => socket.destroy(),
     /** Resolves once at least `n` bytes arrived (or the connection ended). */
     async receive(n: number): Promise<Buffer> {

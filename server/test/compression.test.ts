@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { preferredEncoding } from '../src/http/keptAnswer';
 import { TINY_PNG, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
 
 const SCRIPT = `/_expo/static/js/web/index-0123abcd.js`;
@@ -134,9 +135,11 @@ describe('the web build', () => {
 describe('compressed JSON answers', () => {
   let s: TestServer;
   let address: string;
+  let ownerToken: string;
   before(async () => {
     s = await startServer();
     const owner = await s.register('compress_owner', 'tractor_owner');
+    ownerToken = owner.token;
     for (let i = 0; i < 6; i++) {
       await s.post('tractors/create/', tractorBody({ name: `Tractor ${i}` }), owner.token);
     }
@@ -172,6 +175,26 @@ describe('compressed JSON answers', () => {
     }
   });
 
+  it('compresses an answer made for one request (the owner’s fleet)', async () => {
+    const mine = (acceptEncoding?: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: '/api/v1/tractors/my/',
+        headers: {
+          ...signingHeaders(),
+          authorization: `Token ${ownerToken}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
+    const plain = await mine();
+    assert.ok(plain.body.length > 2000, String(plain.body.length));
+    for (const encoding of ['br', 'gzip'] as const) {
+      const res = await mine(encoding);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(decoded(encoding, res.rawPayload), plain.body);
+    }
+  });
+
   it('sends a small answer as it is', async () => {
     const res = await s.app.inject({
       method: 'GET',
@@ -191,4 +214,37 @@ describe('compressed JSON answers', () => {
     assert.equal(text, (await list()).body);
     assert.equal(JSON.parse(text).data.length, 6);
   });
+
+  it("a kept list's compressed forms follow the data: a tractor listed since shows in both", async () => {
+    for (const encoding of ['br', 'gzip'] as const)
+      assert.equal(JSON.parse(decoded(encoding, (await list(encoding)).rawPayload)).data.length, 6);
+    await s.post('tractors/create/', tractorBody({ name: 'Tractor late' }), ownerToken);
+    for (const encoding of ['br', 'gzip'] as const)
+      assert.equal(JSON.parse(decoded(encoding, (await list(encoding)).rawPayload)).data.length, 7);
+  });
+});
+
+describe('the encoding chosen for an Accept-Encoding', () => {
+  const cases: [string | string[] | undefined, string | null][] = [
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['deflate', null],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['BR', 'br'],
+    [' gzip ; q=0.8 ', 'gzip'],
+    ['*', 'br'],
+    ['gzip, *;q=0', 'gzip'],
+    ['identity, *;q=0', null],
+    ['br;q=oops, gzip', 'gzip'],
+    [['deflate', 'gzip'], 'gzip'],
+  ];
+  for (const [accepted, chosen] of cases) {
+    it(`${JSON.stringify(accepted)} → ${chosen ?? 'none'}`, () => {
+      assert.equal(preferredEncoding(accepted), chosen);
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config';
 import { pendingMigrations } from '../src/db/migrate';
 import { countHit } from '../src/http/rateLimitStore';
+import { DatabaseUnavailable, isDatabaseOutage, isOutageState } from '../src/util/outage';
 import { startServer, tractorBody, type TestServer } from './helpers';
 
 /* What must answer alike on SQLite and PostgreSQL (run on both by npm test). */
@@ -75,6 +76,60 @@ describe('the database settings', () => {
       assert.throws(() => read({ SODBRIDGE_DATABASE_URL: url }), ConfigError);
     }
     assert.throws(() => read({ SODBRIDGE_DATABASE_POOL_SIZE: '0' }), ConfigError);
+  });
+
+  it('read the database timeouts in seconds, with sound defaults', () => {
+    const timeouts = (c: ReturnType<typeof read>) => [
+      c.databaseConnectTimeoutMs,
+      c.databaseStatementTimeoutMs,
+      c.databaseIdleTransactionTimeoutMs,
+    ];
+    assert.deepEqual(timeouts(read({})), [3000, 5000, 10_000]);
+    assert.deepEqual(
+      timeouts(
+        read({
+          SODBRIDGE_DATABASE_CONNECT_TIMEOUT: '0.5',
+          SODBRIDGE_DATABASE_STATEMENT_TIMEOUT: '0',
+          SODBRIDGE_DATABASE_IDLE_TRANSACTION_TIMEOUT: '30',
+        }),
+      ),
+      [500, 0, 30_000],
+    );
+    for (const [name, value] of [
+      ['SODBRIDGE_DATABASE_CONNECT_TIMEOUT', '0'],
+      ['SODBRIDGE_DATABASE_STATEMENT_TIMEOUT', '-1'],
+      ['SODBRIDGE_DATABASE_IDLE_TRANSACTION_TIMEOUT', 'soon'],
+    ]) {
+      assert.throws(() => read({ [name]: value }), ConfigError, name);
+    }
+  });
+
+  it('tell a database that cannot answer now from a refused statement', () => {
+    const pgError = (code: string) => Object.assign(new Error(code), { code });
+    const cases: [string, unknown, boolean][] = [
+      ['the pool without a connection', new DatabaseUnavailable('no connection'), true],
+      ['SQLite locked by another process', pgError('SQLITE_BUSY'), true],
+      ['SQLite unable to write', pgError('SQLITE_IOERR_WRITE'), true],
+      ['a unique key taken (SQLite)', pgError('SQLITE_CONSTRAINT_UNIQUE'), false],
+      ['a programming error', new TypeError('x is undefined'), false],
+    ];
+    assert.deepEqual(
+      cases.map(([name, error]) => [name, isDatabaseOutage(error)]),
+      cases.map(([name, , outage]) => [name, outage]),
+    );
+    const states: [string, boolean][] = [
+      ['57P01', true], // terminating connection due to administrator command
+      ['57P03', true], // the database system is starting up
+      ['08006', true], // connection failure
+      ['57014', true], // statement timeout
+      ['53300', true], // too many connections
+      ['23505', false], // unique violation
+      ['40P01', false], // deadlock: a fault of ours, not an outage
+    ];
+    assert.deepEqual(
+      states.map(([code]) => [code, isOutageState(code)]),
+      states,
+    );
   });
 
   it('trust no proxy unless told which', () => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_PASSWORD, seedDemo } from '../src/demo/seed';
+import { DEMO_PIN } from '../src/demo/ussdUsers';
 import { startServer, type TestServer } from './helpers';
+import { walk } from './ussdPhone';
 
 describe('demo data', () => {
   let s: TestServer;
@@ -31,7 +33,7 @@ describe('demo data', () => {
 
   it('lists the available ones of a dozen tractors around Harare, with positions, prices and served pictures', async () => {
     const list = (await s.get('tractors')).data as Record<string, unknown>[];
-    assert.equal(list.length, 10); // one busy and one in maintenance are hidden
+    assert.equal(list.length, 11); // one busy and one in maintenance are hidden
     assert.ok(list.every((t) => t.status === 'available' && t.is_active === true));
     let fleets = 0;
     for (const name of ['demo_owner', 'demo_owner2']) {
@@ -39,7 +41,8 @@ describe('demo data', () => {
     }
     assert.equal(fleets, 12);
     const owners = new Set(list.map((t) => t.owner_name));
-    assert.equal(owners.size, 2);
+    // The two owners of the app, and the owner who uses USSD alone.
+    assert.deepEqual([...owners].sort(), ['Farai Ndlovu', 'Rudo Mutasa', 'Tatenda Mlambo'].sort());
     for (const t of list) {
       assert.equal(typeof t.latitude, 'number');
       assert.ok((t.latitude as number) < -16 && (t.latitude as number) > -20);
@@ -200,5 +203,24 @@ describe('demo data', () => {
     assert.equal(await seedDemo(s.app.services, s.config), false);
     const after = await s.app.services.ctx.db.selectFrom('tractors').select('id').execute();
     assert.equal(after.length, before.length);
+  });
+  it('has a farmer and an owner who use only USSD, with the demo PIN and notices by SMS', async () => {
+    const farmer = await walk(s, '+263771000201', []);
+    assert.match(farmer.last, /^CON Sodbridge: Tsitsi Chuma\n1\. Hire a tractor/);
+    // Near Domboshava, the nearest tractors come first; the PIN sends the request.
+    const hire = await walk(s, '+263771000201', ['1', '5', '1', '2', '1', DEMO_PIN]);
+    assert.match(hire.last, /^END Request #\d+ sent:/);
+    const owner = await walk(s, '0772000202', ['3']);
+    assert.match(owner.last, /^CON My tractors:\n1\. Massey Ferguson 240: available\n/);
+    const accounts = await s.app.services.ctx.db
+      .selectFrom('users')
+      .select(['username', 'sms_notices'])
+      .where('username', 'in', ['tsitsi_chuma', 'tatenda_mlambo'])
+      .orderBy('username')
+      .execute();
+    assert.deepEqual(accounts, [
+      { username: 'tatenda_mlambo', sms_notices: 1 },
+      { username: 'tsitsi_chuma', sms_notices: 1 },
+    ]);
   });
 });

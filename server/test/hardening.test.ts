@@ -117,6 +117,53 @@ describe('hostile input', () => {
     assert.equal((await s.get('tractors/my/', token)).data.tractors.length, 0);
   });
 
+  it('refuses bytes that are not UTF-8 in JSON and in a multipart field, storing nothing', async () => {
+    const broken = Buffer.from([0xed, 0xa0, 0x80, 0xff]);
+    const before = (await s.get('auth/profile/', token)).data;
+    const json = await rawPost(
+      s,
+      'auth/profile/update/',
+      'application/json',
+      Buffer.concat([Buffer.from('{"bio": "'), broken, Buffer.from('"}')]),
+      token,
+    );
+    assert.deepEqual([json.status, json.body], [400, { error: 'The request body is not valid UTF-8 text.' }]);
+    assert.deepEqual((await s.get('auth/profile/', token)).data, before);
+
+    const { description: _description, ...rest } = texts(tractorBody());
+    const fields = Object.entries(rest).map(([k, v]) => part(k, v));
+    const upload = await rawPost(
+      s,
+      'tractors/create/',
+      MULTIPART,
+      form(...fields, part('description', Buffer.concat([Buffer.from('Serviced '), broken]))),
+      token,
+    );
+    assert.equal(upload.status, 400, JSON.stringify(upload.body));
+    assert.deepEqual(upload.body.errors, { description: ['This field is not valid UTF-8 text.'] });
+    assert.equal((await s.get('tractors/my/', token)).data.tractors.length, 0);
+
+    // Text in UTF-8 beyond ASCII is fine in both.
+    const shona = 'Murimi wepurazi, Chinhoyi — 🚜';
+    const good = await rawPost(
+      s,
+      'auth/profile/update/',
+      'application/json',
+      JSON.stringify({ bio: shona }),
+      token,
+    );
+    assert.equal(good.status, 200);
+    const created = await rawPost(
+      s,
+      'tractors/create/',
+      MULTIPART,
+      form(...fields, part('description', shona)),
+      token,
+    );
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    assert.equal((created.body.data as Record<string, unknown>).description, shona);
+  });
+
   it('refuses a query text with NUL (which PostgreSQL cannot take) with 400', async () => {
     for (const path of ['tractors/?search=%00', 'tractors/search/?q=deere%00']) {
       const res = await s.get(path);

@@ -145,6 +145,7 @@ export function testConfig(dir: string, database: TestDatabase, overrides: Parti
     demo: false,
     authRateLimit: 10_000,
     profileRateLimit: 10_000,
+    uploadRateLimit: 10_000,
     sandboxConfirmSeconds: 0,
     // No simulated tracker readings in the background unless a test asks for them.
     trackerSource: 'devices',

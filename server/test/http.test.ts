@@ -50,6 +50,52 @@ describe('answers and failures', () => {
     assert.equal(typeof big.json().detail, 'string');
   });
 
+  it('names the limit of the route in a 413: the API, phone readings, Paynow and USSD callbacks', async () => {
+    const gateways = await startServer({
+      paymentGateway: 'paynow',
+      paynow: {
+        integrationId: '1201',
+        integrationKey: 'key',
+        resultUrl: 'https://api.example/paynow/result',
+        returnUrl: 'https://example/',
+        merchantEmail: 'pay@example.com',
+        baseUrl: 'http://127.0.0.1:9',
+        pollSeconds: 60,
+      },
+      ussdSecret: 'a-long-enough-ussd-secret',
+    });
+    try {
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      const cases: [string, string, Record<string, string>, number, string][] = [
+        [
+          'the API',
+          '/api/v1/auth/api/login/',
+          { ...signingHeaders(), 'content-type': 'application/json' },
+          1_100_000,
+          '1 MB',
+        ],
+        ['an OsmAnd reading', '/osmand/', form, 5000, '4 KB'],
+        ['a Paynow status update', '/paynow/result', form, 17_000, '16 KB'],
+        ['a USSD step', '/ussd/?key=a-long-enough-ussd-secret', form, 5000, '4 KB'],
+      ];
+      for (const [name, url, headers, size, limit] of cases) {
+        const res = await gateways.app.inject({
+          method: 'POST',
+          url,
+          headers,
+          payload: `a=${'x'.repeat(size)}`,
+        });
+        assert.deepEqual(
+          [res.statusCode, res.json()],
+          [413, { detail: `The request body is too large (${limit} at most).` }],
+          name,
+        );
+      }
+    } finally {
+      await gateways.close();
+    }
+  });
+
   it('treats a POST with an empty JSON body as {}', async () => {
     const res = await s.app.inject({
       method: 'POST',
@@ -138,6 +184,8 @@ describe('the log', () => {
       const log = lines.join('');
       assert.ok(log.includes('/api/v1/auth/profile/'), 'requests are logged');
       assert.ok(log.includes('multipart/form-data'), 'the multipart headers are logged');
+      // Lines logged through a request's own logger (made when first used) carry its id.
+      assert.match(lines.find((l) => l.includes('multipart/form-data')) ?? '', /"reqId":"[^"]+"/);
       for (const secret of [token, 'very-secret-password', signature, KEYS.clientKey, phone, '779876543']) {
         assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
       }

@@ -4,28 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAsLeader, type Leadership } from '../src/db/leader';
-import { balanceCents } from '../src/domain/ledger';
 import type { SandboxGateway } from '../src/gateways/sandbox';
 import {
   freshDatabase,
-  manualGateway,
   needsPostgres,
   onPostgres,
   serve,
   signingHeaders,
   startServer,
   testConfig,
-  tractorBody,
   type TestServer,
 } from './helpers';
 
 /*
- * Two server instances on one database, as behind a load balancer. The races run
- * on PostgreSQL, where each instance has a pool of its own connections; SQLite
- * serves one instance.
+ * Two server instances on one database, as behind a load balancer: what they share
+ * (limits, owed confirmations, the demo fill) and who leads. The money races are in
+ * races.test.ts.
  */
-
-type Account = { token: string; id: number };
 
 const waitFor = async (what: string, condition: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 600; i++) {
@@ -34,115 +29,6 @@ const waitFor = async (what: string, condition: () => boolean | Promise<boolean>
   }
   assert.fail(`timed out waiting until ${what}`);
 };
-
-describe('two instances on one database: money', () => {
-  let a: TestServer;
-  let b: TestServer;
-  const gateway = manualGateway();
-  before(async () => {
-    a = await startServer({ commissionRate: 0.1 }, { gateway: gateway.factory });
-    b = await a.startPeer({ gateway: manualGateway().factory });
-  });
-  after(async () => {
-    await b.close();
-    await a.close();
-  });
-
-  const either = (i: number) => (i % 2 === 0 ? a : b);
-  const deposit = async (account: Account, dollars: number) => {
-    const res = await a.post(
-      'tractors/wallet/topup/',
-      { amount: dollars, ecocash_phone: '0771234567', payment_method: 'ecocash' },
-      account.token,
-    );
-    assert.equal(res.status, 201, JSON.stringify(res.body));
-    return res.data.reference as string;
-  };
-  const entries = (userId: number) =>
-    a.app.services.ctx.db.selectFrom('wallet_entries').selectAll().where('user_id', '=', userId).execute();
-
-  it(
-    'credits a deposit once when 100 confirmations of it arrive at once on both',
-    { skip: needsPostgres },
-    async () => {
-      const payer = await a.register('hundred_confirmations');
-      const reference = await deposit(payer, 12.5);
-      const outcomes = await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
-          either(i).app.services.wallet.confirmPayment(reference, { amountCents: 1250 }),
-        ),
-      );
-      assert.equal(outcomes.filter((o) => o === 'credited').length, 1);
-      assert.ok(outcomes.every((o) => o === 'credited' || o === 'already_processed'));
-      assert.deepEqual(
-        (await entries(payer.id)).map((e) => [e.entry_type, e.amount_cents, e.idempotency_key]),
-        [['credit', 1250, `deposit:${reference}`]],
-      );
-      assert.equal((await b.get('tractors/wallet/balance/', payer.token)).data.balance, '12.50');
-      const notes = (await b.get('notifications/', payer.token)).data.notifications;
-      assert.equal(notes.filter((n: { title: string }) => n.title === 'Deposit received').length, 1);
-    },
-  );
-
-  it(
-    'never takes a wallet below zero when accepts arrive at once on both',
-    { skip: needsPostgres },
-    async () => {
-      const owner = await a.register('racing_owner', 'tractor_owner');
-      const farmer = await a.register('racing_farmer');
-      // 1 ha × $40 + $10 fuel = $50, commission $5: $12 pays two of them.
-      const tractor = (
-        await a.post(
-          'tractors/create/',
-          tractorBody({ price_per_hectare: 40, fuel_relocation_price: 10 }),
-          owner.token,
-        )
-      ).data.id;
-      const requests: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        requests.push((await a.post(`tractors/${tractor}/hire/`, { hectares: 1 }, farmer.token)).data.id);
-      }
-      assert.equal(await gateway.confirm(await deposit(owner, 12), 1200), 'credited');
-
-      const answers = await Promise.all(
-        requests.map((id, i) =>
-          either(i).post(`tractors/deals/${id}/respond/`, { action: 'accept' }, owner.token),
-        ),
-      );
-      assert.deepEqual(
-        answers.map((r) => r.status),
-        requests.map(() => 200),
-      );
-      const statuses = await a.app.services.ctx.db
-        .selectFrom('hire_requests')
-        .select('status')
-        .where('id', 'in', requests)
-        .execute();
-      assert.equal(statuses.filter((r) => r.status === 'active').length, 2);
-      assert.equal(statuses.filter((r) => r.status === 'accepted').length, 6);
-      assert.equal(await balanceCents(b.app.services.ctx.db, owner.id), 200);
-      assert.equal((await entries(owner.id)).filter((e) => e.entry_type === 'debit').length, 2);
-    },
-  );
-
-  it('moves a request once when both instances accept it at once', { skip: needsPostgres }, async () => {
-    const owner = await a.register('double_owner', 'tractor_owner');
-    const farmer = await a.register('double_farmer');
-    const tractor = (await a.post('tractors/create/', tractorBody(), owner.token)).data.id;
-    const request = (await a.post(`tractors/${tractor}/hire/`, { hectares: 1 }, farmer.token)).data.id;
-    assert.equal(await gateway.confirm(await deposit(owner, 50), 5000), 'credited');
-
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        either(i).post(`tractors/deals/${request}/respond/`, { action: 'accept' }, owner.token),
-      ),
-    );
-    assert.deepEqual(answers.map((r) => r.status).sort(), [200, ...Array(9).fill(403)]);
-    assert.equal((await entries(owner.id)).filter((e) => e.entry_type === 'debit').length, 1);
-    const notes = (await a.get('notifications/', farmer.token)).data.notifications;
-    assert.equal(notes.filter((n: { title: string }) => n.title === 'Hiring request accepted').length, 1);
-  });
-});
 
 describe('two instances on one database: shared state', () => {
   it('counts sign-in attempts from one address across both instances', async () => {
@@ -223,9 +109,15 @@ describe('two instances on one database: shared state', () => {
       const config = testConfig(dir, database, { demo: true });
       const servers = await Promise.all([serve(config), serve(config)]);
       try {
-        const names = await servers[0].app.services.ctx.db.selectFrom('users').select('username').execute();
+        const { db } = servers[0].app.services.ctx;
+        const names = await db.selectFrom('users').select('username').execute();
         assert.equal(names.filter((u) => u.username === 'demo_farmer').length, 1);
-        assert.equal((await servers[1].get('tractors')).data.length, 10);
+        // Each demo tractor once: no owner has two of one name.
+        const tractors = await db.selectFrom('tractors').select(['owner_id', 'name']).execute();
+        assert.ok(tractors.length > 0);
+        assert.equal(new Set(tractors.map((t) => `${t.owner_id} ${t.name}`)).size, tractors.length);
+        const listed = (await servers[1].get('tractors')).data;
+        assert.deepEqual(listed, (await servers[0].get('tractors')).data);
       } finally {
         for (const s of servers) await s.close();
         await database.drop();

@@ -19,7 +19,7 @@ const DEPLOYMENT = {
 // Kept exactly as in the page, whitespace included: a browser hashes the element's whole text.
 const INLINE_SCRIPT = '\n      window.started = Date.now();\n    ';
 const INLINE_STYLE = '\n      html, body { height: 100%; }\n    ';
-const PAGE = `<!doctype html><html><head><title>Sodbridge</title>
+const PAGE_HTML = `<!doctype html><html><head><title>Sodbridge</title>
   <style id="reset">${INLINE_STYLE}</style>
   <script>${INLINE_SCRIPT}</script></head>
   <body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>`;
@@ -47,7 +47,7 @@ describe('the security headers', () => {
   before(async () => {
     web = mkdtempSync(join(tmpdir(), 'sodbridge-web-'));
     const files: [string, string][] = [
-      ['/index.html', PAGE],
+      ['/index.html', PAGE_HTML],
       [BUNDLE, 'console.log(1)'],
       // The build's note, with one entry that tries to be more than a hash.
       ['/.runtime-styles.json', JSON.stringify({ styles: [RUNTIME_STYLE, "'unsafe-inline'; script-src *"] })],
@@ -66,30 +66,67 @@ describe('the security headers', () => {
     rmSync(web, { recursive: true, force: true });
   });
 
-  const answers: [string, string, Record<string, string>, number, string][] = [
-    ['the page', '/', {}, 200, 'same-origin'],
-    ['a page path', '/tractors/7', {}, 200, 'same-origin'],
-    ['a hashed bundle', BUNDLE, {}, 200, 'same-origin'],
-    ['an API answer', '/api/v1/tractors/', signingHeaders(), 200, 'same-origin'],
-    ['an API refusal', '/api/v1/tractors/', {}, 403, 'same-origin'],
-    ['a picture', '/media/picture.png', {}, 200, 'cross-origin'],
-    ['a missing file', '/missing.js', {}, 404, 'same-origin'],
-    ["the build's note, which is not served", '/.runtime-styles.json', {}, 404, 'same-origin'],
+  /** What the page and its scripts carry besides their policy. */
+  const PAGE_HEADERS: Record<string, string> = {
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+  };
+  /** What every other answer carries: nothing of it is run as a page. */
+  const OTHER = (resourcePolicy: string): Record<string, string> => ({
+    'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': resourcePolicy,
+  });
+  const SECURITY_HEADERS = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'permissions-policy',
+    'referrer-policy',
+    'strict-transport-security',
+    'x-content-type-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-frame-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
   ];
-  for (const [what, url, headers, status, resourcePolicy] of answers) {
+
+  const answers: [string, string, Record<string, string>, number, 'page' | Record<string, string>][] = [
+    ['the page', '/', {}, 200, 'page'],
+    ['a page path', '/tractors/7', {}, 200, 'page'],
+    ['a hashed bundle', BUNDLE, {}, 200, 'page'],
+    ['an API answer', '/api/v1/tractors/', signingHeaders(), 200, OTHER('same-origin')],
+    ['an API refusal', '/api/v1/tractors/', {}, 403, OTHER('same-origin')],
+    ['a picture', '/media/picture.png', {}, 200, OTHER('cross-origin')],
+    ['a missing file', '/missing.js', {}, 404, OTHER('same-origin')],
+    ["the build's note, which is not served", '/.runtime-styles.json', {}, 404, OTHER('same-origin')],
+  ];
+  for (const [what, url, headers, status, expected] of answers) {
     it(`are set on ${what} (${url})`, async () => {
       const res = await s.app.inject({ method: 'GET', url, headers });
       assert.equal(res.statusCode, status);
-      const policy = directives(res.headers['content-security-policy']);
-      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
-      assert.deepEqual(policy.get('object-src'), ["'none'"]);
-      assert.deepEqual(policy.get('base-uri'), ["'self'"]);
-      assert.equal(res.headers['x-frame-options'], 'DENY');
-      assert.equal(res.headers['x-content-type-options'], 'nosniff');
-      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
-      assert.equal(res.headers['permissions-policy'], 'camera=(self), geolocation=(self), microphone=()');
-      assert.equal(res.headers['cross-origin-resource-policy'], resourcePolicy);
-      assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain HTTP');
+      const security = Object.fromEntries(
+        SECURITY_HEADERS.filter((name) => res.headers[name] !== undefined).map((name) => [
+          name,
+          res.headers[name],
+        ]),
+      );
+      if (expected === 'page') {
+        const policy = directives(security['content-security-policy']);
+        assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+        assert.deepEqual(policy.get('object-src'), ["'none'"]);
+        assert.deepEqual(policy.get('base-uri'), ["'self'"]);
+        for (const [name, value] of Object.entries(PAGE_HEADERS)) assert.equal(security[name], value, name);
+      } else {
+        assert.deepEqual(security, expected);
+      }
+      assert.equal(security['strict-transport-security'], undefined, 'no HSTS over plain HTTP');
     });
   }
 

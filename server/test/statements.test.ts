@@ -57,7 +57,7 @@ describe('kept SQLite statements', () => {
     assert.deepEqual(Object.keys(kept.prepare(sql).all([])[0] as object), ['id', 'name', 'n', 'b', 'extra']);
   });
 
-  it('tells a new data version after its own writes and another connection’s commits, not after reads', () => {
+  it('tells a new data version after its own writes and another connection’s commits, not after reads', async () => {
     const first = kept.version();
     kept.prepare('select * from t').all([]);
     assert.equal(kept.version(), first);
@@ -68,6 +68,8 @@ describe('kept SQLite statements', () => {
     const third = kept.version();
     assert.notEqual(third, second);
     plain.prepare('update t set n = 4 where id = 1').run();
+    // Another connection's commits are read once per turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     assert.notEqual(kept.version(), third);
   });
 });

@@ -187,3 +187,74 @@ describe('AVL listener', () => {
     assert.deepEqual(await d.receive(0), Buffer.alloc(0));
   });
 });
+
+describe('AVL listener under abuse', () => {
+  let listener: AvlListener;
+  const { intake } = recordingIntake();
+  before(async () => {
+    listener = await startAvlListener({
+      port: 0,
+      host: '127.0.0.1',
+      handshakeTimeoutMs: 300,
+      idleTimeoutMs: 600,
+      maxPerAddress: 3,
+      ...intake,
+    });
+  });
+  after(() => listener.close());
+
+  /** Sends the bytes one at a time, `everyMs` apart, until they are sent or the connection ends. */
+  const trickle = async (d: ReturnType<typeof device>, bytes: Buffer, everyMs = 50) => {
+    let ended = false;
+    void d.ended.then(() => (ended = true));
+    for (const byte of bytes) {
+      if (ended) return;
+      d.send(Buffer.from([byte]));
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+  };
+
+  it('closes a connection whose handshake trickles in slower than its deadline', async () => {
+    const d = device(listener.port);
+    void trickle(d, Buffer.concat([hex(DOC.imei), hex(DOC.imei), hex(DOC.imei)]));
+    assert.equal(await d.endedWithin(), true);
+    assert.deepEqual(await d.receive(0), Buffer.alloc(0));
+  });
+
+  it('closes a known device that sends stray bytes but no complete packet, and keeps one that sends packets', async () => {
+    const stray = device(listener.port);
+    const steady = device(listener.port);
+    for (const d of [stray, steady]) d.send(hex(DOC.imei));
+    assert.deepEqual(await stray.receive(1), ACCEPT);
+    assert.deepEqual(await steady.receive(1), ACCEPT);
+    const packets = (async () => {
+      for (let i = 0; i < 6; i++) {
+        steady.send(hex(DOC.codec8First));
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    })();
+    // A packet of 1,000 bytes announced, and its bytes one every 50 ms: never a whole packet.
+    void trickle(stray, Buffer.concat([hex('00000000000003E8'), Buffer.alloc(200)]));
+    assert.equal(await stray.endedWithin(), true);
+    await packets;
+    assert.deepEqual(await steady.receive(25), Buffer.concat([ACCEPT, ...Array(6).fill(ACK(1))]));
+    assert.equal(await steady.endedWithin(0), false);
+    steady.destroy();
+  });
+
+  it('lets one address hold three connections at once, closing a fourth at once', async () => {
+    const held = [device(listener.port), device(listener.port), device(listener.port)];
+    for (const d of held) d.send(hex(DOC.imei));
+    for (const d of held) assert.deepEqual(await d.receive(1), ACCEPT);
+    const fourth = device(listener.port);
+    fourth.send(hex(DOC.imei));
+    assert.equal(await fourth.endedWithin(), true);
+    assert.deepEqual(await fourth.receive(1), Buffer.alloc(0));
+    held[0].destroy();
+    await held[0].ended;
+    const again = device(listener.port);
+    again.send(hex(DOC.imei));
+    assert.deepEqual(await again.receive(1), ACCEPT);
+    for (const d of [...held, again]) d.destroy();
+  });
+});

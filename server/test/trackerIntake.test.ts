@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CODEC_8, encodeAvlPacket, encodeImei } from '../src/trackers/avlCodec';
 import { device } from './avlFixtures';
-import { startServer, tractorBody, type TestServer } from './helpers';
+import { storeFixes } from '../src/domain/trackerFixes';
+import { localMidnight, trackLengthKm } from '../src/trackers/figures';
+import { startServer, trackerReading, tractorBody, type TestServer } from './helpers';
 
 const NOW = new Date('2026-03-04T10:00:00Z');
 const MINUTE = 60_000;
@@ -159,6 +161,170 @@ describe('tracker intake from devices', () => {
     assert.equal((await t.dashboard()).stats.gps_points_24h, 1);
     const short = await t.link('keyed-phone-1', { tracker_secret: 'short' });
     assert.equal(short.status, 400);
+  });
+});
+
+describe('OsmAnd limits', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ osmandRateLimit: 5 }, { clock: () => NOW });
+  });
+  after(() => s.close());
+
+  /** A reading with some parameters in the query and the others in a form. */
+  const send = (query: Record<string, string>, form: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      remoteAddress,
+      url: `/osmand/?${new URLSearchParams(query)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
+
+  const spellings: [string, (id: string) => [Record<string, string>, Record<string, string>]][] = [
+    ['id in the query', (id) => [{ id }, {}]],
+    ['deviceid in the query', (id) => [{ deviceid: id }, {}]],
+    ['id in the form', (id) => [{}, { id }]],
+    ['deviceid in the form', (id) => [{}, { deviceid: id }]],
+    ['a decoy id in the query and the id in the form', (id) => [{ id: `decoy-${Math.random()}` }, { id }]],
+    [
+      'a decoy deviceid in the query and the id in the form',
+      (id) => [{ deviceid: `decoy-${Math.random()}` }, { id }],
+    ],
+  ];
+  let n = 0;
+  for (const [name, spell] of spellings) {
+    it(`counts readings with ${name} against the tracker they are stored for`, async () => {
+      const uin = `limit-phone-${++n}`;
+      await (await fleet(s, `limit_owner_${n}`)).link(uin);
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const [query, form] = spell(uin);
+        const reading = { lat: '-17.8', lon: '31.0', timestamp: String(seconds(30 - i)) };
+        statuses.push((await send(query, { ...form, ...reading })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+    });
+  }
+
+  it('refuses every reading of an address for the minute once it tried ten ids or keys that were refused', async () => {
+    const t = await fleet(s, 'guessed_owner');
+    await t.link('guessed-phone-1', { tracker_secret: 'a long enough key' });
+    const guess = (id: string, key?: string) =>
+      send({}, { id, lat: '-17.8', lon: '31.0', ...(key ? { key } : {}) }, '10.9.9.9').then(
+        (r) => r.statusCode,
+      );
+    const answers: number[] = [];
+    for (let i = 0; i < 7; i++) answers.push(await guess(`guess-${i}`));
+    for (let i = 0; i < 3; i++) answers.push(await guess('guessed-phone-1', `wrong key ${i}`));
+    assert.deepEqual(answers, Array(10).fill(403));
+    // The right id and key from that address now tell nothing either.
+    assert.equal(await guess('guessed-phone-1', 'a long enough key'), 429);
+    assert.equal(await guess('guess-x'), 429);
+    // Other addresses are not held back.
+    const other = await send(
+      {},
+      { id: 'guessed-phone-1', key: 'a long enough key', lat: '-17.8', lon: '31.0' },
+      '10.9.9.10',
+    );
+    assert.equal(other.statusCode, 200);
+  });
+});
+
+describe('a flooded tracker', () => {
+  let s: TestServer;
+  let now = NOW;
+  before(async () => {
+    s = await startServer({ avlPort: 0, osmandRateLimit: 1_000_000 }, { clock: () => now });
+  });
+  after(() => s.close());
+
+  const fixesOf = (id: number) =>
+    s.app.services.ctx.db
+      .selectFrom('tracker_fixes')
+      .innerJoin('trackers', 'trackers.id', 'tracker_fixes.tracker_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('trackers.tractor_id', '=', id)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+
+  it('takes about a reading a second for each tracker: an hour of readings at once, then refuses the rest until time passes', async () => {
+    const imei = '356307042441700';
+    const t = await fleet(s, 'flood_owner');
+    await t.link(imei);
+    // A device sends 240 readings a packet, each a second apart (an hour's backlog is 15 packets).
+    let second = 0;
+    const packet = () =>
+      encodeAvlPacket(
+        Array.from({ length: 240 }, () => ({
+          timestamp: new Date(NOW.getTime() - 2 * 3600_000 + ++second * 1000),
+          priority: 0,
+          latitude: -17.85,
+          longitude: 31.03,
+          altitude: 1480,
+          angle: 0,
+          satellites: 9,
+          speedKmh: 0,
+          eventIo: 0,
+          io: {},
+        })),
+        CODEC_8,
+      );
+    const d = device(s.app.avlPort()!);
+    d.send(encodeImei(imei));
+    assert.deepEqual(await d.receive(1), ACCEPT);
+    for (let i = 1; i <= 15; i++) {
+      d.send(packet());
+      assert.equal((await d.receive(1 + 4 * i)).length, 1 + 4 * i, `packet ${i} acknowledged`);
+    }
+    // The sixteenth comes too soon: not acknowledged, the connection ends, nothing of it is kept.
+    d.send(packet());
+    assert.equal(await d.endedWithin(), true);
+    assert.equal((await d.receive(0)).length, 1 + 4 * 15);
+    assert.equal(await fixesOf(t.id), 3600);
+
+    const reading = { id: imei, lat: -17.8, lon: 31.0, timestamp: seconds(1) };
+    const refused = await osmand(s, reading);
+    assert.equal(refused.statusCode, 429);
+    assert.match(JSON.parse(refused.body).detail, /at most one a second/);
+    now = new Date(NOW.getTime() + 5000);
+    assert.equal((await osmand(s, reading)).statusCode, 200);
+    assert.equal(await fixesOf(t.id), 3601);
+    now = NOW;
+  });
+
+  it('answers a day of 20,000 readings thinned evenly to 3,000 points, and its distance summed by the database', async () => {
+    const t = await fleet(s, 'busy_owner');
+    await t.link('busy-phone-0001');
+    const tracker = await s.app.services.ctx.db
+      .selectFrom('trackers')
+      .selectAll()
+      .where('tractor_id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    // A phone driving east at 18 km/h since midnight, no odometer: a reading every 4.3 s.
+    const midnight = localMidnight(NOW).getTime();
+    const step = Math.floor((NOW.getTime() - midnight) / 20_000);
+    const fixes = Array.from({ length: 20_000 }, (_, i) =>
+      trackerReading('busy-phone-0001', new Date(NOW.getTime() - i * step), {
+        longitude: 31.1 - i * 0.0002,
+        speedKmh: 18,
+        protocol: 'osmand',
+      }),
+    ).reverse();
+    await storeFixes(s.app.services.ctx.db, tracker.id, fixes, NOW.getTime());
+
+    const cached = (await s.get(`tracker/api/${t.id}/cached/?hours=24`, t.owner.token)).data;
+    const times = (cached.points as { date: string }[]).map((p) => Date.parse(p.date));
+    assert.equal(times.length, 3000);
+    assert.equal(times.at(-1), NOW.getTime());
+    assert.ok(times.every((time, i) => i === 0 || time > times[i - 1]));
+    // Evenly: no gap much wider than a 3,000th of the day.
+    const widest = Math.max(...times.slice(1).map((time, i) => time - times[i]));
+    assert.ok(widest <= 86_400_000 / 3000 + step, `widest gap ${widest} ms`);
+
+    const { stats } = await t.dashboard();
+    assert.equal(stats.gps_points_24h, 20_000);
+    assert.equal(stats.distance_today_km, Math.round(trackLengthKm(fixes) * 1000) / 1000);
   });
 });
 

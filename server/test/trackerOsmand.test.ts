@@ -41,6 +41,9 @@ describe('OsmAnd readings', () => {
 
   const times: [string, string][] = [
     ['1772613000.5', '2026-03-04T08:30:00.500Z'],
+    // Clients send milliseconds as well: told apart by size.
+    ['1772613000000', '2026-03-04T08:30:00.000Z'],
+    ['1772613000250', '2026-03-04T08:30:00.250Z'],
     ['2026-03-04T08:30:00Z', '2026-03-04T08:30:00.000Z'],
     ['2026-03-04T10:30:00+02:00', '2026-03-04T08:30:00.000Z'],
     ['2026-03-04T10:30:00.250+0200', '2026-03-04T08:30:00.250Z'],
@@ -76,8 +79,8 @@ describe('OsmAnd readings', () => {
     ['id=1&lat=-17.8&lon=31&timestamp=2026-02-30T10:00:00Z', 'timestamp', 'calendar'],
     ['id=1&lat=-17.8&lon=31&timestamp=2026-03-04T24:00:00Z', 'timestamp', 'calendar'],
     ['id=1&lat=-17.8&lon=31&timestamp=0', 'timestamp', '2000'],
-    // Milliseconds sent where seconds belong land tens of thousands of years ahead.
-    ['id=1&lat=-17.8&lon=31&timestamp=1772613000000', 'timestamp', 'ahead'],
+    ['id=1&lat=-17.8&lon=31&timestamp=1772786401000', 'timestamp', 'ahead'],
+    ['id=1&lat=-17.8&lon=31&timestamp=99999999999', 'timestamp', 'ahead'],
     ['id=1&lat=-17.8&lon=31&timestamp=2026-03-05T10:00:01Z', 'timestamp', 'ahead'],
   ];
   for (const [text, field, message] of refused) {

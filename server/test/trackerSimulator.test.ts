@@ -31,6 +31,13 @@ describe('tracker simulator', () => {
     );
   });
 
+  it('gives the same fixes for days it planned long before and let go of', () => {
+    const walked = new TrackerSimulation(profile);
+    // Planning a month ahead leaves the days asked for above far behind what it keeps.
+    walked.fixesBetween(new Date(NOW.getTime() + 30 * 24 * HOUR), new Date(NOW.getTime() + 30.1 * 24 * HOUR));
+    assert.deepEqual(walked.fixesBetween(ago(48), NOW), fixes);
+  });
+
   it('lays out two days of fixes near Harare, every 30 s with the ignition on and every 5 min parked', () => {
     assert.ok(fixes.length > 1000);
     assert.ok(fixes.every((f) => f.timestamp > ago(48) && f.timestamp <= NOW));
@@ -149,9 +156,12 @@ describe('stored source', () => {
   const asked: [Date, Date][] = [];
   const reader: FixReader = {
     latest: async (_uin, at) => fixes.filter((f) => f.timestamp <= at).at(-1) ?? null,
-    between: async (_uin, from, to) => {
+    between: async (_uin, from, to, limit) => {
       asked.push([from, to]);
-      return fixes.filter((f) => f.timestamp > from && f.timestamp <= to);
+      return thin(
+        fixes.filter((f) => f.timestamp > from && f.timestamp <= to),
+        limit,
+      );
     },
   };
   const source = storedTrackerSource(reader, () => NOW);

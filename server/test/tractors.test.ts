@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { TINY_PNG, photoJpeg, signingHeaders, startServer, tractorBody, type TestServer } from './helpers';
 
 describe('tractor listings', () => {
@@ -155,6 +156,55 @@ describe('tractor listings', () => {
     assert.ok((res.body.errors as Record<string, unknown>).image);
     assert.equal((await s.get('tractors/my/', owner.token)).data.tractors.length, before);
     assert.equal(readdirSync(s.config.mediaDir).length, files);
+  });
+
+  it('refuses pictures that do not decode whole or have too many pixels, and stores nothing', async () => {
+    const files = readdirSync(s.config.mediaDir).length;
+    const bomb = await sharp({ create: { width: 4896, height: 4896, channels: 3, background: '#2f6b3f' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const cases: [string, Buffer, string][] = [
+      [
+        'the PNG signature followed by junk',
+        Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.from('<script>alert(1)</script>'.repeat(20))]),
+        'The picture could not be read. Upload a JPEG, PNG or WebP photo.',
+      ],
+      ['a PNG of 24 megapixels', bomb, 'The picture has too many pixels: 16 megapixels at most.'],
+    ];
+    for (const [name, bytes, message] of cases) {
+      const res = await s.upload(
+        'tractors/create/',
+        { name: 'Bad picture', make: 'Ford', model: '5000' },
+        bytes,
+        owner.token,
+      );
+      assert.equal(res.status, 400, name);
+      assert.deepEqual(res.body.errors, { image: [message] }, name);
+    }
+    assert.equal(readdirSync(s.config.mediaDir).length, files);
+  });
+
+  it('takes a few pictures a minute from one user, refusing more with 429 before reading them', async () => {
+    const limited = await startServer({ uploadRateLimit: 3 });
+    try {
+      const user = await limited.register('busy_uploader', 'tractor_owner');
+      const other = await limited.register('other_uploader', 'tractor_owner');
+      const upload = (token: string) =>
+        limited.upload(
+          'tractors/create/',
+          { name: 'Pictured', make: 'Ford', model: '5000' },
+          TINY_PNG,
+          token,
+        );
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await upload(user.token)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+      assert.equal((await upload(other.token)).status, 201);
+      // A tractor without a picture is no upload.
+      assert.equal((await limited.post('tractors/create/', tractorBody(), user.token)).status, 201);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('refuses a second file with 413 and a readable message', async () => {

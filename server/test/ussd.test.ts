@@ -111,33 +111,33 @@ describe('USSD menus', () => {
       'the nearest tractors first, five a page, with place and rate',
       FARMER_PHONE,
       ['1', '2'],
-      /^CON Nearest tractors:\n1\. Near Harare, H[^\n]* \$40\/ha\n2\. Mutare \d[^\n]* \$40\/ha\n(.*\n){3}98 More\n0 Back\n00 Main menu$/,
+      /^CON Nearest \(\$\/ha\):\n1\. Near Harare, Harare \$40\n2\. Mutare \d, Mutare \$40\n(.*\n){3}98 More\n0 Back\n00 Main menu$/,
     ],
     [
       '"98" shows the next page',
       FARMER_PHONE,
       ['1', '2', '98'],
-      /^CON More tractors:\n1\. Mutare \d.*\n2\. .*\n3\. Far Bulawayo, Bulawayo \$40\/ha\n0 Back/,
+      /^CON More \(\$\/ha\):\n1\. Mutare \d.*\n2\. .*\n3\. Far Bulawayo, Bulawayo \$40\n0 Back/,
     ],
     [
       '"0" from the next page goes back to the first',
       FARMER_PHONE,
       ['1', '2', '98', '0'],
-      /^CON Nearest tractors:\n1\. Near Harare/,
+      /^CON Nearest \(\$\/ha\):\n1\. Near Harare/,
     ],
     ['"00" goes home from anywhere', FARMER_PHONE, ['1', '2', '98', '00'], FARMER_MENU],
     [
       'no "98" on the last page: it is no answer there',
       FARMER_PHONE,
       ['1', '2', '98', '98'],
-      /^CON Invalid choice\.\nMore tractors:/,
+      /^CON Invalid choice\.\nMore \(\$\/ha\):/,
     ],
-    ['a number beyond the page', FARMER_PHONE, ['1', '2', '6'], /^CON Invalid choice\.\nNearest tractors:/],
+    ['a number beyond the page', FARMER_PHONE, ['1', '2', '6'], /^CON Invalid choice\.\nNearest \(\$\/ha\):/],
     [
       'a power class with one tractor',
       FARMER_PHONE,
       ['1', '4'],
-      /^CON Nearest tractors:\n1\. Big Heavy, Chinhoyi \$40\/ha\n0 Back/,
+      /^CON Nearest \(\$\/ha\):\n1\. Big Heavy, Chinhoyi \$40\n0 Back/,
     ],
     [
       'a power class with none',
@@ -158,7 +158,7 @@ describe('USSD menus', () => {
       /^CON Enter hectares as a number, e\.g\. 2\.5\nNear Harare/,
     ],
     ['hectares of zero', FARMER_PHONE, ['1', '2', '1', '0.0'], /^CON Enter hectares as a number/],
-    ['"0" for hectares is Back', FARMER_PHONE, ['1', '2', '1', '0'], /^CON Nearest tractors:/],
+    ['"0" for hectares is Back', FARMER_PHONE, ['1', '2', '1', '0'], /^CON Nearest \(\$\/ha\):/],
     [
       'the star as a decimal point',
       FARMER_PHONE,
@@ -516,7 +516,7 @@ describe('USSD menus', () => {
     const { last } = await walk(s, FARMER_PHONE, ['1', '1']);
     assert.match(
       last,
-      /^CON Nearest tractors:\n1\. \?+ Sahin 'Ñandu' 4x4 - the .* \$40\/ha\n0 Back\n00 Main menu$/,
+      /^CON Nearest \(\$\/ha\):\n1\. \?+ Sahin 'Ñandu' 4x4 - the .* \$40\n0 Back\n00 Main menu$/,
     );
     const detail = await walk(s, FARMER_PHONE, ['1', '1', '1']);
     assert.match(

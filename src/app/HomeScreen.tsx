@@ -19,6 +19,7 @@ import { ProfileScreen } from '../features/account/screens';
 import { AuthProvider } from '../features/auth';
 import { JobListScreen } from '../features/jobs/screens';
 import { EquipmentListScreen } from '../features/marketplace/screens';
+import { usePushNotices } from '../features/messaging';
 import { useSendKeptFixes } from '../features/tracking';
 import { TractorMapScreen } from '../features/tracking/screens';
 import { TractorListScreen } from '../features/tractors/screens';
@@ -89,6 +90,8 @@ export function HomeScreen() {
   // An address the app was opened with (a notification, a shared link) opens on top of the shell.
   const root = useAppNavigation();
   useEffect(() => openHeldLink(root), [root]);
+  // Push notices: the device's token for the signed-in user; a tapped notice opens its screen.
+  usePushNotices(signedIn, root);
   useFocusEffect(
     useCallback(() => {
       setSnackBarOffset(NAVIGATION_BAR_HEIGHT + insets.bottom);

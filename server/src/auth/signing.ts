@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, timingSafeEqual } from 'node:crypto';
 
 /** How far the client's clock may be from ours, in seconds, either way. */
 const TIMESTAMP_TOLERANCE_SECONDS = 300;
@@ -15,7 +15,7 @@ export function expectedSignature(keys: SigningKeys, timestamp: string): string 
     .digest('hex');
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+const sha256 = (text: string) => hash('sha256', text, 'buffer');
 
 /**
  * What the check works out once per set of keys: the client key's hash, and the expected

@@ -4,10 +4,13 @@ import {
   PostgresDialect,
   PostgresQueryCompiler,
   type DataTypeNode,
+  type PostgresPool,
+  type PostgresPoolClient,
   type QueryCompiler,
   type SelectQueryBuilder,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { DatabaseUnavailable, isOutageState } from '../util/outage';
 import { openDatabase } from './database';
 import type { Database } from './schema';
 
@@ -17,14 +20,37 @@ import type { Database } from './schema';
  * the few places where the dialects differ ask isPostgres().
  */
 
-/** Opens the database the configuration names: PostgreSQL when databaseUrl is set, else the SQLite file. */
-export function openConfiguredDatabase(config: {
+/** How the server reaches its database, and how long it waits for it. */
+export interface DatabaseSettings {
   dbPath: string;
   databaseUrl: string | null;
   databasePoolSize: number;
-}): Kysely<Database> {
+  /** Longest wait for a PostgreSQL connection (a new one, or a free one of the pool). */
+  databaseConnectTimeoutMs: number;
+  /** Longest a statement may run (0: no limit); the pool gives up on an answer soon after. */
+  databaseStatementTimeoutMs: number;
+  /** Longest a transaction may sit idle before PostgreSQL ends it (0: no limit). */
+  databaseIdleTransactionTimeoutMs: number;
+}
+
+/** Opens the database the configuration names: PostgreSQL when databaseUrl is set, else the SQLite file. */
+export function openConfiguredDatabase(config: DatabaseSettings): Kysely<Database> {
   if (config.databaseUrl === null) return openDatabase(config.dbPath);
-  return openPostgres(config.databaseUrl, config.databasePoolSize);
+  return openPostgres(config.databaseUrl, config);
+}
+
+/**
+ * The database for the migrations at start: on PostgreSQL one connection without the
+ * statement limits, which a migration of a large table may need; SQLite's own database.
+ */
+export function openMigrationDatabase(config: DatabaseSettings, db: Kysely<Database>): Kysely<Database> {
+  if (config.databaseUrl === null) return db;
+  return openPostgres(config.databaseUrl, {
+    ...config,
+    databasePoolSize: 1,
+    databaseStatementTimeoutMs: 0,
+    databaseIdleTransactionTimeoutMs: 0,
+  });
 }
 
 const INT8_OID = 20;
@@ -36,6 +62,13 @@ function parseInt8(text: string): number {
   return value;
 }
 
+let driver: typeof pg | undefined;
+
+/** The PostgreSQL driver, loaded on first use: it takes some 15 MB that a server on SQLite never uses. */
+function pgDriver(): typeof pg {
+  return (driver ??= require('pg') as typeof pg);
+}
+
 /*
  * pg hands 64-bit integers (count(*), sums, bigint columns) and numerics to
  * JavaScript as text; SQLite hands them over as numbers. Parse them here so
@@ -45,7 +78,7 @@ const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID) return parseInt8;
     if (oid === NUMERIC_OID) return Number;
-    return pg.types.getTypeParser(oid, format);
+    return pgDriver().types.getTypeParser(oid, format);
   },
 };
 
@@ -70,11 +103,87 @@ class PortablePostgresDialect extends PostgresDialect {
   }
 }
 
-function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: 'sodbridge', types });
+/** How much longer than the statement limit the pool waits for an answer (the server's own cancel comes first). */
+const ANSWER_MARGIN_MS = 1000;
+
+function openPostgres(url: string, settings: DatabaseSettings): Kysely<Database> {
+  const pool = new (pgDriver().Pool)({
+    connectionString: url,
+    max: settings.databasePoolSize,
+    application_name: 'sodbridge',
+    types,
+    connectionTimeoutMillis: settings.databaseConnectTimeoutMs,
+    statement_timeout: settings.databaseStatementTimeoutMs || undefined,
+    idle_in_transaction_session_timeout: settings.databaseIdleTransactionTimeoutMs || undefined,
+    keepAlive: true,
+  });
   // A connection that breaks while idle is dropped by the pool; the next query reports the failure.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool }) });
+  // One that breaks while in use (the database restarting) fails the query under way; its 'error'
+  // event, unheard, would end the process. The pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const answerWithinMs = settings.databaseStatementTimeoutMs
+    ? settings.databaseStatementTimeoutMs + ANSWER_MARGIN_MS
+    : 0;
+  return new Kysely<Database>({
+    dialect: new PortablePostgresDialect({ pool: guardedPool(pool, answerWithinMs) }),
+  });
+}
+
+/** The failure of a query, as a DatabaseUnavailable when the database could not do the work now. */
+function queryFailure(error: unknown): unknown {
+  if (error instanceof pgDriver().DatabaseError) {
+    return error.code && isOutageState(error.code)
+      ? new DatabaseUnavailable(`Database unavailable: ${error.message}`, { cause: error })
+      : error;
+  }
+  // Anything but the database's own answer is its connection failing.
+  return new DatabaseUnavailable(`Database connection failed: ${(error as Error)?.message}`, {
+    cause: error,
+  });
+}
+
+/**
+ * The pool as Kysely uses it, with an outage told apart from a refused statement: a
+ * connection that cannot be had, one that breaks, and an answer that does not come within
+ * `answerWithinMs` (a database that stopped answering: the connection is then closed, since
+ * a late answer could no longer be told from the next one) all raise DatabaseUnavailable.
+ */
+function guardedPool(pool: pg.Pool, answerWithinMs: number): PostgresPool {
+  return {
+    async connect() {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailable(`No database connection: ${(error as Error)?.message}`, {
+          cause: error,
+        });
+      }
+      const query = async (text: string, values: readonly unknown[]) => {
+        const timer =
+          answerWithinMs > 0
+            ? setTimeout(() => {
+                (
+                  client as unknown as { connection?: { stream?: { destroy(): void } } }
+                ).connection?.stream?.destroy();
+              }, answerWithinMs)
+            : null;
+        try {
+          return await client.query(text, values as unknown[]);
+        } catch (error) {
+          throw queryFailure(error);
+        } finally {
+          if (timer) clearTimeout(timer);
+        }
+      };
+      return {
+        query,
+        release: (destroy?: boolean) => client.release(destroy),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** Anything that runs queries: the database, a transaction, a migration's handle. */

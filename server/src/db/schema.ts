@@ -236,6 +236,8 @@ interface TrackersTable {
   secret_hash: string | null;
   /** The simulator drives it (until a device reports for it). */
   simulated: Flag;
+  /** When its budget of readings is next free (ms; domain/trackerFixes.ts: takeReadingBudget). */
+  readings_due_ms: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -288,6 +290,60 @@ export interface UssdPinsTable {
   updated_at: string;
 }
 
+/**
+ * A notice going out by SMS or push: one row per message, due at a time and sent under a lease
+ * (db/dueRows.ts); kept after it is sent, with its outcome (never due again).
+ */
+export interface NoticeMessagesTable {
+  id: Id;
+  user_id: number;
+  notification_id: number;
+  /** "sms" or "push". */
+  channel: string;
+  /** The phone number in international form (+263…), or the push token. */
+  address: string;
+  title: string;
+  body: string;
+  /** The app's address of what the notice reports (a notification's action_url), or "". */
+  link: string;
+  /** "queued", "sent" (handed to the gateway), "delivered" (reported so) or "failed". */
+  status: string;
+  /** The gateway's id of the message (an SMS's message id, a push ticket). */
+  provider_id: string | null;
+  /** The gateway's last word on it (a delivery report's status, a push receipt). */
+  provider_status: string | null;
+  failure: string | null;
+  /** When an SMS took its place in the user's hourly allowance; null until then. */
+  sent_at_ms: number | null;
+  due_at_ms: number;
+  lease_until_ms: number;
+  attempts: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A device's Expo push token: the app registers it after sign-in; a dead one is dropped. */
+export interface PushTokensTable {
+  id: Id;
+  user_id: number;
+  token: string;
+  /** "android", "ios" or "web". */
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What the sandbox gateways were given to send (read by the terminal phone, `npm run ussd`). */
+export interface SandboxMessagesTable {
+  id: Id;
+  channel: string;
+  address: string;
+  title: string;
+  body: string;
+  provider_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -312,6 +368,9 @@ export interface Database {
   tracker_fixes: TrackerFixesTable;
   ussd_sessions: UssdSessionsTable;
   ussd_pins: UssdPinsTable;
+  notice_messages: NoticeMessagesTable;
+  push_tokens: PushTokensTable;
+  sandbox_messages: SandboxMessagesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -49,6 +49,7 @@ export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & 
   const kept = new Map<string, SqliteStatement>();
   let writes = 0;
   const dataVersion = db.prepare('pragma data_version').pluck();
+  let othersVersion: string | null = null;
   /** Counts the statement's runs before it runs, when it may change data. */
   const counted = (stmt: SqliteStatement, writer: boolean): SqliteStatement =>
     writer
@@ -62,9 +63,17 @@ export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & 
   return {
     /**
      * Changes whenever the data may have changed: a statement of this connection that can
-     * write ran (committed or not), or another connection committed (SQLite's data_version).
+     * write ran (committed or not), or another connection committed (SQLite's data_version,
+     * read once per turn of the event loop: the requests answered in one turn see the other
+     * connections' commits as they stood when the turn began).
      */
-    version: () => `${writes}:${String(dataVersion.get())}`,
+    version: () => {
+      if (othersVersion === null) {
+        othersVersion = String(dataVersion.get());
+        setImmediate(() => (othersVersion = null));
+      }
+      return `${writes}:${othersVersion}`;
+    },
     close: () => db.close(),
     get inTransaction() {
       return db.inTransaction;

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import { createServices, type Services } from '../domain/services';
+import { seedUssdUsers } from './ussdUsers';
 import type { TractorInput } from '../domain/tractors';
 import type { UserType } from '../domain/users';
 import type { GatewayFactory } from '../gateways/types';
@@ -355,7 +356,12 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
 
   const realNow = services.ctx.clock();
   let at = new Date(realNow.getTime() - 170 * DAY);
-  const demo = createServices({ ...services.ctx, clock: () => at }, quietGateway);
+  // Laid out in the past: its notifications go out by no SMS or push.
+  const demo = createServices(
+    { ...services.ctx, clock: () => at, sendNotices: false },
+    quietGateway,
+    services.outbox.gateways,
+  );
   const daysAgo = (days: number, hour = 9) => {
     const d = new Date(realNow.getTime() - days * DAY);
     d.setUTCHours(hour, 0, 0, 0);
@@ -526,6 +532,10 @@ export async function seedDemo(services: Services, config: Config): Promise<bool
     (name) => user(name).id,
     (days) => daysAgo(days, 11),
   );
+
+  daysAgo(30, 9);
+  // The demo's feature-phone users, who book and answer by USSD.
+  await seedUssdUsers(demo, config, password);
 
   daysAgo(0, 6);
   await deposit('demo_trader', 20, 'zipit');

@@ -10,6 +10,8 @@ export interface DomainContext {
   clock: Clock;
   config: Config;
   hashing: PasswordHashing;
+  /** False while demo data is laid out in the past: its notifications go out by no SMS or push. */
+  sendNotices?: boolean;
 }
 
 export function nowIso(ctx: DomainContext): string {

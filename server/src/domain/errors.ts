@@ -6,7 +6,7 @@
 export type FieldErrors = Record<string, string[]>;
 
 export type RefusalKind =
-  'invalid' | 'unauthenticated' | 'forbidden' | 'not_found' | 'conflict' | 'unavailable';
+  'invalid' | 'unauthenticated' | 'forbidden' | 'not_found' | 'conflict' | 'too_many' | 'unavailable';
 
 export class DomainError extends Error {
   constructor(
@@ -45,6 +45,11 @@ export function notFound(message = 'Not found.'): DomainError {
 /** The record exists already (a user name or phone number taken). */
 export function conflict(message: string): DomainError {
   return new DomainError('conflict', message);
+}
+
+/** More requests (readings, uploads) than the caller may send in a while: later ones are taken again. */
+export function tooMany(message: string): DomainError {
+  return new DomainError('too_many', message);
 }
 
 /** A service the action needs cannot be reached; trying again later may work. */

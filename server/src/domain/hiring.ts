@@ -1,3 +1,4 @@
+import { lockRows } from '../db/dialect';
 import type { Executor, HireRequest, Tractor, User } from '../db/schema';
 import { real } from '../util/json';
 import { compact } from '../util/records';
@@ -282,6 +283,9 @@ export function createHiringService(ctx: DomainContext) {
             throw forbidden("Only the tractor's owner can respond to this request.");
           throw notFound('Hiring request not found.');
         }
+        // The owner's wallet row first (the order every money move keeps): an acceptance and a
+        // credit of the same wallet then see each other's rows, so a commission is charged by one.
+        await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
         const name = await tractorName(trx, r.tractor_id);
         const now = nowIso(ctx);
         let text: string;

@@ -1,6 +1,7 @@
 import type { Executor, Notification } from '../db/schema';
 import { flag, nowIso, type DomainContext } from './context';
 import { notFound } from './errors';
+import { enqueueNotice } from './outbox';
 import { compact } from '../util/records';
 
 type NotificationType = 'hiring_request' | 'deal' | 'payment' | 'system' | 'tractor' | 'job';
@@ -20,7 +21,7 @@ export async function notify(
   userId: number,
   n: NewNotification,
 ): Promise<void> {
-  await db
+  const row = await db
     .insertInto('notifications')
     .values({
       user_id: userId,
@@ -32,7 +33,16 @@ export async function notify(
       is_read: 0,
       created_at: nowIso(ctx),
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // The same notice by SMS and push, queued in the same transaction.
+  await enqueueNotice(ctx, db, {
+    notificationId: row.id,
+    userId,
+    title: n.title,
+    body: n.body,
+    link: n.actionUrl ?? '',
+  });
 }
 
 function notificationRecord(n: Notification) {

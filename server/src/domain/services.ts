@@ -1,4 +1,5 @@
 import type { GatewayFactory } from '../gateways/types';
+import { createOutbox, type OutboxGateways } from './outbox';
 import { createAccountService } from './accounts';
 import type { DomainContext } from './context';
 import { createDashboardService } from './dashboard';
@@ -15,7 +16,7 @@ import { createWalletService } from './wallet';
 import { createWorkService } from './workSummaries';
 
 /** The domain services, wired together. Later areas add theirs here. */
-export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
+export function createServices(ctx: DomainContext, gateway: GatewayFactory, messaging: OutboxGateways) {
   const accounts = createAccountService(ctx);
   const tractors = createTractorService(ctx, { trackingStatus: (ids) => trackingStatuses(ctx, ids) });
   const simulator = ctx.config.trackerSource === 'simulator' ? createTrackerSimulator(ctx) : null;
@@ -37,6 +38,8 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
   dashboard.addContributor((user) => marketplace.sellerFigures(user.id));
   // Booking by USSD goes through the same services as the app.
   const ussd = createUssdService(ctx, { accounts, tractors, hiring, jobs, wallet });
+  // Notices by SMS and push.
+  const outbox = createOutbox(ctx, messaging);
 
   return {
     ctx,
@@ -53,6 +56,7 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory) {
     trackers,
     simulator,
     ussd,
+    outbox,
   };
 }
 

@@ -41,6 +41,7 @@ export async function startTrackerFeeds(
       avl = await startAvlListener({
         port: config.avlPort,
         host: config.host,
+        maxPerAddress: config.avlConnectionsPerAddress,
         knownImei: (imei) => trackers.isLinked(imei),
         store: (imei, fixes) => trackers.report(imei, fixes),
         onEvent: (event) => {

@@ -5,8 +5,9 @@
 import { sql, type Insertable } from 'kysely';
 import type { Database, Db, Executor, TrackerFixRow } from '../db/schema';
 import { IO, type Fix, type FixProtocol } from '../trackers/fix';
-import { MOVING_KMH, trackLengthKm } from '../trackers/figures';
-import type { FixReader } from '../trackers/source';
+import { MOVING_KMH } from '../trackers/figures';
+import { EARTH_RADIUS_M } from '../trackers/fix';
+import { thin, type FixReader } from '../trackers/source';
 
 /** Rows per insert statement (14 values each stays far below both databases' parameter limits). */
 const CHUNK = 500;
@@ -66,6 +67,33 @@ export async function storeFixes(
   }
 }
 
+/** A tracker reports at most about once a second on average… */
+export const READING_EVERY_MS = 1000;
+/** …with up to an hour of readings at once (a device sending what it kept while out of reach). */
+export const READING_BURST = 3600;
+
+/**
+ * Takes the budget of `count` readings of the tracker at `nowMs`, or answers false (taking
+ * nothing) when they would come faster than once a second beyond the burst: a generic cell
+ * rate kept on the tracker's row, in one statement, so that every instance counts alike.
+ */
+export async function takeReadingBudget(
+  db: Executor,
+  trackerId: number,
+  count: number,
+  nowMs: number,
+): Promise<boolean> {
+  if (count <= 0) return true;
+  const next = sql<number>`(case when readings_due_ms > ${nowMs} then readings_due_ms else ${nowMs} end) + ${count * READING_EVERY_MS}`;
+  const taken = await db
+    .updateTable('trackers')
+    .set({ readings_due_ms: next })
+    .where('id', '=', trackerId)
+    .where(next, '<=', nowMs + READING_BURST * READING_EVERY_MS)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
 /** The table as the tracker source reads it: by the tracker's UIN. */
 export function fixReader(db: Db): FixReader {
   const byUin = (uin: string) =>
@@ -83,15 +111,62 @@ export function fixReader(db: Db): FixReader {
         .executeTakeFirst();
       return row ? rowFix(uin, row) : null;
     },
-    async between(uin, from, to) {
-      const rows = await byUin(uin)
-        .where('tracker_fixes.recorded_at_ms', '>', from.getTime())
-        .where('tracker_fixes.recorded_at_ms', '<=', to.getTime())
-        .orderBy('tracker_fixes.recorded_at_ms')
+    async between(uin, from, to, limit) {
+      const tracker = await db
+        .selectFrom('trackers')
+        .select('id')
+        .where('tracker_uin', '=', uin)
+        .executeTakeFirst();
+      if (!tracker || limit <= 0) return [];
+      const window = db
+        .selectFrom('tracker_fixes')
+        .selectAll()
+        .where('tracker_id', '=', tracker.id)
+        .where('recorded_at_ms', '>', from.getTime())
+        .where('recorded_at_ms', '<=', to.getTime());
+      // The newest limit + 1 tell whether the period holds more than the limit.
+      const newest = await window
+        .orderBy('recorded_at_ms', 'desc')
+        .limit(limit + 1)
         .execute();
+      if (newest.length <= limit) return newest.reverse().map((r) => rowFix(uin, r));
+      // Twice as many spans as points, so that a period with readings in part of it still fills the limit.
+      const times = thin(await spreadTimes(db, tracker.id, from.getTime(), to.getTime(), 2 * limit), limit);
+      if (times.length === 0) return [];
+      const rows = await window.where('recorded_at_ms', 'in', times).orderBy('recorded_at_ms').execute();
       return rows.map((r) => rowFix(uin, r));
     },
   };
+}
+
+/**
+ * The times of the tracker's fixes in (fromMs, toMs] spread evenly over the period, oldest
+ * first: the newest fix of each of `spans` equal spans, found by one index seek per span (the
+ * database never walks the fixes in between), the newest of the period always among them.
+ */
+async function spreadTimes(
+  db: Db,
+  trackerId: number,
+  fromMs: number,
+  toMs: number,
+  spans: number,
+): Promise<number[]> {
+  const span = toMs - fromMs;
+  const { rows } = await sql<{ t: number | null }>`
+    with recursive spans(i) as (select 0 union all select i + 1 from spans where i < ${spans - 1})
+    select (
+      select f.recorded_at_ms from tracker_fixes f
+      where f.tracker_id = ${trackerId}
+        and f.recorded_at_ms > cast(${fromMs} as bigint) + (cast(${span} as bigint) * spans.i) / ${spans}
+        and f.recorded_at_ms <= cast(${fromMs} as bigint) + (cast(${span} as bigint) * (spans.i + 1)) / ${spans}
+      order by f.recorded_at_ms desc
+      limit 1
+    ) as t
+    from spans`.execute(db);
+  return rows
+    .map((r) => r.t)
+    .filter((t): t is number => t !== null)
+    .map(Number);
 }
 
 export interface PeriodStats {
@@ -162,24 +237,37 @@ export async function periodStats(
   return out;
 }
 
-/** The moving track's length from `fromMs` (inclusive) to `toMs`: for trackers without an odometer. */
+/**
+ * The moving track's length from `fromMs` (inclusive) to `toMs`, for trackers without an
+ * odometer: each step between consecutive fixes with positions where the tractor moved,
+ * measured on the sphere (as distanceM does) and summed by the database.
+ */
 async function trackTodayKm(db: Db, trackerId: number, fromMs: number, toMs: number): Promise<number> {
-  const rows = await db
-    .selectFrom('tracker_fixes')
-    .select(['latitude', 'longitude', 'has_position', 'speed_kmh'])
-    .where('tracker_id', '=', trackerId)
-    .where('recorded_at_ms', '>=', fromMs)
-    .where('recorded_at_ms', '<=', toMs)
-    .orderBy('recorded_at_ms')
-    .execute();
-  return trackLengthKm(
-    rows.map((r) => ({
-      latitude: r.latitude,
-      longitude: r.longitude,
-      hasPosition: r.has_position !== 0,
-      speedKmh: r.speed_kmh,
-    })),
-  );
+  const rad = sql.lit(Math.PI / 180);
+  const moving = sql.lit(MOVING_KMH);
+  const { rows } = await sql<{ metres: number | null }>`
+    select sum(
+      case when has_position = 1 and prev_position = 1 and (speed_kmh >= ${moving} or prev_speed >= ${moving})
+      then ${sql.lit(2 * EARTH_RADIUS_M)} * asin(case when a > 1 then 1 else sqrt(a) end)
+      else 0 end
+    ) as metres
+    from (
+      select has_position, speed_kmh, prev_position, prev_speed,
+        power(sin((latitude - prev_lat) * ${rad} / 2), 2)
+          + cos(prev_lat * ${rad}) * cos(latitude * ${rad}) * power(sin((longitude - prev_lng) * ${rad} / 2), 2) as a
+      from (
+        select latitude, longitude, has_position, speed_kmh,
+          lag(latitude) over steps as prev_lat,
+          lag(longitude) over steps as prev_lng,
+          lag(has_position) over steps as prev_position,
+          lag(speed_kmh) over steps as prev_speed
+        from tracker_fixes
+        where tracker_id = ${trackerId} and recorded_at_ms >= ${fromMs} and recorded_at_ms <= ${toMs}
+        window steps as (order by recorded_at_ms)
+      ) pairs
+      where prev_lat is not null
+    ) legs`.execute(db);
+  return Number(rows[0]?.metres ?? 0) / 1000;
 }
 
 /**

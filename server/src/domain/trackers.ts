@@ -12,7 +12,7 @@ import { localMidnight, ONLINE_WITHIN_MS } from '../trackers/figures';
 import { parseOsmAnd, type OsmAndParams } from '../trackers/osmand';
 import { storedTrackerSource, type SourceAnswer, type TrackerSource } from '../trackers/source';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
-import { DomainError, forbidden, invalid } from './errors';
+import { DomainError, forbidden, invalid, tooMany } from './errors';
 import {
   cachedAnswer,
   dashboardAnswer,
@@ -20,7 +20,14 @@ import {
   TRACKER_UTC_OFFSET_MINUTES,
   trackerRecord,
 } from './trackerAnswers';
-import { fixReader, periodStats, removeFixes, reportingTractors, storeFixes } from './trackerFixes';
+import {
+  fixReader,
+  periodStats,
+  removeFixes,
+  reportingTractors,
+  storeFixes,
+  takeReadingBudget,
+} from './trackerFixes';
 import type { TrackerSimulator } from './trackerSimulator';
 import { trackerView, type createTractorService } from './tractors';
 
@@ -131,7 +138,11 @@ export function createTrackerService(
     });
   }
 
-  /** Stores readings of a linked tracker; the first one from a device ends its simulation. */
+  /**
+   * Stores readings of a linked tracker; the first one from a device ends its simulation.
+   * Readings that come faster than the tracker's budget allows (about one a second) are
+   * refused whole, taking nothing: a device sends its packet again later.
+   */
   async function store(tracker: Tracker, fixes: Fix[]): Promise<void> {
     const now = clock().getTime();
     const plausible = fixes.filter((f) => {
@@ -139,6 +150,9 @@ export function createTrackerService(
       return t >= EARLIEST_MS && t <= now + DAY_MS;
     });
     await db.transaction().execute(async (trx) => {
+      if (!(await takeReadingBudget(trx, tracker.id, plausible.length, now))) {
+        throw tooMany('Too many readings for this tracker. Send at most one a second.');
+      }
       if (tracker.simulated && plausible.some((f) => f.protocol !== 'simulator')) {
         await trx.updateTable('trackers').set({ simulated: 0 }).where('id', '=', tracker.id).execute();
         await removeFixes(trx, tracker.id, 'simulator');

@@ -285,17 +285,26 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
 
     /**
      * A page of the tractors a farmer may hire (of a power class or kind), nearest first to a
-     * position by the position that others see (those without one last); newest first without one.
+     * position by the position that others see (those without one last; newest first without a
+     * position), as short cards for a small screen: id, name, place and rates.
      */
-    async nearest(
-      filters: { tractorType?: string; from: Position | null; limit: number; offset: number },
-      viewerId: number | null,
-    ) {
+    async nearest(filters: { tractorType?: string; from: Position | null; limit: number; offset: number }) {
       const placed = await ofType(
         onlyVisible(
           db
             .selectFrom('tractors')
-            .select(['id', 'latitude', 'longitude', 'show_fake_location', 'fake_latitude', 'fake_longitude']),
+            .select([
+              'id',
+              'name',
+              'location',
+              'price_per_hectare_cents',
+              'hourly_rate_cents',
+              'latitude',
+              'longitude',
+              'show_fake_location',
+              'fake_latitude',
+              'fake_longitude',
+            ]),
         ),
         filters.tractorType,
       )
@@ -306,16 +315,14 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
         const { latitude, longitude } = visiblePosition(t, false);
         return latitude === null || longitude === null ? null : { latitude, longitude };
       };
-      const ids = nearestFirst(placed, shown, filters.from)
+      return nearestFirst(placed, shown, filters.from)
         .slice(filters.offset, filters.offset + filters.limit)
-        .map((t) => t.id);
-      if (ids.length === 0) return [];
-      const rows = await db.selectFrom('tractors').select(RECORD_COLUMNS).where('id', 'in', ids).execute();
-      const byId = new Map(rows.map((t) => [t.id, t]));
-      return records(
-        ids.flatMap((id) => byId.get(id) ?? []),
-        viewerId,
-      );
+        .map((t) => {
+          const card: Record<string, unknown> = { id: t.id, name: t.name, location: t.location };
+          put(card, 'price_per_hectare', money(t.price_per_hectare_cents));
+          put(card, 'hourly_rate', money(t.hourly_rate_cents));
+          return card;
+        });
     },
 
     async get(id: number, viewerId: number | null) {

@@ -33,8 +33,3 @@ export async function usersById(db: Executor, ids: number[]): Promise<Map<number
   const rows = await db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
   return new Map(rows.map((u) => [u.id, u]));
 }
-
-/** The account of a phone number in its canonical form (util/phone.ts `phoneKey`), if any. */
-export async function userByPhoneKey(db: Executor, key: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('phone_key', '=', key).executeTakeFirst();
-}

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { lockRows } from '../db/dialect';
 import type { Executor, Payment, WalletEntry } from '../db/schema';
 import {
   GatewayError,
+  GatewayRefusal,
   type GatewayFactory,
   type PaymentGateway,
   type PaymentRequest,
@@ -10,7 +12,7 @@ import {
 import { compact } from '../util/records';
 import { forbidden, invalid, unavailable } from './errors';
 import { formatCents } from '../util/money';
-import { isUniqueViolation, nowIso, type DomainContext } from './context';
+import { nowIso, type DomainContext } from './context';
 import { balanceCents, book } from './ledger';
 import { APP_LINKS } from './links';
 import { notify } from './notifications';
@@ -69,6 +71,23 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   const { db } = ctx;
   const creditListeners: CreditListener[] = [];
 
+  /** Marks the payment failed if it is still pending, and then (only then) tells its payer why. */
+  async function failPending(trx: Executor, payment: Payment, reason: string): Promise<void> {
+    const failed = await trx
+      .updateTable('payments')
+      .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(failed.numUpdatedRows) !== 1) return;
+    await notify(ctx, trx, payment.user_id, {
+      type: 'payment',
+      title: 'Deposit failed',
+      body: `Your $${formatCents(payment.amount_cents)} deposit (reference ${payment.reference}) did not go through: ${reason.slice(0, 200)}.`,
+      actionUrl: APP_LINKS.wallet,
+    });
+  }
+
   const service = {
     gateway: null as unknown as PaymentGateway,
 
@@ -105,22 +124,24 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           ],
         });
       }
-      const pending = await db
-        .selectFrom('payments')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
-      if (Number(pending.n) >= MAX_PENDING_DEPOSITS) {
-        throw forbidden(
-          'You have too many deposits waiting for approval. Approve or cancel them on your phone first.',
-        );
-      }
-      let payment: Payment | undefined;
-      for (let attempt = 0; attempt < 5 && !payment; attempt++) {
-        const now = nowIso(ctx);
-        try {
-          payment = await db
+      const payment = await db.transaction().execute(async (trx) => {
+        // Counted and inserted under the user's row lock: deposits started at once cannot pass the cap together.
+        await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+        const pending = await trx
+          .selectFrom('payments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow();
+        if (Number(pending.n) >= MAX_PENDING_DEPOSITS) {
+          throw forbidden(
+            'You have too many deposits waiting for approval. Approve or cancel them on your phone first.',
+          );
+        }
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const now = nowIso(ctx);
+          // A taken reference (most unlikely) inserts nothing and another is drawn.
+          const row = await trx
             .insertInto('payments')
             .values({
               user_id: userId,
@@ -137,12 +158,13 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
               updated_at: now,
               confirmed_at: null,
             })
+            .onConflict((oc) => oc.column('reference').doNothing())
             .returningAll()
-            .executeTakeFirstOrThrow();
-        } catch (error) {
-          if (!isUniqueViolation(error)) throw error;
+            .executeTakeFirst();
+          if (row) return row;
         }
-      }
+        return undefined;
+      });
       if (!payment) throw new Error('Could not allocate a unique payment reference');
 
       try {
@@ -162,6 +184,8 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         }
         const reason = error instanceof GatewayError ? error.message : 'gateway unreachable';
         await service.failPayment(payment.reference, reason);
+        // A refusal the payer can act on (an invalid mobile number, say) is told in the gateway's words.
+        if (error instanceof GatewayRefusal) throw invalid(error.message);
         throw unavailable('The payment service is not available at the moment. Please try again later.');
       }
       return {
@@ -190,14 +214,12 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
           .executeTakeFirst();
         if (!payment) return 'unknown_reference';
         if (payment.status !== 'pending') return 'already_processed';
+        // The wallet's row, as every debit locks it: what waits for this credit (a commission
+        // accepted meanwhile) is seen here, or sees the credit itself.
+        await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', payment.user_id)).execute();
         const now = nowIso(ctx);
         if (details.amountCents !== payment.amount_cents) {
-          await trx
-            .updateTable('payments')
-            .set({ status: 'failed', failure_reason: 'amount mismatch', updated_at: now })
-            .where('id', '=', payment.id)
-            .where('status', '=', 'pending')
-            .execute();
+          await failPending(trx, payment, 'amount mismatch');
           return 'amount_mismatch';
         }
         const claimed = await trx
@@ -234,13 +256,16 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
+    /** A pending payment that will not be paid; its payer is told, with the reason, as a deposit received is. */
     async failPayment(reference: string, reason: string) {
-      await db
-        .updateTable('payments')
-        .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
-        .where('reference', '=', reference)
-        .where('status', '=', 'pending')
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        const payment = await trx
+          .selectFrom('payments')
+          .selectAll()
+          .where('reference', '=', reference)
+          .executeTakeFirst();
+        if (payment) await failPending(trx, payment, reason);
+      });
     },
 
     /** The payment's status, or null for an unknown reference. */

@@ -1,5 +1,9 @@
 import type { Config } from '../config';
 import type { Db } from '../db/schema';
+import { africasTalkingSms } from './africasTalking';
+import { expoPush } from './expoPush';
+import type { PushGateway, SmsGateway } from './messaging';
+import { sandboxPush, sandboxSms } from './messagingSandbox';
 import { paynowGateway } from './paynow';
 import { sandboxGateway } from './sandbox';
 import type { GatewayFactory } from './types';
@@ -18,4 +22,18 @@ export function configuredGateway(
     return paynowGateway(config.paynow, db, { onError });
   }
   return sandboxGateway(db, config.sandboxConfirmSeconds * 1000, { onError });
+}
+
+/** The SMS gateway that the configuration chooses (the sandbox unless it says africastalking). */
+export function configuredSms(config: Config, db: Db): SmsGateway {
+  if (config.smsGateway === 'africastalking') {
+    if (!config.africasTalking) throw new Error("The Africa's Talking settings are missing");
+    return africasTalkingSms(config.africasTalking);
+  }
+  return sandboxSms(db);
+}
+
+/** The push gateway that the configuration chooses (the sandbox unless it says expo). */
+export function configuredPush(config: Config, db: Db): PushGateway {
+  return config.pushGateway === 'expo' ? expoPush(config.expoAccessToken) : sandboxPush(db);
 }

@@ -21,8 +21,11 @@ export interface SandboxGateway extends PaymentGateway {
 
 /** How often an instance looks for confirmations that are due (its own come on time). */
 const SWEEP_MS = 1000;
-/** How long a delivery may take before another instance retries it. */
-const LEASE_MS = 30_000;
+/**
+ * How long a delivery may take before another instance retries it (also how long a row
+ * taken up just as the database went away waits once it is back).
+ */
+const LEASE_MS = 15_000;
 
 export function sandboxGateway(
   db: Db,

@@ -33,6 +33,10 @@ async function readParts(request: FastifyRequest, fileField: string): Promise<Mu
       if (file) throw invalid('Only one picture can be uploaded.');
       file = { field: part.fieldname, bytes };
     } else if (typeof part.value === 'string') {
+      // Bytes that are not UTF-8 reach here as U+FFFD, which no one types: the field is refused.
+      if (part.value.includes('\uFFFD')) {
+        throw invalid({ [part.fieldname]: ['This field is not valid UTF-8 text.'] });
+      }
       fields[part.fieldname] = part.value;
     }
   }

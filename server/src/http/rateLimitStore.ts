@@ -36,6 +36,18 @@ export async function countHit(
   return { count: row.hits, resetsAtMs: row.resets_at_ms };
 }
 
+/** The requests of `clientKey` counted for `bucket` in its current window (0 when none is open). */
+export async function hitsNow(db: Db, bucket: string, clientKey: string, nowMs: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('hits')
+    .where('bucket', '=', bucket)
+    .where('client_key', '=', clientKey)
+    .where('resets_at_ms', '>', nowMs)
+    .executeTakeFirst();
+  return row ? Number(row.hits) : 0;
+}
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
 import type { User } from '../db/schema';
+import { JsonText } from '../util/json';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
+import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
 import { RefusedAction } from './refusedAction';
+import { tooMany } from '../domain/errors';
+import { countHit } from './rateLimitStore';
 import { optionalUser, requireUser } from './session';
 
 /**
@@ -60,6 +64,20 @@ interface PostRoute<
 
 const uploads = new WeakMap<FastifyRequest, Buffer | null>();
 
+/**
+ * Counts a form with a picture against its sender's budget of uploads a minute (by the user,
+ * else the address), before any of it is read: each picture costs a decode.
+ */
+async function countUpload(request: FastifyRequest): Promise<void> {
+  const { config, services } = request.server;
+  const user = await optionalUser(request);
+  const sender = user ? `user ${user.id}` : `address ${request.ip}`;
+  const hit = await countHit(services.ctx.db, 'uploads', sender, 60_000, Date.now());
+  if (hit.count > config.uploadRateLimit) {
+    throw tooMany('Too many pictures uploaded. Please wait a minute and try again.');
+  }
+}
+
 type Part = 'params' | 'querystring' | 'body';
 
 function register(
@@ -98,6 +116,7 @@ function register(
   if (field && body) {
     preValidation.push(async (request) => {
       if (!request.isMultipart()) return;
+      await countUpload(request);
       const form = await readMultipart(request, field);
       request.body = formValues(body, form.fields);
       uploads.set(request, form.file && form.file.bytes.length > 0 ? form.file.bytes : null);
@@ -138,6 +157,7 @@ function register(
       });
       if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);
+      if (data instanceof JsonText) return sendKept(request, reply, data);
       return ok(data);
     },
   });

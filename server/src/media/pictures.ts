@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { makeThumbnail, type Thumbnail } from './thumbnails';
+import type { Thumbnail } from './thumbnails';
 
 export type PictureType = 'jpg' | 'png' | 'webp';
 
@@ -48,14 +48,14 @@ export interface StoredPicture {
 }
 
 /**
- * Stores a picture with its thumbnail: the one given (a drawing made small), else one
- * made from the picture. A thumbnail that is not smaller than the picture is not kept.
+ * Stores a picture with its thumbnail (made by readPicture, or a drawing made small). A
+ * thumbnail that is not smaller than the picture is not kept.
  */
 export async function storePicture(
   mediaDir: string,
   bytes: Buffer,
   type: PictureType,
-  thumbnail: Thumbnail | null = makeThumbnail(bytes, type),
+  thumbnail: Thumbnail | null,
 ): Promise<StoredPicture> {
   const path = await savePicture(mediaDir, bytes, type);
   if (!thumbnail || thumbnail.bytes.length >= bytes.length) return { path, thumbnail: null };

@@ -1,153 +1,106 @@
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp, { type OutputInfo } from 'sharp';
+
+/*
+ * Uploaded pictures are decoded and made small by libvips (sharp), which does its work in
+ * threads of its own: the event loop only waits for the answer. A picture is taken only when
+ * it decodes whole, within a phone photo's pixels; at most a few are decoded at once, so that
+ * a burst of uploads neither fills the memory nor holds the threads that file access and
+ * password hashing share.
+ */
 
 /** A thumbnail fits in a square of this many pixels: a list card's picture at a phone's density. */
 export const THUMBNAIL_SIZE = 320;
-/** Larger pictures get no thumbnail (their pixels would take too much memory to read). */
-const MAX_PIXELS = 24_000_000;
+/** The most pixels a picture may have: a 16-megapixel phone photo (the app sends 1600 px wide). */
+export const MAX_PIXELS = 16_000_000;
 const JPEG_QUALITY = 75;
+/** Pictures decoded at once; more wait their turn. */
+const AT_ONCE = 2;
 
-interface Pixels {
-  width: number;
-  height: number;
-  /** RGBA, 8 bits each, row by row. */
-  data: Uint8Array;
-}
+// Uploads are decoded once: libvips' cache of operations would only hold their memory.
+sharp.cache(false);
 
 export interface Thumbnail {
   bytes: Buffer;
   type: 'jpg' | 'png';
 }
 
-/** Width and height from a PNG's header, read before its pixels are. */
-function pngSize(bytes: Buffer): [number, number] | null {
-  if (bytes.length < 24 || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+export type PictureFormat = 'jpg' | 'png' | 'webp';
+
+/** A picture that decoded, and its copy for list cards. */
+export interface ReadPicture {
+  width: number;
+  height: number;
+  thumbnail: Thumbnail;
 }
 
-function decode(bytes: Buffer, type: string): Pixels | null {
+/** Why a picture is refused: the user's own words for it. */
+export class PictureRefused extends Error {}
+
+const FORMATS: Record<string, PictureFormat> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `work` when fewer than AT_ONCE pictures are being decoded. */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
   try {
-    if (type === 'jpg') {
-      return jpeg.decode(bytes, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxResolutionInMP: MAX_PIXELS / 1_000_000,
-        maxMemoryUsageInMB: 256,
-      });
-    }
-    if (type === 'png') {
-      const size = pngSize(bytes);
-      if (!size || size[0] * size[1] > MAX_PIXELS) return null;
-      const png = PNG.sync.read(bytes);
-      return { width: png.width, height: png.height, data: png.data };
-    }
-  } catch {
-    // A picture the decoders cannot read keeps its full size only.
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
   }
-  return null;
 }
 
-/** For each target position along an axis: the source positions it covers and their shares. */
-function spans(from: number, to: number): { first: number; weights: number[] }[] {
-  const scale = from / to;
-  return Array.from({ length: to }, (_, t) => {
-    const start = t * scale;
-    const end = start + scale;
-    const first = Math.floor(start);
-    const weights: number[] = [];
-    for (let s = first; s < Math.min(from, Math.ceil(end)); s++) {
-      weights.push((Math.min(end, s + 1) - Math.max(start, s)) / scale);
+/**
+ * Decodes the picture whole (off the event loop) and makes its thumbnail: at most 320 pixels
+ * on its longer side (never enlarged), as JPEG or PNG, whichever is smaller (PNG where the
+ * picture has transparency). Refuses (PictureRefused) what is not a JPEG, PNG or WebP of the
+ * type its first bytes tell, what does not decode to its end, and what has more than
+ * MAX_PIXELS pixels (told by its header, before any pixel is decoded).
+ */
+export function readPicture(bytes: Buffer, type: PictureFormat): Promise<ReadPicture> {
+  return inTurn(async () => {
+    const input = () => sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    let small: { data: Buffer; info: OutputInfo };
+    let size: { width: number; height: number };
+    try {
+      const meta = await input().metadata();
+      if (FORMATS[meta.format ?? ''] !== type)
+        throw new PictureRefused('Upload a JPEG, PNG or WebP picture.');
+      if ((meta.pages ?? 1) > 1) throw new PictureRefused('Upload a still picture, not an animation.');
+      size = { width: meta.width ?? 0, height: meta.height ?? 0 };
+      small = await input()
+        .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true })
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+    } catch (error) {
+      if (error instanceof PictureRefused) throw error;
+      const text = error instanceof Error ? error.message : '';
+      if (/pixel limit/i.test(text)) {
+        throw new PictureRefused(
+          `The picture has too many pixels: ${MAX_PIXELS / 1_000_000} megapixels at most.`,
+        );
+      }
+      throw new PictureRefused('The picture could not be read. Upload a JPEG, PNG or WebP photo.');
     }
-    return { first, weights };
+    const raw = { raw: { width: small.info.width, height: small.info.height, channels: 4 as const } };
+    const png: Thumbnail = {
+      bytes: await sharp(small.data, raw).png({ compressionLevel: 9 }).toBuffer(),
+      type: 'png',
+    };
+    if (!opaque(small.data)) return { ...size, thumbnail: png };
+    const jpg: Thumbnail = {
+      bytes: await sharp(small.data, raw).removeAlpha().jpeg({ quality: JPEG_QUALITY }).toBuffer(),
+      type: 'jpg',
+    };
+    return { ...size, thumbnail: jpg.bytes.length < png.bytes.length ? jpg : png };
   });
 }
 
-/**
- * Area averaging: each target pixel is the mean of the source pixels it covers, partly
- * covered ones by their share. Colours are weighted by their alpha, so that transparent
- * pixels do not darken their neighbours.
- */
-function resize(p: Pixels, toW: number, toH: number): Pixels {
-  const across = spans(p.width, toW);
-  const rowLength = toW * 4;
-  // Each source row shrunk across, then the rows averaged down.
-  const rows = new Float32Array(rowLength * p.height);
-  for (let y = 0; y < p.height; y++) {
-    const src = y * p.width * 4;
-    const dst = y * rowLength;
-    for (let x = 0; x < toW; x++) {
-      const { first, weights } = across[x];
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < weights.length; k++) {
-        const i = src + (first + k) * 4;
-        const alpha = p.data[i + 3];
-        const w = weights[k] * alpha;
-        r += p.data[i] * w;
-        g += p.data[i + 1] * w;
-        b += p.data[i + 2] * w;
-        a += weights[k] * alpha;
-      }
-      const d = dst + x * 4;
-      rows[d] = r;
-      rows[d + 1] = g;
-      rows[d + 2] = b;
-      rows[d + 3] = a;
-    }
-  }
-  const data = new Uint8Array(rowLength * toH);
-  const sum = new Float32Array(rowLength);
-  for (const [y, { first, weights }] of spans(p.height, toH).entries()) {
-    sum.fill(0);
-    for (let k = 0; k < weights.length; k++) {
-      const src = (first + k) * rowLength;
-      const w = weights[k];
-      for (let i = 0; i < rowLength; i++) sum[i] += rows[src + i] * w;
-    }
-    const dst = y * rowLength;
-    for (let i = 0; i < rowLength; i += 4) {
-      const a = sum[i + 3];
-      // Colours were weighted by alpha (0..255): dividing by the summed alpha undoes it.
-      const f = a > 0 ? 1 / a : 0;
-      data[dst + i] = Math.round(sum[i] * f);
-      data[dst + i + 1] = Math.round(sum[i + 1] * f);
-      data[dst + i + 2] = Math.round(sum[i + 2] * f);
-      data[dst + i + 3] = Math.round(a);
-    }
-  }
-  return { width: toW, height: toH, data };
-}
-
-function opaque(p: Pixels): boolean {
-  for (let i = 3; i < p.data.length; i += 4) if (p.data[i] !== 255) return false;
+function opaque(rgba: Buffer): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
   return true;
-}
-
-function encodePng(p: Pixels): Buffer {
-  const png = new PNG({ width: p.width, height: p.height });
-  png.data = Buffer.from(p.data.buffer, p.data.byteOffset, p.data.byteLength);
-  return PNG.sync.write(png, { deflateLevel: 9 });
-}
-
-/**
- * A small copy of a JPEG or PNG picture for list cards: at most 320 pixels on its longer
- * side (never enlarged), as JPEG or PNG, whichever is smaller (PNG where the picture has
- * transparency). None for a WebP picture, for one the decoders cannot read and for one
- * over 24 megapixels: lists then show the picture itself.
- */
-export function makeThumbnail(bytes: Buffer, type: string): Thumbnail | null {
-  const pixels = decode(bytes, type);
-  if (!pixels || pixels.width === 0 || pixels.height === 0) return null;
-  const scale = Math.min(1, THUMBNAIL_SIZE / Math.max(pixels.width, pixels.height));
-  const small = resize(
-    pixels,
-    Math.max(1, Math.round(pixels.width * scale)),
-    Math.max(1, Math.round(pixels.height * scale)),
-  );
-  const png: Thumbnail = { bytes: encodePng(small), type: 'png' };
-  if (!opaque(small)) return png;
-  const jpg: Thumbnail = { bytes: jpeg.encode(small, JPEG_QUALITY).data, type: 'jpg' };
-  return jpg.bytes.length < png.bytes.length ? jpg : png;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
+import { deviceRoutes } from './devices';
 import { hiringRoutes } from './hiring';
 import { jobRoutes } from './jobs';
 import { marketplaceRoutes } from './marketplace';
@@ -22,4 +23,5 @@ export const API_AREAS: ((app: FastifyInstance) => Promise<void>)[] = [
   trackRoutes,
   marketplaceRoutes,
   trackerRoutes,
+  deviceRoutes,
 ];

@@ -27,7 +27,8 @@ export async function paynowRoutes(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, body),
   );
 
-  app.post(PAYNOW_RESULT_PATH, async (request) => {
+  // The route's own limit, as its parser's: a body over it is refused naming it.
+  app.post(PAYNOW_RESULT_PATH, { bodyLimit: BODY_LIMIT }, async (request) => {
     const body = typeof request.body === 'string' ? request.body : '';
     const outcome = await gateway.statusUpdate(body);
     const refusal = REFUSALS[outcome];

@@ -80,6 +80,7 @@ export async function ussdRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     USSD_PATH,
     {
+      bodyLimit: FORM_LIMIT,
       schema: {
         summary: 'The USSD gateway posts one step of a session; the answer is the next screen',
         description:

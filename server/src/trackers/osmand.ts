@@ -1,7 +1,8 @@
 /**
  * The OsmAnd HTTP protocol of phone tracking apps: one reading per request, as query (or
  * form) parameters: id, lat, lon, timestamp, speed, bearing, altitude, batt. Speed is in
- * knots, the protocol's default unit; timestamp is Unix seconds or ISO 8601 text.
+ * knots, the protocol's default unit; timestamp is Unix seconds or milliseconds (clients send
+ * either), or ISO 8601 text.
  */
 import { IO, isUsablePosition, type Fix } from './fix';
 
@@ -17,6 +18,8 @@ const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 /** Readings from before this are a phone clock that was never set. */
 const EARLIEST = Date.UTC(2000, 0, 1);
+/** A Unix time from this size on is in milliseconds, below it in seconds. */
+const MILLISECONDS_FROM = 1e11;
 /** How far ahead of the server a phone's clock may run. */
 const MAX_AHEAD_MS = 24 * 3600_000;
 
@@ -34,14 +37,9 @@ class Refusal extends Error {
  * timestamp, and the bound for clocks that run ahead.
  */
 export function parseOsmAnd(params: OsmAndParams, now: Date): OsmAndResult {
-  const get = (name: string): string | undefined => {
-    const raw = params instanceof URLSearchParams ? params.get(name) : first(params[name]);
-    if (raw === null || raw === undefined) return undefined;
-    const text = String(raw).trim();
-    return text === '' ? undefined : text;
-  };
+  const get = (name: string) => parameter(params, name);
   try {
-    const uin = get('id') ?? get('deviceid');
+    const uin = osmAndId(params);
     if (uin === undefined) throw new Refusal('id', 'id is required');
     if (!ID_PATTERN.test(uin)) throw new Refusal('id', 'id must be 1 to 64 letters, digits or . _ : -');
 
@@ -81,6 +79,19 @@ export function parseOsmAnd(params: OsmAndParams, now: Date): OsmAndResult {
   }
 }
 
+/** A parameter's text, trimmed; undefined when absent or empty. */
+function parameter(params: OsmAndParams, name: string): string | undefined {
+  const raw = params instanceof URLSearchParams ? params.get(name) : first(params[name]);
+  if (raw === null || raw === undefined) return undefined;
+  const text = String(raw).trim();
+  return text === '' ? undefined : text;
+}
+
+/** The id the reading is for, as it is read (`id`, else `deviceid`): what its limits count by. */
+export function osmAndId(params: OsmAndParams): string | undefined {
+  return parameter(params, 'id') ?? parameter(params, 'deviceid');
+}
+
 function first(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -106,7 +117,10 @@ function time(text: string | undefined, now: Date): Date {
   if (text === undefined) return now;
   let ms: number;
   if (DECIMAL.test(text)) {
-    ms = Math.round(Number(text) * 1000);
+    // Seconds or milliseconds, told apart by size: 10^11 seconds lie beyond the year 5000,
+    // 10^11 milliseconds in 1973.
+    const value = Number(text);
+    ms = Math.round(value >= MILLISECONDS_FROM ? value : value * 1000);
   } else {
     const m = ISO_TIME.exec(text);
     if (!m) throw new Refusal('timestamp', 'timestamp must be Unix seconds or an ISO 8601 date and time');

@@ -36,8 +36,11 @@ export function thin<T>(fixes: T[], limit: number): T[] {
 export interface FixReader {
   /** Newest fix of the tracker at or before `at`. */
   latest(uin: string, at: Date): Promise<Fix | null>;
-  /** Fixes with from < timestamp <= to, oldest first (all of them; thinning is done here). */
-  between(uin: string, from: Date, to: Date): Promise<Fix[]>;
+  /**
+   * Fixes with from < timestamp <= to, oldest first; at most `limit`, spread evenly over
+   * the period with the newest kept (the database thins them: the server never reads them all).
+   */
+  between(uin: string, from: Date, to: Date, limit: number): Promise<Fix[]>;
 }
 
 /**
@@ -53,7 +56,7 @@ export function storedTrackerSource(reader: FixReader, clock: () => Date): Track
       const now = clock();
       const end = to.getTime() > now.getTime() ? now : to;
       if (end.getTime() <= from.getTime()) return [];
-      return thin(await reader.between(uin, from, end), limit);
+      return reader.between(uin, from, end, limit);
     },
     configure: async () => ({
       success: true,

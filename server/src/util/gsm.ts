@@ -65,8 +65,12 @@ function costOf(char: string): number | null {
   return null;
 }
 
+/** Printable ASCII but the extension table's and "`": one septet each (most texts are only these). */
+const PLAIN = /^[\n\r !"#$%&'()*+,\-./0-9:;<=>?@A-Z_a-z]*$/;
+
 /** The septets a text takes, or null when it holds a character outside the alphabet. */
 export function septets(text: string): number | null {
+  if (PLAIN.test(text)) return text.length;
   let total = 0;
   for (const char of text) {
     const cost = costOf(char);
@@ -90,6 +94,7 @@ function transliterate(char: string): string {
 
 /** The text in the GSM 7-bit alphabet: every other character transliterated (or "?"). */
 export function toGsm(text: string): string {
+  if (PLAIN.test(text)) return text;
   let out = '';
   for (const char of text.normalize('NFC')) out += transliterate(char);
   return out;

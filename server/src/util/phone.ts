@@ -65,3 +65,27 @@ export function maskPhone(text: string): string {
     return i < lead || i >= digits - tail ? digit : '*';
   });
 }
+
+/** Digit runs that may be phone numbers: a digit, then digits, blanks, hyphens or brackets, then a digit. */
+const NUMBER_LIKE = /\+?\d[\d\s()-]{5,}\d/g;
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The text with every phone number in it masked (`maskPhone`), except those whose canonical
+ * key `keep` allows: for a message that must never carry a number its reader may not see.
+ */
+export function maskPhoneNumbers(text: string, keep: (key: string) => boolean = () => false): string {
+  return text.replace(NUMBER_LIKE, (found) => {
+    const candidate = found.trim();
+    if (ISO_DAY.test(candidate) || !isPhoneNumber(candidate) || keep(phoneKey(candidate))) return found;
+    return found.replace(candidate, maskPhone(candidate));
+  });
+}
+
+/** A phone number in the international form for SMS (+263771234567), or null when it is no such number. */
+export function internationalNumber(text: string): string | null {
+  const mobile = zimbabweMobile(text);
+  if (mobile !== null) return `+${mobile}`;
+  const compact = text.normalize('NFKC').replace(SEPARATORS, '');
+  return /^\+\d{8,15}$/.test(compact) ? compact : null;
+}

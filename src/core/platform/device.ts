@@ -1,12 +1,13 @@
 import { appActivity } from './appActivity';
 import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
-import { deviceImagePicker } from './imagePicker';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
+import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
 import { screenAwake } from './screenAwake';
+import { devicePush } from './push';
 import type { Device } from './types';
 
 let current: Device = {
@@ -15,10 +16,11 @@ let current: Device = {
   links: linkLauncher,
   log: consoleLog,
   location: deviceLocation,
-  imagePicker: deviceImagePicker,
+  imagePicker: devicePicker,
   appActivity,
   backgroundLocation,
   screenAwake,
+  push: devicePush,
 };
 
 /** The device facilities the app uses. Tests put in-memory fakes in place with installDevice. */

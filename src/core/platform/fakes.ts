@@ -17,6 +17,9 @@ import type {
   PositionStreamSettings,
   Preferences,
   ScreenAwake,
+  PushNotices,
+  PushPermission,
+  PushToken,
 } from './types';
 
 /** In-memory stand-ins of the device facilities, for tests. */
@@ -309,6 +312,39 @@ export class FakeScreenAwake implements ScreenAwake {
   }
 }
 
+/**
+ * Push notices: `permissionNow` is what the system says (no push at all, as on the web, until a
+ * test says otherwise); `answer` what the user answers when asked; `tap(link)` is the user
+ * tapping a notice.
+ */
+export class FakePush implements PushNotices {
+  permissionNow: PushPermission = 'unavailable';
+  answer: PushPermission = 'granted';
+  tokenText = 'ExponentPushToken[test-device-000000000000]';
+  asked = 0;
+  private readonly openers = new Set<(link: string) => void>();
+  async permission() {
+    return this.permissionNow;
+  }
+  async requestPermission() {
+    this.asked += 1;
+    if (this.permissionNow === 'undetermined') this.permissionNow = this.answer;
+    return this.permissionNow;
+  }
+  async token(): Promise<PushToken | null> {
+    return this.permissionNow === 'granted' ? { token: this.tokenText, platform: 'android' } : null;
+  }
+  onOpen(open: (link: string) => void) {
+    this.openers.add(open);
+    return () => {
+      this.openers.delete(open);
+    };
+  }
+  tap(link: string) {
+    for (const open of [...this.openers]) open(link);
+  }
+}
+
 export interface FakeDevice extends Device {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -319,6 +355,7 @@ export interface FakeDevice extends Device {
   appActivity: FakeAppActivity;
   backgroundLocation: FakeBackgroundLocation;
   screenAwake: FakeScreenAwake;
+  push: FakePush;
 }
 
 export function fakeDevice(): FakeDevice {
@@ -332,5 +369,6 @@ export function fakeDevice(): FakeDevice {
     appActivity: new FakeAppActivity(),
     backgroundLocation: new FakeBackgroundLocation(),
     screenAwake: new FakeScreenAwake(),
+    push: new FakePush(),
   };
 }

@@ -1,6 +1,6 @@
 export { device, installDevice } from './device';
 export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
-export { openPhoneLink } from './phoneLinks';
+export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
   BackgroundLocation,
@@ -21,4 +21,7 @@ export type {
   PositionSubscription,
   Preferences,
   ScreenAwake,
+  PushNotices,
+  PushPermission,
+  PushToken,
 } from './types';

@@ -152,6 +152,27 @@ export interface AppActivity {
   subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
+/** Whether notices may be shown: allowed, not asked yet (or asked again), or refused. */
+export type PushPermission = 'granted' | 'undetermined' | 'denied' | 'unavailable';
+
+/** The device's push token for the Expo push service, and the platform it is of. */
+export interface PushToken {
+  token: string;
+  platform: 'android' | 'ios' | 'web';
+}
+
+/** Push notices: the permission, the device's token, and the notices the user taps. */
+export interface PushNotices {
+  /** The permission, read without prompting; 'unavailable' where the build has no push (the web). */
+  permission(): Promise<PushPermission>;
+  /** Asks the user (the system prompt, where the system still shows one); the answer. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device's token, or null when none can be had (no permission, no push service, no project). */
+  token(): Promise<PushToken | null>;
+  /** Calls `open` with the link of every notice the user taps (the one that started the app first). */
+  onOpen(open: (link: string) => void): () => void;
+}
+
 export interface Device {
   preferences: Preferences;
   credentials: Credentials;
@@ -162,4 +183,5 @@ export interface Device {
   appActivity: AppActivity;
   backgroundLocation: BackgroundLocation;
   screenAwake: ScreenAwake;
+  push: PushNotices;
 }

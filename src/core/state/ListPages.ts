@@ -12,12 +12,7 @@ export interface PageLoad {
   readonly further: boolean;
 }
 
-/**
- * What asking for a further page came to: the page was added; it failed (the list stays, the
- * failure is the holder's error text); or nothing happened (no page to fetch, one already on its
- * way, or a list load started meanwhile and dropped its answer).
- */
-export type PageOutcome = 'added' | 'failed' | 'none';
+import { failed, succeeded, SUPERSEDED, type LoadOutcome } from './outcome';
 
 /** Records per page of the long lists: a few screens' worth, so that a search costs little. */
 export const PAGE_SIZE = 20;
@@ -83,29 +78,31 @@ export class ListPages {
   }
 
   /**
-   * Fetches the next page of the list shown, when there is one to fetch (else 'none'): `read`
-   * fetches and reads the page; `begin` runs as it starts, `add` takes its records when it is
-   * still the list's page, `fail` takes the failure of a page still current. A list load started
-   * meanwhile drops the page's answer and its failure alike ('none').
+   * Fetches the next page of the list shown, when there is one to fetch: `read` fetches and reads
+   * the page; `begin` runs as it starts, `add` takes its records when it is still the list's page
+   * (the outcome carries them), `fail` takes the failure of a page still current. Superseded when
+   * nothing happened: no page to fetch, one already on its way, or a list load started meanwhile and
+   * dropped the page's answer or its failure.
    */
   async fetchNext<T>(
     read: (query: PageQuery) => Promise<{ records: readonly T[]; sent: number }>,
-    on: { begin: () => void; add: (records: readonly T[]) => void; fail: (error: unknown) => void },
-  ): Promise<PageOutcome> {
+    on: { begin: () => void; add: (records: readonly T[]) => void; fail: (error: string) => void },
+  ): Promise<LoadOutcome<readonly T[]>> {
     const load = this.next();
-    if (load === undefined) return 'none';
+    if (load === undefined) return SUPERSEDED;
     on.begin();
     try {
       const page = await read(load.query);
-      if (!this.isCurrent(load)) return 'none';
+      if (!this.isCurrent(load)) return SUPERSEDED;
       this.arrived(load, page.sent);
       on.add(page.records);
-      return 'added';
+      return succeeded(page.records);
     } catch (error) {
-      if (!this.isCurrent(load)) return 'none';
+      if (!this.isCurrent(load)) return SUPERSEDED;
       this.failed(load);
-      on.fail(error);
-      return 'failed';
+      const failure = failed(error);
+      on.fail(failure.error);
+      return failure;
     }
   }
 

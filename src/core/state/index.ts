@@ -11,8 +11,24 @@ export {
 export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
-export { ListPages, PAGE_SIZE, type PageLoad, type PageOutcome, type PageQuery } from './ListPages';
+export { cleanFilters, FilteredPages, type FilteredPagesSource, type ListFilters } from './FilteredPages';
+export { ListPages, PAGE_SIZE, type PageLoad, type PageQuery } from './ListPages';
+export {
+  attempt,
+  failed,
+  succeeded,
+  SUPERSEDED,
+  valueOf,
+  type Failure,
+  type LoadOutcome,
+  type Outcome,
+  type Success,
+  type Superseded,
+} from './outcome';
 export { useDebounce, type Debouncer } from './useDebounce';
 export { usePolling } from './usePolling';
-export { useLoad, type Load, type LoadOptions, type LoadState } from './useLoad';
-export { usePull } from './usePull';
+export { useShown, useShownOnce } from './useShown';
+export { reportFailedReload, type LoadMode, type LoadRunOptions, type LoadState } from './loadRuns';
+export { useLoad, type Load, type LoadOptions } from './useLoad';
+export { useHolderLoad, type HolderLoadOptions } from './useHolderLoad';
+export { useFilteredLoad } from './useFilteredLoad';

@@ -2,20 +2,27 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppColors, tint } from './colors';
+import type { Choice } from './PickerField';
 
 /**
- * A horizontally scrolling row of choice chips, one of them selected: bold green label and border
- * on a light green fill. A tap on any chip, the selected one included, calls `onSelect`.
+ * The app's one row of choice chips, scrolling sideways, one of them selected. The selected chip
+ * has a bold green label and border on a light green fill (`look="tinted"`, the lists' filters), or
+ * is filled with the brand green and has a white label (`look="filled"`, the status filters of the
+ * hire pages). A tap on any chip, the selected one included, calls `onSelect`.
  */
-export function FilterChips({
+export function FilterChips<V extends string = string>({
   options,
   selected,
   onSelect,
+  look = 'tinted',
 }: {
-  options: readonly { value: string; label: string }[];
-  selected: string;
-  onSelect: (value: string) => void;
+  options: readonly Choice<V>[];
+  selected: V;
+  onSelect: (value: V) => void;
+  look?: 'tinted' | 'filled';
 }) {
+  const selectedStyle = look === 'filled' ? styles.chipFilled : styles.chipSelected;
+  const selectedText = look === 'filled' ? styles.textFilled : styles.textSelected;
   return (
     <ScrollView
       horizontal
@@ -31,8 +38,8 @@ export function FilterChips({
             selected={on}
             showSelectedCheck={false}
             onPress={() => onSelect(option.value)}
-            style={[styles.chip, on ? styles.chipSelected : styles.chipPlain]}
-            textStyle={on ? styles.textSelected : styles.text}
+            style={[styles.chip, on ? selectedStyle : styles.chipPlain]}
+            textStyle={on ? selectedText : styles.text}
             accessibilityState={{ selected: on }}
           >
             {option.label}
@@ -47,7 +54,9 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 12, paddingVertical: 10 },
   chip: { marginRight: 8, borderWidth: 1 },
   chipSelected: { backgroundColor: tint(AppColors.brandGreen, 0.15), borderColor: AppColors.brandGreen },
+  chipFilled: { backgroundColor: AppColors.brandGreen, borderColor: AppColors.brandGreen },
   chipPlain: { backgroundColor: AppColors.white, borderColor: AppColors.lightGrey },
   text: { color: AppColors.darkGrey },
   textSelected: { color: AppColors.brandGreen, fontWeight: '700' },
+  textFilled: { color: AppColors.white, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { printable, type JsonObject, type JsonValue } from '../json';
+import { useShown } from '../state/useShown';
 import { AppColors } from './colors';
 import { LoadBody, type BodyState } from './LoadBody';
 
@@ -33,7 +34,8 @@ const END_REACHED_THRESHOLD = 1.5;
  * that repeats an id still shows each record. A new answer replaces the list: the scroll offset stays,
  * the old first row is not held on to. A list that comes page by page asks for the next page
  * (`onEndReached`) as the user nears its end, and shows a small progress indicator under its last
- * row while one is on its way (`loadingMore`).
+ * row while one is on its way (`loadingMore`). A list away from view asks for no further page: in a
+ * hidden tab (laid out at no height in a browser) it would find its end at once, page after page.
  */
 export function RecordList<T = JsonObject>({
   records,
@@ -61,6 +63,7 @@ export function RecordList<T = JsonObject>({
   empty?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
+  const shown = useShown();
   const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
   const keyOf = useCallback((_record: T, index: number) => keys[index], [keys]);
   const renderRow = useCallback(
@@ -74,7 +77,7 @@ export function RecordList<T = JsonObject>({
       renderItem={renderRow}
       refreshing={onPull ? (pulling ?? false) : undefined}
       onRefresh={onPull}
-      onEndReached={onEndReached}
+      onEndReached={shown ? onEndReached : undefined}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={loadingMore ? <MoreLoading /> : null}
       ListHeaderComponent={header}

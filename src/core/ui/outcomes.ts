@@ -1,4 +1,4 @@
-import { failureText } from '../api/errors';
+import { cleanFailure } from '../api/errors';
 import { isObject, type JsonValue } from '../json';
 import { AppColors } from './colors';
 import { showSnackBar } from './snackBar';
@@ -10,10 +10,10 @@ export function showSuccess(text: string): void {
 
 /**
  * The red snack bar of a failure: the prefix ("Error: " unless a screen's rule says otherwise) and
- * the failure's printable text, uncleaned ("Error: Exception: Not found. Please try again later.").
+ * the failure's text, cleaned ("Error: Not found. Please try again later."); a text is shown as it is.
  */
 export function showFailure(error: unknown, prefix = 'Error: '): void {
-  showSnackBar(`${prefix}${failureText(error)}`, { color: AppColors.failure });
+  showSnackBar(`${prefix}${cleanFailure(error)}`, { color: AppColors.failure });
 }
 
 /** An action's success text: the server's "message" when the answer carries one as text, else `fallback`. */
@@ -22,12 +22,4 @@ export function messageOr(fallback: string): (answer: JsonValue) => string {
     const message = isObject(answer) ? answer.message : undefined;
     return typeof message === 'string' && message !== '' ? message : fallback;
   };
-}
-
-/**
- * useLoad's `onError` for pages that keep what they show: a failed reload says so in the red snack
- * bar (a failed first load shows the error view instead).
- */
-export function showFailedReload(error: string, kept: boolean): void {
-  if (kept) showFailure(error);
 }

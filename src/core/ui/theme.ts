@@ -1,5 +1,8 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its light Material 3 theme (MD3LightTheme), under the name that the kit's
+// per-component imports reach without its index (babel.config.js).
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { AppColors, Palette } from './colors';
 

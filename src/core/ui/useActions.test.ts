@@ -35,7 +35,7 @@ describe('useActions', () => {
     expect(currentSnackBar()).toMatchObject({ text: 'Saved', color: AppColors.success, duration: 4000 });
   });
 
-  it('reports a failure with its prefix and the uncleaned text, and skips the follow-ups', async () => {
+  it('reports a failure with its prefix and the cleaned text, and skips the follow-ups', async () => {
     const { result } = renderHook(() => useActions());
     const reload = jest.fn();
     const onSuccess = jest.fn();
@@ -50,7 +50,7 @@ describe('useActions', () => {
     });
     expect(value).toBeUndefined();
     expect(currentSnackBar()).toMatchObject({
-      text: 'Failed: Exception: Not yours',
+      text: 'Failed: Not yours',
       color: AppColors.failure,
     });
     expect(reload).not.toHaveBeenCalled();

@@ -83,3 +83,24 @@ export function useActions(): Actions {
     [busyKeys, run],
   );
 }
+
+/** A card of a list page: its record's "id", when it has an integer one. */
+interface CardWithId {
+  id: number | undefined;
+}
+
+/**
+ * The actions on a list page's cards, one at a time per record: `runOn` runs an action on a card's
+ * record (a card without an "id" cannot be acted on: nothing runs); `busyOn` holds while one runs,
+ * so the card's controls are disabled.
+ */
+export function useCardActions() {
+  const { run, isBusy } = useActions();
+  const runOn = useCallback(
+    <V>(card: CardWithId, action: (id: number) => Omit<ActionOptions<V>, 'key'>) =>
+      card.id === undefined ? undefined : run({ ...action(card.id), key: card.id }),
+    [run],
+  );
+  const busyOn = useCallback((card: CardWithId) => card.id !== undefined && isBusy(card.id), [isBusy]);
+  return { runOn, busyOn };
+}

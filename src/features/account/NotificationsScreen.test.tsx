@@ -221,10 +221,7 @@ describe('NotificationsScreen', () => {
   });
 
   it('shows a failed load after "Error: " with "Retry", which loads again', async () => {
-    await showNotifications(
-      { status: 404, json: {} },
-      'Error: Exception: Not found. Please try again later.',
-    );
+    await showNotifications({ status: 404, json: {} }, 'Error: Not found. Please try again later.');
     api.transport.on('GET', 'notifications/', list([{ id: 1, title: 'A' }]));
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('1 unread')).toBeTruthy();

@@ -5,7 +5,7 @@ import { Avatar, Button, Card, Dialog, Divider, Icon, List } from 'react-native-
 import { appConfig } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
-import { device } from '../../core/platform';
+import { openOutsideLink } from '../../core/platform';
 import { appVersion } from '../../core/platform/buildConfig';
 import { useHolder, useMounted } from '../../core/state';
 import {
@@ -30,12 +30,7 @@ const ABOUT_TEXT =
 
 /** Opens the support chat when the platform can open its link; otherwise nothing happens. */
 async function _openWhatsApp(): Promise<void> {
-  const url = appConfig().supportUrl;
-  try {
-    if (await device().links.canOpen(url)) await device().links.open(url);
-  } catch {
-    // A link the platform refuses is treated like one it cannot open: nothing is shown.
-  }
+  await openOutsideLink(appConfig().supportUrl);
 }
 
 function showAbout(): void {

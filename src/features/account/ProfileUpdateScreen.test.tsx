@@ -87,7 +87,7 @@ describe('ProfileUpdateScreen', () => {
   it('shows the load failure with "Retry" instead of a form that could wipe the profile', async () => {
     api.transport.on('GET', 'auth/profile/', { status: 500, json: {} });
     await openEditor();
-    expect(await screen.findByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('Save Profile')).toBeNull();
     api.transport.on('GET', 'auth/profile/', { json: PROFILE });
     fireEvent.press(screen.getByText('Retry'));
@@ -147,7 +147,7 @@ describe('ProfileUpdateScreen', () => {
     expect(sent.json).not.toHaveProperty('longitude');
   });
 
-  it('keeps the form after a failed save, with the red snack bar and the uncleaned text', async () => {
+  it('keeps the form after a failed save, with the red snack bar and the cleaned text', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     api.transport.on('GET', 'auth/profile/', { json: PROFILE });
     api.transport.on('POST', 'auth/profile/update/', () => new Promise<FakeReply>((r) => (answer = r)));
@@ -159,7 +159,7 @@ describe('ProfileUpdateScreen', () => {
     await act(async () => answer({ status: 500, json: {} }));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: Server error. Please try again later.',
+        text: 'Error: Server error. Please try again later.',
         color: AppColors.failure,
       }),
     );

@@ -8,30 +8,30 @@ import {
   LoadBody,
   Screen,
   ScrollContent,
+  coordinateFields,
   TextField,
+  textField,
   useActions,
   useForm,
-  type FieldList,
 } from '../../core/ui';
-import { fieldsFromProfile, profileBody, type ProfileKey } from './profileRecords';
+import { fieldsFromProfile, PROFILE_TEXT_KEYS, profileBody } from './profileRecords';
 import { ProfileService } from './ProfileService';
 
 /** The editor's fields in the order of the form; they have no checks. */
-const PROFILE_FIELDS: FieldList<ProfileKey> = [
-  { key: 'username', label: 'Username', icon: 'account', autoCapitalize: 'none' },
-  { key: 'phone', label: 'Phone', icon: 'phone', keyboardType: 'phone-pad' },
-  { key: 'email', label: 'Email', icon: 'email', keyboardType: 'email-address', autoCapitalize: 'none' },
-  { key: 'first_name', label: 'First Name', icon: 'account-outline' },
-  { key: 'last_name', label: 'Last Name', icon: 'account-outline' },
-  { key: 'bio', label: 'Bio', icon: 'text', multiline: true, numberOfLines: 3 },
-  { key: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', keyboardType: 'phone-pad' },
-  { key: 'location', label: 'Location', icon: 'map-marker' },
-  // Signed keyboards: every latitude in Zimbabwe is negative.
-  { key: 'latitude', label: 'Latitude', icon: 'latitude', keyboardType: 'numeric' },
-  { key: 'longitude', label: 'Longitude', icon: 'longitude', keyboardType: 'numeric' },
-];
+const PROFILE_FIELDS = {
+  username: textField('Username', { icon: 'account', autoCapitalize: 'none' }),
+  phone: textField('Phone', { icon: 'phone', keyboardType: 'phone-pad' }),
+  email: textField('Email', { icon: 'email', keyboardType: 'email-address', autoCapitalize: 'none' }),
+  first_name: textField('First Name', { icon: 'account-outline' }),
+  last_name: textField('Last Name', { icon: 'account-outline' }),
+  bio: textField('Bio', { icon: 'text', multiline: true, numberOfLines: 3 }),
+  whatsapp: textField('WhatsApp', { icon: 'whatsapp', keyboardType: 'phone-pad' }),
+  location: textField('Location', { icon: 'map-marker' }),
+  // No hints: the editor's position fields show their icons alone.
+  ...coordinateFields({ hints: ['', ''], icons: ['latitude', 'longitude'] }),
+};
 
-const ONE_PER_LINE = PROFILE_FIELDS.filter((f) => f.key !== 'latitude' && f.key !== 'longitude');
+const ONE_PER_LINE = PROFILE_TEXT_KEYS;
 
 /** Edits the user's profile on the server; closes with true after a successful save. */
 export function ProfileUpdateScreen() {
@@ -58,8 +58,8 @@ export function ProfileUpdateScreen() {
       <LoadBody state={_loadProfile} refreshable={false}>
         {() => (
           <ScrollContent contentStyle={styles.form}>
-            {ONE_PER_LINE.map((field) => (
-              <TextField key={field.key} {...form.field(field.key)} variant="outlined" />
+            {ONE_PER_LINE.map((key) => (
+              <TextField key={key} {...form.field(key)} variant="outlined" />
             ))}
             <FieldPair>
               <TextField {...form.field('latitude')} variant="outlined" />

@@ -28,7 +28,7 @@ describe('AuthProvider', () => {
   ])('signs in with an answer given %s, trimming the user name only', async (_how, json) => {
     api.transport.on('POST', 'auth/api/login/', { json });
     const auth = await loaded();
-    expect(await auth.login('  tendai ', ' pass word ')).toBe(true);
+    expect(await auth.login('  tendai ', ' pass word ')).toEqual({ ok: true });
     expect(api.transport.requests[0].json).toEqual({ username: 'tendai', password: ' pass word ' });
     expect(auth.token).toBe('T');
     expect(auth.userType).toBe('farmer');
@@ -43,7 +43,7 @@ describe('AuthProvider', () => {
       json: { token: 'R', user_id: new Real(3), username: 'x' },
     });
     const auth = await loaded();
-    expect(await auth.register(' x ', ' 0771 ', '  secret', 'trader')).toBe(true);
+    expect(await auth.register(' x ', ' 0771 ', '  secret', 'trader')).toEqual({ ok: true });
     expect(api.transport.requests[0].json).toEqual({
       username: 'x',
       phone: '0771',
@@ -62,7 +62,7 @@ describe('AuthProvider', () => {
     await api.device.preferences.setString('auth_user', '{"id":1}');
     api.transport.on('POST', 'auth/api/login/', { json });
     const auth = await loaded();
-    expect(await auth.login('a', 'b')).toBe(false);
+    expect(await auth.login('a', 'b')).toEqual({ ok: false, error: message });
     expect(auth.error).toBe(message);
     expect(auth.token).toBe('OLD');
     expect(api.device.credentials.values.get('auth_token')).toBe('OLD');
@@ -74,7 +74,7 @@ describe('AuthProvider', () => {
     const auth = await loaded();
     const seen: boolean[] = [];
     auth.addListener(() => seen.push(auth.isLoading));
-    expect(await auth.login('a', 'b')).toBe(false);
+    expect((await auth.login('a', 'b')).ok).toBe(false);
     expect(seen).toEqual([true, false]);
     expect(auth.error).toBe('Invalid credentials. Please check your username/phone and password.');
   });
@@ -82,8 +82,10 @@ describe('AuthProvider', () => {
   it('fails with a type mismatch when the answer is not an object', async () => {
     api.transport.on('POST', 'auth/api/login/', { json: [1] });
     const auth = await loaded();
-    expect(await auth.login('a', 'b')).toBe(false);
-    expect(auth.error).toContain('expected an object');
+    expect(await auth.login('a', 'b')).toMatchObject({
+      ok: false,
+      error: expect.stringContaining('expected an object'),
+    });
   });
 
   it('is signed in after a restart with stored values, before any request', async () => {

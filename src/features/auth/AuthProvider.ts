@@ -1,7 +1,7 @@
-import { ApiError, cleanError, failureText, TypeMismatchError } from '../../core/api';
+import { ApiError, failureText, TypeMismatchError } from '../../core/api';
 import { asText, isObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
 import { device } from '../../core/platform';
-import { ChangeNotifier } from '../../core/state';
+import { attempt, ChangeNotifier, type Outcome } from '../../core/state';
 import { AuthService, GUEST_MODE_KEY } from './AuthService';
 import { tokenOf, userFromAnswer } from './userRecords';
 
@@ -43,11 +43,11 @@ export class AuthProvider extends ChangeNotifier {
     if (!this.loaded) await this._loadToken();
   }
 
-  login(username: string, password: string): Promise<boolean> {
+  login(username: string, password: string): Promise<Outcome<void>> {
     return this.signIn(() => new AuthService().login(username, password));
   }
 
-  register(username: string, phone: string, password: string, userType: string): Promise<boolean> {
+  register(username: string, phone: string, password: string, userType: string): Promise<Outcome<void>> {
     return this.signIn(() => new AuthService().register(username, phone, password, userType));
   }
 
@@ -62,23 +62,19 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async signIn(call: () => Promise<JsonValue>): Promise<boolean> {
+  private async signIn(call: () => Promise<JsonValue>): Promise<Outcome<void>> {
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
-    try {
+    const outcome = await attempt(async () => {
       const answer = await call();
       if (!isObject(answer)) throw new TypeMismatchError('an object', answer);
       await this._saveAuth(answer);
-      this._isLoading = false;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this._error = this._cleanError(failureText(error));
-      this._isLoading = false;
-      this.notifyListeners();
-      return false;
-    }
+    });
+    if (!outcome.ok) this._error = outcome.error;
+    this._isLoading = false;
+    this.notifyListeners();
+    return outcome;
   }
 
   async _saveAuth(answer: JsonObject): Promise<void> {
@@ -108,10 +104,6 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.loaded = true;
     this.notifyListeners();
-  }
-
-  _cleanError(text: string): string {
-    return cleanError(text);
   }
 }
 

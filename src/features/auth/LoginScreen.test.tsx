@@ -116,9 +116,9 @@ describe('LoginScreen', () => {
     expect(app.stack()).toEqual(['Login']);
   });
 
-  it('falls back to "Login failed. Please try again." when the session has no error text', async () => {
+  it('falls back to "Login failed. Please try again." when the failure has no text', async () => {
     const app = await renderLogin();
-    jest.spyOn(app.registry.get(AuthProvider), 'login').mockResolvedValue(false);
+    jest.spyOn(app.registry.get(AuthProvider), 'login').mockResolvedValue({ ok: false, error: '' });
     fill('tendai', 'secret');
     fireEvent.press(screen.getByText('Sign In'));
     await waitFor(() => expect(currentSnackBar()?.text).toBe('Login failed. Please try again.'));

@@ -11,33 +11,30 @@ import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
 import { Screen } from '../../core/ui/Screen';
 import { showSnackBar } from '../../core/ui/snackBar';
-import { useForm, type FieldList } from '../../core/ui/useForm';
+import { required, textField } from '../../core/ui/formFields';
+import { useForm } from '../../core/ui/useForm';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
 
 /** The sign-in form's fields; the checks run when the user submits. */
-const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
-  {
-    key: 'username',
-    label: 'Username',
+const LOGIN_FIELDS = {
+  username: textField('Username', {
     hint: 'Enter your username',
     icon: 'account',
     autoCapitalize: 'none',
     returnKeyType: 'next',
     blurOnSubmit: false,
-    check: (value) => (value.trim() === '' ? 'Please enter your username' : undefined),
-  },
-  {
-    key: 'password',
-    label: 'Password',
+    check: required('Please enter your username'),
+  }),
+  password: textField('Password', {
     icon: 'lock',
     autoCapitalize: 'none',
     returnKeyType: 'done',
     // Spaces count as content.
     check: (value) => (value === '' ? 'Please enter your password' : undefined),
-  },
-];
+  }),
+};
 
 /** Sign-in: where a signed-out user arrives; on success the home shell takes its place. */
 export function LoginScreen() {
@@ -56,10 +53,10 @@ export function LoginScreen() {
   const form = useForm(LOGIN_FIELDS, {
     busy: auth.isLoading,
     submit: async ({ username, password }) => {
-      const ok = await auth.login(username, password);
+      const outcome = await auth.login(username, password);
       if (!mounted()) return;
-      if (ok) await _toHome();
-      else showSnackBar(auth.error || 'Login failed. Please try again.', { color: AppColors.failure });
+      if (outcome.ok) await _toHome();
+      else showSnackBar(outcome.error || 'Login failed. Please try again.', { color: AppColors.failure });
     },
   });
   // The button and the keyboard's done key both submit; the form starts one sign-in at a time.

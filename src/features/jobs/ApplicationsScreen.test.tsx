@@ -123,4 +123,19 @@ describe('ApplicationsScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Big Red')).toBeTruthy();
   });
+
+  it('keeps the applications shown when a refresh fails, and says so', async () => {
+    await showApplications();
+    await screen.findByText('Big Red');
+    api.transport.on('GET', 'tillage/7/applications/', { status: 500, text: '' });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({
+        text: 'Server error. Please try again later.',
+        color: AppColors.failure,
+      }),
+    );
+    expect(screen.getByText('Big Red')).toBeTruthy();
+    expect(screen.getByText('Mystery')).toBeTruthy();
+  });
 });

@@ -1,11 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-import { PlainFailure } from '../../core/api';
-import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { useHolderInstance, useLoad } from '../../core/state';
+import { useAppNavigation, useParams } from '../../core/navigation';
+import { useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
   AppColors,
   AppShapes,
@@ -16,7 +14,6 @@ import {
   Screen,
   useActions,
 } from '../../core/ui';
-import { holderOutcome } from './holderOutcome';
 import { applicationValues, type ApplicationValues } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 import { jobCard } from './JobViews';
@@ -77,24 +74,19 @@ const _ApplicationCard = memo(function _ApplicationCard({
 
 /** A job's applications for its farmer, each with "Assign"; a successful assignment closes the screen. */
 export function ApplicationsScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Applications'>>();
-  const id = route.params.jobId;
+  const id = useParams('Applications').jobId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(JobsProvider);
   // One assignment at a time on the whole screen.
   const actions = useActions();
 
-  const load = useLoad(async () => {
-    const applications = await provider.fetchApplications(id);
-    if (applications.length === 0 && provider.error !== null) throw new PlainFailure(provider.error);
-    return applications;
-  });
+  const load = useLoad(async () => valueOf(await provider.fetchApplications(id)));
   const _load = load.reload;
 
   const _assign = useCallback(
     (tractorId: number) =>
       void actions.run({
-        call: () => holderOutcome(provider.assignTractor(id, tractorId), provider, 'Failed'),
+        call: async () => valueOf(await provider.assignTractor(id, tractorId)),
         success: 'Tractor assigned',
         failurePrefix: '',
         onSuccess: () => {

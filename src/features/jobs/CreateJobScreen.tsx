@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isoCalendarDate } from '../../core/format/calendarDate';
 import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance } from '../../core/state';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
 import {
   ChoiceField,
   DateField,
@@ -14,9 +14,7 @@ import {
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
-import { holderOutcome } from './holderOutcome';
 import { POSTING_FIELDS, postingBody } from './jobPosting';
-import { TILLAGE_TYPES } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 
 const DAY_MS = 86_400_000;
@@ -35,7 +33,7 @@ export function CreateJobScreen() {
       return;
     }
     await actions.run({
-      call: () => holderOutcome(provider.createJob(postingBody(values)), provider, 'Failed to create job'),
+      call: async () => valueOf(await provider.createJob(postingBody(values)), 'Failed to create job'),
       success: 'Job posted',
       failurePrefix: '',
       onSuccess: () => closeWithResult(true),
@@ -46,13 +44,7 @@ export function CreateJobScreen() {
 
   return (
     <Screen title="Post Tillage Job" contentStyle={styles.form}>
-      <ChoiceField
-        label="Tillage Type"
-        choices={TILLAGE_TYPES}
-        value={form.values.tillage_type}
-        icon="tractor"
-        onChange={(type) => form.set('tillage_type', type)}
-      />
+      <ChoiceField {...form.choice('tillage_type')} />
       <TextField {...form.field('field_size')} icon="ruler-square" />
       <TextField {...form.field('location')} icon="map-marker" />
       <DateField

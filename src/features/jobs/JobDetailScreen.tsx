@@ -1,13 +1,10 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { openAndWait, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { useHolder, useHolderInstance, useLoad, useMounted } from '../../core/state';
+import { openAndWait, useAppNavigation, useParams } from '../../core/navigation';
+import { useHolder, useHolderInstance, useMounted, valueOf } from '../../core/state';
 import {
-  AppColors,
   LoadBody,
   pullToRefresh,
   refreshAction,
@@ -20,7 +17,6 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { holderOutcome } from './holderOutcome';
 import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
 import {
   jobActions,
@@ -32,13 +28,13 @@ import {
   type TractorChoice,
 } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
+import { useJobRecord } from './useJobRecord';
 import { WorkDoneCard } from './WorkDoneCard';
 import { workSummary } from './workSummary';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'JobDetail'>>();
-  const id = route.params.jobId;
+  const id = useParams('JobDetail').jobId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(JobsProvider);
   const tractors = useHolderInstance(TractorsProvider);
@@ -49,19 +45,7 @@ export function JobDetailScreen() {
   // Picking a tractor and a price comes before the busy flag: a second tap meanwhile does nothing.
   const choosing = useRef(false);
 
-  const load = useLoad(
-    async () => {
-      const job = await provider.fetchJob(id);
-      if (!job) throw new PlainFailure(provider.error ?? 'Could not load job.');
-      return job;
-    },
-    {
-      // A failed reload keeps the job shown and says so.
-      onError: (text, kept) => {
-        if (kept) showSnackBar(text, { color: AppColors.failure });
-      },
-    },
-  );
+  const load = useJobRecord(id);
   const _load = load.reload;
 
   /** Opens a screen on top and loads the job again once it closes. */
@@ -75,8 +59,9 @@ export function JobDetailScreen() {
     openThenReload(openAndWait(navigation, 'OperatorTracking', { jobId: id }));
 
   const _pickTractorAndPrice = async (): Promise<{ tractor: TractorChoice; price: number } | undefined> => {
-    const mine = await tractors.fetchMyTractors();
+    const fetched = await tractors.fetchMyTractors();
     if (!mounted()) return undefined;
+    const mine = fetched.ok ? fetched.value : [];
     if (mine.length === 0) {
       showSnackBar('List a tractor first before applying to a job.');
       return undefined;
@@ -106,7 +91,7 @@ export function JobDetailScreen() {
     const { tractor, price } = chosen;
     await actions.run({
       key: id,
-      call: () => holderOutcome(provider.applyForJob(id, tractor.id, price), provider, 'Failed'),
+      call: async () => valueOf(await provider.applyForJob(id, tractor.id, price)),
       success: 'Application submitted',
       failurePrefix: '',
       reload: _load,
@@ -116,8 +101,8 @@ export function JobDetailScreen() {
   const _updateStatus = () =>
     actions.run({
       key: id,
-      call: () =>
-        holderOutcome(provider.updateStatus(id, 'completed', 'Job completed'), provider, 'Update failed'),
+      call: async () =>
+        valueOf(await provider.updateStatus(id, 'completed', 'Job completed'), 'Update failed'),
       success: 'Status updated to completed',
       failurePrefix: '',
       reload: _load,

@@ -1,22 +1,12 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openAndWait, openForResult, useAppNavigation } from '../../core/navigation';
-import { LoadSequence, useHolder, useMounted, usePull } from '../../core/state';
-import {
-  AppColors,
-  type BodyState,
-  EmptyView,
-  FloatingButton,
-  LoadList,
-  refreshAction,
-  Screen,
-  showSnackBar,
-} from '../../core/ui';
+import { openAndWait, openForResult, useAppNavigation, useIsHomeTab } from '../../core/navigation';
+import { useHolder, useHolderLoad } from '../../core/state';
+import { EmptyView, FloatingButton, LoadList, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { jobId, jobSummary, type JobSummary } from './jobRecords';
-import { JobsProvider } from './JobsProvider';
+import { JobsProvider, type JobListName } from './JobsProvider';
 import { JobCard, JobTabs } from './JobViews';
 
 /** The role's own list (a farmer's posted jobs, everybody else's pending ones), or the jobs assigned to the user. */
@@ -34,71 +24,60 @@ const entryId = (entry: CardEntry) => entry.id;
 /**
  * The Jobs tab (also opened on its own from the dashboard and the profile menu): a farmer's own
  * jobs, or for everybody else the pending jobs and, on a second tab, the jobs assigned to them.
- * The jobs shown are JobsProvider's; the tab only chooses which load runs.
+ * The jobs shown are JobsProvider's; the tab only chooses which load runs, and the jobs the
+ * provider holds are shown only while they are the list this screen asks for.
  */
 export function JobListScreen() {
   const provider = useHolder(JobsProvider);
   const auth = useHolder(AuthProvider);
   const navigation = useAppNavigation();
-  const mounted = useMounted();
-  const asTab = useRoute().name === 'Jobs';
+  const asTab = useIsHomeTab();
   const userType = auth.userType;
   const isFarmer = userType === 'farmer';
 
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The list the last load asks for, and the list this screen last loaded: while they differ (a tab
-  // was tapped) the jobs held belong to the other list and are not shown under this one.
-  const [kind, setKind] = useState<ListKind>('main');
-  const [shownKind, setShownKindState] = useState<ListKind | null>(null);
-  const shown = useRef<ListKind | null>(null);
-  const setShownKind = useCallback((which: ListKind | null) => {
-    shown.current = which;
-    setShownKindState(which);
+  // The list the load started last asks for: a pull-down on "Assigned" asks for the role's own.
+  const [asked, setAsked] = useState<ListKind>('main');
+  const kind = useRef<ListKind>('main');
+  const ask = useCallback((which: ListKind) => {
+    kind.current = which;
+    setAsked(which);
   }, []);
-  const loads = useRef(new LoadSequence());
+  const wanted: JobListName = asked === 'assigned' ? 'operator' : isFarmer ? 'mine' : 'public';
 
-  const load = useCallback(
-    async (which: ListKind) => {
-      const ticket = loads.current.begin();
-      setKind(which);
-      setLoading(true);
-      setError(null);
-      const ok =
-        which === 'assigned'
-          ? await provider.fetchOperatorJobs()
-          : isFarmer
-            ? await provider.fetchMyJobs()
-            : await provider.fetchJobs('pending');
-      if (!mounted() || !loads.current.isCurrent(ticket)) return;
-      setLoading(false);
-      if (ok) {
-        setShownKind(which);
-        return;
-      }
-      // A load of the provider that another screen started later supersedes this one without a failure.
-      if (provider.error === null) return;
-      setError(provider.error);
-      // A failed reload keeps the jobs shown and says so.
-      if (shown.current === which && provider.jobs.length > 0) {
-        showSnackBar(provider.error, { color: AppColors.failure });
-      }
-    },
-    [isFarmer, mounted, provider, setShownKind],
+  const jobs = provider.jobs;
+  const entries = useMemo(() => jobs.map((job) => ({ id: jobId(job), job: jobSummary(job) })), [jobs]);
+  const load = useHolderLoad(
+    () =>
+      kind.current === 'assigned'
+        ? provider.fetchOperatorJobs()
+        : isFarmer
+          ? provider.fetchMyJobs()
+          : provider.fetchJobs('pending'),
+    provider.heldList === wanted ? entries : undefined,
+    { auto: false, stale: provider.heldList !== wanted },
   );
+  const { reload } = load;
 
-  const _refresh = useCallback(() => load('main'), [load]);
-  const _loadOperatorAssigned = useCallback(() => load('assigned'), [load]);
+  const _refresh = useCallback(() => {
+    ask('main');
+    return reload();
+  }, [ask, reload]);
+  const { pull } = load;
+  const _pull = useCallback(() => {
+    ask('main');
+    return pull();
+  }, [ask, pull]);
+  const _loadOperatorAssigned = useCallback(() => {
+    ask('assigned');
+    return reload();
+  }, [ask, reload]);
 
   // The first load, and a new one whenever somebody else signs in (the shell stays).
   useEffect(() => {
     setTab(0);
-    setShownKind(null);
     void _refresh();
-  }, [_refresh, setShownKind, auth.token, userType]);
-
-  const { pulling, pull } = usePull(_refresh);
+  }, [_refresh, auth.token, userType]);
 
   const _onTab = (index: number) => {
     setTab(index);
@@ -110,28 +89,16 @@ export function JobListScreen() {
       showSnackBar('Please sign in to post a job');
       return;
     }
-    const created = await openForResult(navigation, 'CreateJob');
-    if (created === true && mounted()) await _refresh();
+    if ((await openForResult(navigation, 'CreateJob')) === true) await _refresh();
   };
 
   const _openDetail = useCallback(
     async (id: number) => {
-      if ((await openAndWait(navigation, 'JobDetail', { jobId: id })) && mounted()) await _refresh();
+      if (await openAndWait(navigation, 'JobDetail', { jobId: id })) await _refresh();
     },
-    [_refresh, mounted, navigation],
+    [_refresh, navigation],
   );
   const onOpen = useCallback((id: number) => void _openDetail(id), [_openDetail]);
-
-  const jobs = provider.jobs;
-  const entries = useMemo(() => jobs.map((job) => ({ id: jobId(job), job: jobSummary(job) })), [jobs]);
-  const state: BodyState<readonly CardEntry[]> = {
-    data: shownKind === kind ? entries : undefined,
-    error,
-    loading,
-    reload: _refresh,
-    pulling,
-    pull,
-  };
 
   return (
     <Screen
@@ -139,13 +106,14 @@ export function JobListScreen() {
       back={!asTab}
       tab={asTab}
       scroll={false}
-      actions={[refreshAction(_refresh)]}
+      actions={[refreshAction(() => (tab === 1 ? _loadOperatorAssigned() : _refresh()))]}
       floating={<FloatingButton icon="plus" label="Post Job" onPress={() => void _openCreate()} />}
     >
       {!isFarmer ? <JobTabs labels={TABS} selected={tab} onSelect={_onTab} /> : null}
       <View style={styles.body}>
         <LoadList
-          state={state}
+          // The pull-down loads the role's own list, whichever tab is selected.
+          state={{ ...load, pull: _pull }}
           idOf={entryId}
           renderItem={(entry) => <JobCard job={entry.job} jobId={entry.id} onOpen={onOpen} />}
           contentContainerStyle={styles.listContent}

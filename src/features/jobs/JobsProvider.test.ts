@@ -1,5 +1,6 @@
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonValue } from '../../core/json';
+import { SUPERSEDED, type Outcome } from '../../core/state';
 import { freshApp } from '../../test/renderScreen';
 import { heldReply, sentPaths } from '../../test/replies';
 import { JobsProvider } from './JobsProvider';
@@ -22,7 +23,7 @@ describe('list loads', () => {
   ])('fetchJobs with %s', async (_what, status, path, filter) => {
     api.transport.on('GET', LISTS, { json: [] });
     const provider = new JobsProvider();
-    expect(await provider.fetchJobs(status)).toBe(true);
+    expect(await provider.fetchJobs(status)).toEqual({ ok: true, value: [] });
     expect(paths()).toEqual([`GET ${path}`]);
     expect(provider.statusFilter).toBe(filter);
   });
@@ -45,7 +46,7 @@ describe('list loads', () => {
     const provider = new JobsProvider();
     await provider.fetchMyJobs();
     expect(provider.jobs.map((j) => j.id)).toEqual(ids);
-    expect((await provider.fetchApplications(8)).map((a) => a.id)).toEqual(ids);
+    expect(await provider.fetchApplications(8)).toEqual({ ok: true, value: ids.map((id) => ({ id })) });
   });
 
   it('keeps the list after a failed load and holds the cleaned message', async () => {
@@ -56,7 +57,10 @@ describe('list loads', () => {
     api.transport.on('GET', 'tillage/my-jobs/', new TypeError('Network request failed'));
     const seen: (string | null)[] = [];
     provider.addListener(() => seen.push(provider.error));
-    expect(await provider.fetchMyJobs()).toBe(false);
+    expect(await provider.fetchMyJobs()).toEqual({
+      ok: false,
+      error: 'Connection failed. Please try again.',
+    });
     expect(seen).toEqual([null, 'Connection failed. Please try again.']);
     expect(provider.jobs).toBe(before);
     expect(Object.isFrozen(before)).toBe(true);
@@ -73,11 +77,11 @@ describe('list loads', () => {
 
     const older = provider.fetchJobs('pending');
     const olderFailure = provider.fetchMyJobs();
-    expect(await provider.fetchOperatorJobs()).toBe(true);
+    expect(await provider.fetchOperatorJobs()).toEqual({ ok: true, value: [{ id: 30 }] });
     pending.release({ json: [{ id: 10 }, { id: 11 }] });
     failing.release({ status: 500, text: '' });
-    expect(await older).toBe(false);
-    expect(await olderFailure).toBe(false);
+    expect(await older).toEqual(SUPERSEDED);
+    expect(await olderFailure).toEqual(SUPERSEDED);
 
     expect(provider.jobs.map((j) => j.id)).toEqual([30]);
     expect(provider.error).toBeNull();
@@ -86,36 +90,35 @@ describe('list loads', () => {
 });
 
 describe('fetchJob and fetchApplications', () => {
-  it.each<[string, FakeReply, JsonValue | null, string | null]>([
+  it.each<[string, FakeReply, JsonValue, string | null]>([
     [
       'the record',
       { json: { success: true, data: { id: 7, status: 'assigned' } } },
-      { id: 7, status: 'assigned' },
+      { ok: true, value: { id: 7, status: 'assigned' } },
       null,
     ],
-    ['an empty record for an empty body', { status: 204, text: '' }, {}, null],
-    ['null for a list', { json: [{ id: 7 }] }, null, null],
+    ['an empty record for an empty body', { status: 204, text: '' }, { ok: true, value: {} }, null],
+    ['no record for a list', { json: [{ id: 7 }] }, { ok: false, error: 'Could not load job.' }, null],
     [
-      'null and the message for a refusal',
+      'the message of a refusal',
       { status: 404, json: {} },
-      null,
+      { ok: false, error: 'Not found. Please try again later.' },
       'Not found. Please try again later.',
     ],
-  ])('fetchJob gives %s', async (_what, reply, record, error) => {
+  ])('fetchJob gives %s', async (_what, reply, outcome, error) => {
     api.transport.on('GET', 'tillage/7/', reply);
     const provider = new JobsProvider();
-    expect(await provider.fetchJob(7)).toEqual(record);
+    expect(await provider.fetchJob(7)).toEqual(outcome);
     expect(provider.error).toBe(error);
   });
 
-  it('gives an empty list on failure, and clears that message once a load succeeds', async () => {
+  it('tells a failed load of the applications from an empty answer', async () => {
     const provider = new JobsProvider();
     api.transport.on('GET', 'tillage/3/applications/', { status: 403, json: { detail: 'Not your job' } });
-    expect(await provider.fetchApplications(3)).toEqual([]);
+    expect(await provider.fetchApplications(3)).toEqual({ ok: false, error: 'Not your job' });
     expect(provider.error).toBe('Not your job');
     api.transport.on('GET', 'tillage/3/applications/', { json: { success: true, data: [] } });
-    expect(await provider.fetchApplications(3)).toEqual([]);
-    expect(provider.error).toBeNull();
+    expect(await provider.fetchApplications(3)).toEqual({ ok: true, value: [] });
   });
 });
 
@@ -133,13 +136,13 @@ describe('writes', () => {
     else if (last === 'operator') await provider.fetchOperatorJobs();
     else await provider.fetchJobs(last);
     const before = api.transport.requests.length;
-    expect(await provider.applyForJob(5, 3, 75)).toBe(true);
+    expect(await provider.applyForJob(5, 3, 75)).toEqual({ ok: true });
     const sent = api.transport.requests.slice(before);
     expect(sent[0].rawBody).toBe('{"tractor_id":3,"proposed_price":75.0}');
     expect(sent.slice(1).map((r) => `${r.method} ${r.path}`)).toEqual(reloads);
   });
 
-  it.each<[string, (p: JobsProvider) => Promise<boolean>, string, string, string]>([
+  it.each<[string, (p: JobsProvider) => Promise<Outcome<void>>, string, string, string]>([
     [
       'createJob',
       (p) => p.createJob({ tillage_type: 'ploughing', location: 'Mazowe' }),
@@ -169,12 +172,12 @@ describe('writes', () => {
       'tillage/operator-jobs/',
     ],
   ])(
-    '%s sends its body and reloads; true even when the reload fails',
+    '%s sends its body and reloads; a success even when the reload fails',
     async (_what, run, path, body, reload) => {
       const provider = new JobsProvider();
       api.transport.on('POST', path, { json: { success: true, data: {} } });
       api.transport.on('GET', reload, { status: 500, text: '' });
-      expect(await run(provider)).toBe(true);
+      expect(await run(provider)).toEqual({ ok: true });
       expect(paths()).toEqual([`POST ${path}`, `GET ${reload}`]);
       expect(api.transport.requests[0].rawBody).toBe(body);
       expect(provider.error).toBe('Server error. Please try again later.');
@@ -191,7 +194,10 @@ describe('writes', () => {
     });
     let notified = 0;
     provider.addListener(() => notified++);
-    expect(await provider.applyForJob(5, 3, 60.5)).toBe(false);
+    expect(await provider.applyForJob(5, 3, 60.5)).toEqual({
+      ok: false,
+      error: 'You already applied for this job',
+    });
     expect(provider.error).toBe('You already applied for this job');
     expect(notified).toBe(1);
     expect(paths()).toEqual(['POST tillage/5/apply/']);

@@ -1,6 +1,7 @@
 import { ApiService } from '../../core/api';
 import { encodeQueryComponent } from '../../core/format/queryEncoding';
 import { real, type JsonObject, type JsonValue } from '../../core/json';
+import { noticesMatterAfter } from '../messaging';
 
 /**
  * The server's tillage-job calls, one function per endpoint. Every job path is built here and
@@ -27,15 +28,17 @@ export const JobsService = {
   },
 
   create(body: JsonObject): Promise<JsonValue> {
-    return ApiService.post('tillage/create/', body);
+    return noticesMatterAfter(ApiService.post('tillage/create/', body));
   },
 
   /** An application with one of the caller's tractors; the price is sent as a real (75 → 75.0). */
   apply(jobId: number, tractorId: number, proposedPrice: number): Promise<JsonValue> {
-    return ApiService.post(`tillage/${jobId}/apply/`, {
-      tractor_id: tractorId,
-      proposed_price: real(proposedPrice),
-    });
+    return noticesMatterAfter(
+      ApiService.post(`tillage/${jobId}/apply/`, {
+        tractor_id: tractorId,
+        proposed_price: real(proposedPrice),
+      }),
+    );
   },
 
   applications(jobId: number): Promise<JsonValue> {

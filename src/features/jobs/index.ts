@@ -1,7 +1,8 @@
 import { holder, type HolderEntry } from '../../core/state';
 import { JobsProvider } from './JobsProvider';
 
-export { JobsProvider } from './JobsProvider';
+export { JobsProvider, NO_JOB, type JobListName } from './JobsProvider';
+export { useJobRecord } from './useJobRecord';
 export { JobsService } from './JobsService';
 export { onJobStatusSent } from './jobStatusEvents';
 export * from './jobRecords';

@@ -1,16 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import type { RootStackParamList } from '../../core/navigation';
+import { useParams } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
-import { useHolderInstance, useLoad } from '../../core/state';
+import { useHolderInstance, useLoad, valueOf } from '../../core/state';
 import { AppColors, LoadBody, PicturePager, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { _SellerCard, _SpecGrid } from './EquipmentDetailViews';
 import { listingDetail } from './listingRecords';
 import { ListingTypePill } from './ListingViews';
-import { MarketplaceProvider } from './MarketplaceProvider';
+import { MarketplaceProvider, NO_LISTING } from './MarketplaceProvider';
 
 /** Calls or texts the seller; says so when the platform cannot open the link. */
 const _callSeller = (phone: string) =>
@@ -20,19 +18,13 @@ const _smsSeller = (phone: string) =>
 
 /** One listing in full: pictures, price, specifications, description and the seller to call or text. */
 export function EquipmentDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'EquipmentDetail'>>();
-  const id = route.params.listingId;
+  const id = useParams('EquipmentDetail').listingId;
   const provider = useHolderInstance(MarketplaceProvider);
 
   // Every load passes through loading again: the page blanks to the progress indicator.
-  const load = useLoad(
-    async () => {
-      const listing = await provider.getListing(id);
-      if (!listing) throw new PlainFailure(provider.error ?? 'Could not load listing.');
-      return listing;
-    },
-    { blankOnReload: true },
-  );
+  const load = useLoad(async () => valueOf(await provider.getListing(id), NO_LISTING), {
+    blankOnReload: true,
+  });
   const _load = load.reload;
 
   const _buildContent = (listing: JsonObject) => {

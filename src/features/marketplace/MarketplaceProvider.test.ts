@@ -3,6 +3,7 @@ import { TransportError } from '../../core/api/transport';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
 import { firstPage, heldReply, sentPaths } from '../../test/replies';
+import { SUPERSEDED } from '../../core/state';
 import { MarketplaceProvider } from './MarketplaceProvider';
 
 let api: TestApi;
@@ -46,7 +47,7 @@ describe('fetchListings', () => {
   ])('sends %s', async (_what, filters, path, kept) => {
     api.transport.on('GET', LIST, { json: [] });
     const provider = new MarketplaceProvider();
-    expect(await provider.fetchListings(filters)).toBe(true);
+    expect(await provider.fetchListings(filters)).toMatchObject({ ok: true });
     expect(paths()).toEqual([`GET ${path}`]);
     expect([...provider.currentFilters]).toEqual(kept);
   });
@@ -73,7 +74,10 @@ describe('fetchListings', () => {
     api.transport.on('GET', firstPage('marketplace'), new TransportError('socket', 'Connection refused'));
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
-    expect(await provider.fetchListings()).toBe(false);
+    expect(await provider.fetchListings()).toEqual({
+      ok: false,
+      error: 'No internet connection. Please check your network.',
+    });
     expect(seen).toEqual([
       [true, null],
       [false, 'No internet connection. Please check your network.'],
@@ -91,11 +95,11 @@ describe('fetchListings', () => {
     const first = provider.fetchListings({ search: 'p' });
     const second = provider.fetchListings({ search: 'pl' });
     older.release({ json: [{ id: 1, title: 'Planter' }] });
-    expect(await first).toBe(false);
+    expect(await first).toEqual(SUPERSEDED);
     expect(provider.isLoading).toBe(true);
     expect(provider.listings).toEqual([]);
     newest.release({ json: [{ id: 2, title: 'Plough' }] });
-    expect(await second).toBe(true);
+    expect(await second).toMatchObject({ ok: true });
     expect(provider.isLoading).toBe(false);
     expect(provider.listings.map((l) => l.title)).toEqual(['Plough']);
   });
@@ -113,12 +117,12 @@ describe('fetchMore', () => {
     });
     const provider = new MarketplaceProvider();
     await provider.fetchListings({ listing_type: 'rent' });
-    expect(await provider.deleteListing(5)).toEqual({ removed: true });
-    expect(await provider.fetchMore()).toBe('added');
+    expect(await provider.deleteListing(5)).toEqual({ ok: true });
+    expect(await provider.fetchMore()).toMatchObject({ ok: true });
     expect(provider.listings).toHaveLength(22);
     expect(provider.listings.slice(18).map((l) => l.id)).toEqual([20, 21, 22, 23]);
     expect(provider.hasMore).toBe(false);
-    expect(await provider.fetchMore()).toBe('none');
+    expect(await provider.fetchMore()).toEqual(SUPERSEDED);
     expect(paths()).toHaveLength(3);
   });
 
@@ -128,7 +132,10 @@ describe('fetchMore', () => {
     const provider = new MarketplaceProvider();
     await provider.fetchListings();
     const before = provider.listings;
-    expect(await provider.fetchMore()).toBe('failed');
+    expect(await provider.fetchMore()).toEqual({
+      ok: false,
+      error: 'No internet connection. Please check your network.',
+    });
     expect(provider.listings).toBe(before);
     expect(provider.error).toBe('No internet connection. Please check your network.');
     expect([provider.isLoading, provider.isLoadingMore, provider.hasMore]).toEqual([false, false, true]);
@@ -136,12 +143,12 @@ describe('fetchMore', () => {
 });
 
 describe('fetchMyListings and getListing', () => {
-  it('raises its own flag, and on failure returns an empty list while keeping the held one', async () => {
+  it('raises its own flag, and on failure keeps the held list', async () => {
     const provider = await withListings();
     const flags: [boolean, boolean][] = [];
     provider.addListener(() => flags.push([provider.isLoading, provider.isLoadingMyListings]));
     api.transport.on('GET', 'marketplace/my/', { status: 401, json: { error: 'Sign in first' } });
-    expect(await provider.fetchMyListings()).toEqual([]);
+    expect(await provider.fetchMyListings()).toEqual({ ok: false, error: 'Sign in first' });
     expect(flags).toEqual([
       [false, true],
       [false, false],
@@ -167,20 +174,25 @@ describe('fetchMyListings and getListing', () => {
     expect(provider.myListingsError).toBeNull();
   });
 
-  it.each<[string, FakeReply, JsonValue | null, string | null]>([
+  it.each<[string, FakeReply, JsonValue, string | null]>([
     [
       'the record',
       { json: { success: true, data: { id: 4, title: 'Disc harrow' } } },
-      { id: 4, title: 'Disc harrow' },
+      { ok: true, value: { id: 4, title: 'Disc harrow' } },
       null,
     ],
-    ['an empty record for an empty body', { text: '' }, {}, null],
-    ['null for a number', { json: 4 }, null, null],
-    ['null and the message for a refusal', { status: 404, json: { error: 'Gone' } }, null, 'Gone'],
-  ])('getListing gives %s', async (_what, reply, record, error) => {
+    ['an empty record for an empty body', { text: '' }, { ok: true, value: {} }, null],
+    ['no record for a number', { json: 4 }, { ok: false, error: 'Could not load listing.' }, null],
+    [
+      'the message of a refusal',
+      { status: 404, json: { error: 'Gone' } },
+      { ok: false, error: 'Gone' },
+      'Gone',
+    ],
+  ])('getListing gives %s', async (_what, reply, outcome, error) => {
     api.transport.on('GET', 'marketplace/4/', reply);
     const provider = new MarketplaceProvider();
-    expect(await provider.getListing(4)).toEqual(record);
+    expect(await provider.getListing(4)).toEqual(outcome);
     expect(provider.error).toBe(error);
   });
 });
@@ -198,7 +210,7 @@ describe('createListing', () => {
     api.transport.on('GET', LIST, { json: [] });
     api.transport.on('POST', 'marketplace/create/', { json: { success: true, data: { id: 9 } } });
     await provider.fetchListings({ listing_type: 'sale' });
-    expect(await provider.createListing(BODY)).toBe(true);
+    expect(await provider.createListing(BODY)).toEqual({ ok: true });
     expect(paths()).toEqual([
       `GET ${firstPage('marketplace?listing_type=sale')}`,
       'POST marketplace/create/',
@@ -213,7 +225,7 @@ describe('createListing', () => {
     const provider = new MarketplaceProvider();
     api.transport.on('GET', LIST, { json: [] });
     api.transport.on('POST', 'marketplace/create/', { json: { id: 9 } });
-    expect(await provider.createListing(BODY, '/cache/plough.jpg')).toBe(true);
+    expect(await provider.createListing(BODY, '/cache/plough.jpg')).toEqual({ ok: true });
     const raw = api.transport.requests[0].rawBody!;
     const fields = [...raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
     expect(fields).toEqual([
@@ -229,7 +241,10 @@ describe('createListing', () => {
   it('keeps the cleaned upload failure and does not reload', async () => {
     const provider = new MarketplaceProvider();
     api.transport.on('POST', 'marketplace/create/', { status: 400, json: { error: 'Title is required' } });
-    expect(await provider.createListing(BODY, '/cache/a.jpg')).toBe(false);
+    expect(await provider.createListing(BODY, '/cache/a.jpg')).toEqual({
+      ok: false,
+      error: 'Upload error: Title is required',
+    });
     expect(provider.error).toBe('Upload error: Title is required');
     expect(paths()).toEqual(['POST marketplace/create/']);
   });
@@ -239,28 +254,28 @@ describe('deleteListing and removeLocalListing', () => {
   it('takes a listing out of both lists once the server confirms', async () => {
     const provider = await withListings();
     api.transport.on('POST', 'marketplace/2/delete/', { json: { success: true, message: 'Deleted' } });
-    expect(await provider.deleteListing(2)).toEqual({ removed: true });
+    expect(await provider.deleteListing(2)).toEqual({ ok: true });
     expect(api.transport.requests[0].rawBody).toBe('{}');
     expect(provider.listings.map((l) => l.id)).toEqual([1, 3]);
     expect(provider.myListings.map((l) => l.id)).toEqual([3]);
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal', { status: 403, json: { detail: 'Not your listing' } }, 'Exception: Not your listing'],
+    ['a refusal', { status: 403, json: { detail: 'Not your listing' } }, 'Not your listing'],
     [
       'a network failure',
       new TransportError('socket', 'Connection refused'),
-      'Exception: No internet connection. Please check your network.',
+      'No internet connection. Please check your network.',
     ],
     [
       'an answer that says it failed',
       { json: { success: false, error: 'Listing is locked' } },
-      'Exception: Listing is locked',
+      'Listing is locked',
     ],
-  ])('keeps the listing after %s and hands back the printable failure', async (_what, reply, failure) => {
+  ])('keeps the listing after %s and hands back the cleaned failure', async (_what, reply, error) => {
     const provider = await withListings();
     api.transport.on('POST', 'marketplace/2/delete/', reply);
-    expect(await provider.deleteListing(2)).toEqual({ removed: false, failure });
+    expect(await provider.deleteListing(2)).toEqual({ ok: false, error });
     expect(provider.listings.map((l) => l.id)).toEqual([1, 2, 3]);
     expect(provider.myListings.map((l) => l.id)).toEqual([2, 3]);
     expect(provider.error).toBeNull();

@@ -1,46 +1,59 @@
-import { ApiError, cleanError, cleanFailure, failureText } from '../../core/api';
+import { ApiError, PlainFailure } from '../../core/api';
 import {
+  answerRecords,
   asInt,
   copyObject,
   firstPresent,
-  answerRecords,
   isObject,
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { ChangeNotifier, ListPages, LoadSequence, type PageOutcome } from '../../core/state';
+import {
+  attempt,
+  ChangeNotifier,
+  failed,
+  FilteredPages,
+  LoadSequence,
+  succeeded,
+  SUPERSEDED,
+  type ListFilters,
+  type LoadOutcome,
+  type Outcome,
+} from '../../core/state';
 import { MarketplaceService } from './MarketplaceService';
 
 /** Filters of the public list: "search" and "listing_type", in the order given. */
-export type ListingFilters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
-
-/** The outcome of a deletion: removed, or the failure's printable text (for "Error: " and it). */
-export type DeleteOutcome = { removed: true } | { removed: false; failure: string };
+export type ListingFilters = ListFilters;
 
 const EMPTY: readonly JsonObject[] = Object.freeze([]);
+
+/** Why a listing's record is missing when the server answered with something else. */
+export const NO_LISTING = 'Could not load listing.';
 
 /**
  * The equipment marketplace's long-lived state: the public listings with the filters of their
  * last load, the signed-in user's own listings, a loading flag for each list and the cleaned
- * message of the last failure, shared by all operations. Operations never raise.
+ * message of the last failure, shared by all operations. Operations never raise: each gives its
+ * outcome.
  */
 export class MarketplaceProvider extends ChangeNotifier {
-  private _listings: readonly JsonObject[] = EMPTY;
   private _myListings: readonly JsonObject[] = EMPTY;
-  private _isLoading = false;
   private _isLoadingMyListings = false;
   private _error: string | null = null;
   private _myListingsError: string | null = null;
-  private _filters = new Map<string, string>();
-  private readonly pages = new ListPages();
   private readonly myLoads = new LoadSequence();
+  private readonly list = new FilteredPages<JsonObject>({
+    page: async (filters, query) => extractPage(await MarketplaceService.list([...filters], query)),
+    setError: (error) => (this._error = error),
+    changed: () => this.notifyListeners(),
+  });
 
   /**
    * The public listings, as far as their pages have come; a frozen list that later loads replace
    * rather than change (a further page replaces it with a longer one).
    */
   get listings(): readonly JsonObject[] {
-    return this._listings;
+    return this.list.records;
   }
 
   /** The own listings of the last successful `fetchMyListings`, frozen like `listings`. */
@@ -49,17 +62,17 @@ export class MarketplaceProvider extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.list.isLoading;
   }
 
   /** Whether the next page of the public listings is on its way (`fetchMore`). */
   get isLoadingMore(): boolean {
-    return this.pages.isLoadingMore;
+    return this.list.isLoadingMore;
   }
 
   /** Whether the server may hold further listings after those of the list. */
   get hasMore(): boolean {
-    return this.pages.hasMore;
+    return this.list.hasMore;
   }
 
   get isLoadingMyListings(): boolean {
@@ -81,28 +94,16 @@ export class MarketplaceProvider extends ChangeNotifier {
 
   /** The cleaned filters of the list load started last, in their order. */
   get currentFilters(): ReadonlyMap<string, string> {
-    return new Map(this._filters);
+    return this.list.filters;
   }
 
   /**
    * Loads the first page of the public listings with the filters, blank values dropped and the rest
    * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
-   * loading flag (the loads it superseded, a further page's included, give false). True when this
-   * load's answer became the list.
+   * loading flag (the loads it superseded, a further page's included, are superseded outcomes).
    */
-  async fetchListings(filters: ListingFilters = {}): Promise<boolean> {
-    this._filters = cleanFilters(filters);
-    const load = this.pages.first();
-    return this.loadList(
-      () => this.pages.isCurrent(load),
-      (loading) => (this._isLoading = loading),
-      () => MarketplaceService.list([...this._filters], load.query),
-      (list, sent) => {
-        this.pages.arrived(load, sent);
-        this._listings = list;
-      },
-      () => {},
-    );
+  fetchListings(filters: ListingFilters = {}): Promise<LoadOutcome<readonly JsonObject[]>> {
+    return this.list.load(filters);
   }
 
   /**
@@ -110,142 +111,89 @@ export class MarketplaceProvider extends ChangeNotifier {
    * hold more and neither a list load nor another page is on its way. A page that fails keeps the
    * list and leaves its message in the error text; a list load started meanwhile drops its answer.
    */
-  fetchMore(): Promise<PageOutcome> {
-    return this.pages.fetchNext(
-      async (query) => extractPage(await MarketplaceService.list([...this._filters], query)),
-      {
-        begin: () => {
-          this._error = null;
-          this.notifyListeners();
-        },
-        add: (records) => {
-          this._listings = Object.freeze([...this._listings, ...records]);
-          this.notifyListeners();
-        },
-        fail: (error) => this.fail(error),
-      },
-    );
+  fetchMore(): Promise<LoadOutcome<readonly JsonObject[]>> {
+    return this.list.fetchMore();
   }
 
-  /** The signed-in user's listings; an empty list on failure (the held list then stays). */
-  async fetchMyListings(): Promise<readonly JsonObject[]> {
+  /**
+   * The signed-in user's listings; on failure the held list stays. Only the load started last
+   * changes the list, the flag and the error texts.
+   */
+  async fetchMyListings(): Promise<LoadOutcome<readonly JsonObject[]>> {
     const ticket = this.myLoads.begin();
-    const loaded = await this.loadList(
-      () => this.myLoads.isCurrent(ticket),
-      (loading) => (this._isLoadingMyListings = loading),
-      () => MarketplaceService.myListings(),
-      (list) => (this._myListings = list),
-      (error) => (this._myListingsError = error),
+    this._isLoadingMyListings = true;
+    this._error = null;
+    this._myListingsError = null;
+    this.notifyListeners();
+    const outcome = await attempt(async () =>
+      Object.freeze(extractPage(await MarketplaceService.myListings()).records),
     );
-    return loaded ? this._myListings : EMPTY;
+    if (!this.myLoads.isCurrent(ticket)) return SUPERSEDED;
+    if (outcome.ok) this._myListings = outcome.value;
+    else this._error = this._myListingsError = outcome.error;
+    this._isLoadingMyListings = false;
+    this.notifyListeners();
+    return outcome;
   }
 
-  /** One listing's record (an empty answer gives an empty record); null on failure. */
-  async getListing(listingId: number): Promise<JsonObject | null> {
-    try {
-      const value = await MarketplaceService.listing(listingId);
-      return isObject(value) ? copyObject(value) : null;
-    } catch (error) {
-      this.fail(error);
-      return null;
+  /**
+   * One listing's record (an empty answer gives an empty record). An answer that is no object holds
+   * no record: a failure that leaves the error text as it was.
+   */
+  async getListing(listingId: number): Promise<Outcome<JsonObject>> {
+    const outcome = await attempt(() => MarketplaceService.listing(listingId));
+    if (!outcome.ok) {
+      this.fail(outcome.error);
+      return outcome;
     }
+    return isObject(outcome.value)
+      ? succeeded(copyObject(outcome.value))
+      : failed(new PlainFailure(NO_LISTING));
   }
 
   /**
    * Publishes a listing (JSON, or multipart with a picture), then reloads the public list with
-   * the current filters; true even when that reload fails.
+   * the current filters; a success even when that reload fails.
    */
-  async createListing(body: JsonObject, picture?: string | null): Promise<boolean> {
-    try {
-      await MarketplaceService.create(body, picture);
-    } catch (error) {
-      this.fail(error);
-      return false;
+  async createListing(body: JsonObject, picture?: string | null): Promise<Outcome<void>> {
+    const sent = await attempt(() => MarketplaceService.create(body, picture));
+    if (!sent.ok) {
+      this.fail(sent.error);
+      return sent;
     }
-    await this.fetchListings(this._filters);
-    return true;
+    await this.list.reload();
+    return succeeded();
   }
 
   /**
    * Deletes one of the user's listings on the server. Only when the server confirms is the
-   * listing taken out of both lists; a refusal or a network failure keeps it, and its printable
-   * text comes back for the screen to show. An answer whose "success" is false is a refusal.
+   * listing taken out of both lists; a refusal or a network failure keeps it. An answer whose
+   * "success" is false is a refusal. The error text is left alone: the screen reports the outcome.
    */
-  async deleteListing(listingId: number): Promise<DeleteOutcome> {
-    try {
+  async deleteListing(listingId: number): Promise<Outcome<void>> {
+    const outcome = await attempt(async () => {
       const value = await MarketplaceService.remove(listingId);
       if (isObject(value) && value.success === false) {
         throw new ApiError(firstPresent(value, 'error', 'message') ?? 'Could not remove listing.');
       }
-    } catch (error) {
-      return { removed: false, failure: failureText(error) };
-    }
-    this.removeLocalListing(listingId);
-    return { removed: true };
+    });
+    if (outcome.ok) this.removeLocalListing(listingId);
+    return outcome;
   }
 
   /** Takes every record whose integer "id" is the identifier out of both lists; always notifies. */
   removeLocalListing(listingId: number): void {
-    const keep = (listing: JsonObject) => asInt(listing.id) !== listingId;
-    const listings = this._listings.filter(keep);
+    const gone = (listing: JsonObject) => asInt(listing.id) === listingId;
     // The server's list lost them too: its next page starts that much earlier.
-    this.pages.removed(this._listings.length - listings.length);
-    this._listings = Object.freeze(listings);
-    this._myListings = Object.freeze(this._myListings.filter(keep));
+    this.list.remove(gone);
+    this._myListings = Object.freeze(this._myListings.filter((listing) => !gone(listing)));
     this.notifyListeners();
   }
 
-  _cleanError(text: string): string {
-    return cleanError(text);
-  }
-
-  /**
-   * One load of a list, already started (`isCurrent` tells whether a later one superseded it), with
-   * its own loading flag and (for the own listings) error text. Only the load started last changes
-   * the list, the error texts and the flag; the loads it superseded give false. `store` gets the
-   * records and how many entries the server sent.
-   */
-  private async loadList(
-    isCurrent: () => boolean,
-    setLoading: (loading: boolean) => void,
-    request: () => Promise<JsonValue>,
-    store: (list: readonly JsonObject[], sent: number) => void,
-    setOwnError: (error: string | null) => void,
-  ): Promise<boolean> {
-    setLoading(true);
-    this._error = null;
-    setOwnError(null);
-    this.notifyListeners();
-    try {
-      const value = await request();
-      if (!isCurrent()) return false;
-      const page = extractPage(value);
-      store(Object.freeze(page.records), page.sent);
-      return true;
-    } catch (error) {
-      if (!isCurrent()) return false;
-      this._error = cleanFailure(error);
-      setOwnError(this._error);
-      return false;
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        this.notifyListeners();
-      }
-    }
-  }
-
-  private fail(error: unknown): void {
-    this._error = cleanFailure(error);
+  private fail(error: string): void {
+    this._error = error;
     this.notifyListeners();
   }
-}
-
-function cleanFilters(filters: ListingFilters): Map<string, string> {
-  const cleaned = new Map<string, string>();
-  const entries = filters instanceof Map ? [...filters] : Object.entries(filters);
-  for (const [key, value] of entries) if (value.trim() !== '') cleaned.set(key, value.trim());
-  return cleaned;
 }
 
 /** The records of a list answer: a list itself, or the first list under "data", "listings", "results". */

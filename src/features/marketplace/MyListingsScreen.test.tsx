@@ -85,15 +85,11 @@ describe('MyListingsScreen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    [
-      'a refusal',
-      { status: 404, json: { error: 'Listing not found.' } },
-      'Error: Exception: Listing not found.',
-    ],
+    ['a refusal', { status: 404, json: { error: 'Listing not found.' } }, 'Error: Listing not found.'],
     [
       'no network',
       new TransportError('socket', 'Connection refused'),
-      'Error: Exception: No internet connection. Please check your network.',
+      'Error: No internet connection. Please check your network.',
     ],
   ])('keeps the listing after %s and shows the failure', async (_what, reply, text) => {
     await showMine();
@@ -136,7 +132,7 @@ describe('MyListingsScreen', () => {
     api.transport.on('GET', MINE, new TransportError('socket', 'Connection refused'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
-      expect(currentSnackBar()?.text).toBe('Error: No internet connection. Please check your network.'),
+      expect(currentSnackBar()?.text).toBe('No internet connection. Please check your network.'),
     );
     expect(screen.getByText('Disc plough')).toBeTruthy();
   });

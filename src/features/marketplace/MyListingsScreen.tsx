@@ -1,18 +1,9 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useHolder, useMounted, usePull } from '../../core/state';
-import {
-  FloatingButton,
-  LoadList,
-  refreshAction,
-  Screen,
-  showDialog,
-  showFailure,
-  useActions,
-} from '../../core/ui';
+import { useHolder, useHolderLoad, useMounted, valueOf } from '../../core/state';
+import { FloatingButton, LoadList, refreshAction, Screen, showDialog, useActions } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { myListingTile, type MyListingValues } from './listingRecords';
 import { MarketplaceProvider } from './MarketplaceProvider';
@@ -29,20 +20,13 @@ export function MyListingsScreen() {
   const mounted = useMounted();
   const actions = useActions();
 
-  const _load = useCallback(async () => {
-    const held = provider.myListings.length > 0;
-    await provider.fetchMyListings();
-    // A failed reload keeps the listings shown, and says so.
-    const error = provider.myListingsError;
-    if (error !== null && held && mounted() && !provider.isLoadingMyListings) {
-      showFailure(new PlainFailure(error));
-    }
-  }, [provider, mounted]);
-  const { pulling, pull } = usePull(_load);
-
-  useEffect(() => {
-    if (signedIn) void _load();
-  }, [signedIn, _load]);
+  const tiles = useMemo(() => provider.myListings.map(myListingTile), [provider.myListings]);
+  // Loaded once somebody is signed in.
+  const load = useHolderLoad(() => provider.fetchMyListings(), tiles, {
+    auto: signedIn,
+    loading: provider.isLoadingMyListings,
+  });
+  const _load = load.reload;
 
   const _openDetail = useCallback(
     (tile: MyListingValues) => {
@@ -70,10 +54,7 @@ export function MyListingsScreen() {
       if (confirmed !== true || !mounted()) return;
       await actions.run({
         key: id,
-        call: async () => {
-          const outcome = await provider.deleteListing(id);
-          if (!outcome.removed) throw new PlainFailure(outcome.failure);
-        },
+        call: async () => valueOf(await provider.deleteListing(id)),
         success: 'Listing removed',
       });
     },
@@ -81,8 +62,6 @@ export function MyListingsScreen() {
   );
 
   const _onDelete = useCallback((tile: MyListingValues) => void _delete(tile), [_delete]);
-
-  const tiles = useMemo(() => provider.myListings.map(myListingTile), [provider.myListings]);
 
   if (!signedIn) {
     return (
@@ -100,14 +79,7 @@ export function MyListingsScreen() {
     >
       <View style={styles.body}>
         <LoadList
-          state={{
-            data: tiles,
-            error: provider.myListingsError,
-            loading: provider.isLoadingMyListings,
-            reload: _load,
-            pulling,
-            pull,
-          }}
+          state={load}
           idOf={tileId}
           renderItem={(tile) => (
             <_MyListingTile

@@ -1,7 +1,7 @@
 import { holder, type HolderEntry } from '../../core/state';
 import { MarketplaceProvider } from './MarketplaceProvider';
 
-export { MarketplaceProvider, type DeleteOutcome, type ListingFilters } from './MarketplaceProvider';
+export { MarketplaceProvider, NO_LISTING, type ListingFilters } from './MarketplaceProvider';
 export { MarketplaceService } from './MarketplaceService';
 export * from './listingRecords';
 

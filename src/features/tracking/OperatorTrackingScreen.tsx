@@ -152,8 +152,8 @@ function TrackingPage({ jobId }: { jobId: number }) {
       if (!inProgress) {
         const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
         if (!mounted()) return;
-        if (!started) {
-          _toast(jobs.error ?? 'Could not update job status', true);
+        if (!started.ok) {
+          _toast(started.error || 'Could not update job status', true);
           return;
         }
       }
@@ -186,8 +186,8 @@ function TrackingPage({ jobId }: { jobId: number }) {
       const waiting = await queue.flush(jobId);
       const completed = await jobs.updateStatus(jobId, 'completed', 'Job completed');
       if (!mounted()) return;
-      if (!completed) {
-        _toast(jobs.error ?? 'Could not complete job', true);
+      if (!completed.ok) {
+        _toast(completed.error || 'Could not complete job', true);
         return;
       }
       _toast(

@@ -1,11 +1,11 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { appConfig, failureText } from '../../core/api';
+import { appConfig, cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { LoadSequence, useLoad, useMounted } from '../../core/state';
+import { useIsHomeTab } from '../../core/navigation';
+import { LoadSequence, useLoad, useMounted, useShownOnce } from '../../core/state';
 import {
   AppColors,
   LoadBody,
@@ -58,13 +58,15 @@ const RESULT_ZOOM = 15;
  * its own from the dashboard.
  */
 export function TractorMapScreen() {
-  const inShell = useRoute().name === 'Map';
+  const inShell = useIsHomeTab();
   const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => tractorMapBase(appConfig()), []);
 
   // Summaries are added or replaced by loads, never removed; the sheet reads the newest ones.
   const [summaries, setSummaries] = useState<Summaries>(() => new Map());
+  // The tractors whose tracker has answered, with or without a usable position.
+  const [answered, setAnswered] = useState<ReadonlySet<number>>(() => new Set());
   const summariesNow = useRef(summaries);
   summariesNow.current = summaries;
   const dashboardsOffered = useRef({ manyDashboards: true });
@@ -78,20 +80,18 @@ export function TractorMapScreen() {
     void loadTrackerSummaries(
       ids,
       trackerDashboards,
-      (found) => {
+      (found, ids) => {
         if (!isCurrent()) return;
-        setSummaries((before) => new Map([...before, ...found]));
+        if (found.size > 0) setSummaries((before) => new Map([...before, ...found]));
+        setAnswered((before) => new Set([...before, ...ids]));
       },
       { ...MAP_TRACKER_LOADING, offered: dashboardsOffered.current },
     );
   }, []);
 
   const load = useLoad(async () => tractorsOf(await TractorMapService.tractors()), {
-    errorText: (error) => `Failed to load tractors: ${failureText(error)}`,
+    errorText: (error) => `Failed to load tractors: ${cleanFailure(error)}`,
     onData: _loadTrackerData,
-    onError: (text, kept) => {
-      if (kept) showSnackBar(text, { color: AppColors.failure });
-    },
   });
   const _loadTractors = load.reload;
 
@@ -148,37 +148,50 @@ export function TractorMapScreen() {
     [mounted],
   );
 
+  // In the home shell the map loads at once but is drawn once its tab is first shown: hidden, its
+  // tiles and hundreds of markers would be fetched and kept in the page for nothing.
+  const seen = useShownOnce();
   const tractors = load.data;
-  const markers = useMemo<MapMarker[]>(() => {
-    if (!tractors) return [];
-    return tractorPins(tractors, summaries).map((pin) => ({
-      id: pin.key,
-      position: pin.position,
-      width: PIN_WIDTH,
-      height: PIN_HEIGHT,
-      anchor: 'bottom',
-      view: <_TractorPin kind={pin.kind} />,
-      onPress: () => void _showTractorSheet(tractors[pin.index], pin.kind !== 'noTracker'),
-      accessibilityLabel: pin.label,
-    }));
-  }, [tractors, summaries, _showTractorSheet]);
-
-  const _buildMap = () => (
-    <View style={styles.fill}>
-      <SlippyMap
-        base={base}
-        initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
-        controller={map}
-        markers={markers}
-      />
-      <_Legend />
-      <_CameraButtons
-        onZoomIn={() => map.zoomIn()}
-        onZoomOut={() => map.zoomOut()}
-        onHome={() => map.moveTo(HOME, HOME_ZOOM)}
-      />
-    </View>
+  const pins = useMemo(
+    () => (tractors && seen ? tractorPins(tractors, summaries, answered) : []),
+    [tractors, summaries, answered, seen],
   );
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      pins.map((pin) => ({
+        id: pin.key,
+        position: pin.position,
+        width: PIN_WIDTH,
+        height: PIN_HEIGHT,
+        anchor: 'bottom',
+        view: <_TractorPin kind={pin.kind} />,
+        onPress: () =>
+          void _showTractorSheet(tractors![pin.index], pin.kind === 'online' || pin.kind === 'offline'),
+        accessibilityLabel: pin.label,
+      })),
+    [pins, tractors, _showTractorSheet],
+  );
+  const waiting = pins.some((pin) => pin.kind === 'unknown');
+
+  const _buildMap = () =>
+    seen ? (
+      <View style={styles.fill}>
+        <SlippyMap
+          base={base}
+          initialCamera={{ center: HOME, zoom: HOME_ZOOM }}
+          controller={map}
+          markers={markers}
+        />
+        <_Legend waiting={waiting} />
+        <_CameraButtons
+          onZoomIn={() => map.zoomIn()}
+          onZoomOut={() => map.zoomOut()}
+          onHome={() => map.moveTo(HOME, HOME_ZOOM)}
+        />
+      </View>
+    ) : (
+      <View style={styles.fill} />
+    );
 
   const _buildSearchResults = () => (
     <View style={styles.results}>

@@ -1,10 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { appConfig } from '../../core/api';
-import type { RootStackParamList } from '../../core/navigation';
+import { useParams } from '../../core/navigation';
 import { useMounted, usePolling } from '../../core/state';
 import {
   AppColors,
@@ -33,7 +32,7 @@ export const REFRESH_MS = 60_000;
  * minute while the console is shown (paused behind other screens and in the background).
  */
 export function TractorTrackerScreen() {
-  const { tractorId, tractorName } = useRoute<RouteProp<RootStackParamList, 'TractorTracker'>>().params;
+  const { tractorId, tractorName } = useParams('TractorTracker');
   const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => trackerMapBase(appConfig()), []);

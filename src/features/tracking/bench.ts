@@ -1,10 +1,12 @@
 /**
- * Benchmarks of the tracker screens' own work (`npm run bench -- tracking`): the history page's
- * grouping and summing against a sort of the same points, and the tractor map's tracker loading
- * against one request, through a fake network with added latency and a cap on connections.
- * Pure modules only, so that it runs under Node.
+ * Benchmarks of the tracker screens' own work (`npm run bench -- history-grouping map-markers`):
+ * the history page's grouping and summing against a sort of the same points, and the tractor map's
+ * tracker loading against one request, through a fake network with latency, a downlink of limited
+ * bandwidth and a cap on connections. Each function times one side; the bench runs each side in a
+ * process of its own. Pure modules only (and Node's), so that it runs under Node.
  */
 import { performance } from 'node:perf_hooks';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { parseJson, stringifyJson, real, type JsonObject, type JsonValue } from '../../core/json';
 import { dateText, filterPoints, historyView } from './history';
@@ -57,28 +59,55 @@ function timeOf(fn: () => unknown, rounds = 40): number {
   return median(samples);
 }
 
-/**
- * The history page's work on every display (filters, day groups, summary), against sorting the
- * same points by their time, as they arrive (oldest first).
- */
-export function historyGroupingRatio(count = 10_000): { groupMs: number; sortMs: number } {
+/** The history page's work on every display (filters, day groups, summary) of `count` points. */
+export function historyGroupingMs(count = 10_000): number {
   const points = cachedPoints(count);
   const filters = { movingOnly: false, minSpeed: 0 };
-  const group = () => historyView(filterPoints(points, filters), 38_500);
+  return timeOf(() => historyView(filterPoints(points, filters), 38_500));
+}
+
+/** Sorting the same points by their time, as they arrive (oldest first). */
+export function sortByTimeMs(count = 10_000): number {
+  const points = cachedPoints(count);
   const byTime = (a: JsonObject, b: JsonObject) => {
     const [x, y] = [dateText(a), dateText(b)];
     return x < y ? -1 : x > y ? 1 : 0;
   };
-  const sort = () => points.slice().sort(byTime);
-  return { groupMs: timeOf(group), sortMs: timeOf(sort) };
+  return timeOf(() => points.slice().sort(byTime));
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-/** A server answering tracker dashboards after `latencyMs`, over at most `limit` connections. */
-function slowServer(latencyMs: number, limit: number): DashboardSource {
-  // A phone's HTTP client opens at most `limit` connections to one server.
-  const connection = limiter(limit);
+/** The fake network between the phone and the server. */
+export interface FakeNetwork {
+  latencyMs: number;
+  /** The downlink's bandwidth, shared by every connection. */
+  downBytesPerSecond: number;
+  /** Connections open to the server at once. */
+  connections: number;
+}
+
+/**
+ * One downlink that every answer crosses in turn: an answer starts arriving one latency after
+ * it was asked for, once the answers before it have gone through, and takes its size over the
+ * bandwidth. Sizes are those of the brotli-compressed text, as the server sends its JSON answers.
+ */
+function downlink(network: FakeNetwork): (text: string) => Promise<void> {
+  let freeAt = 0;
+  return async (text) => {
+    const asked = performance.now();
+    const bytes = brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+    const start = Math.max(asked + network.latencyMs, freeAt);
+    freeAt = start + (bytes / network.downBytesPerSecond) * 1000;
+    await wait(freeAt - performance.now());
+  };
+}
+
+/** A server answering tracker dashboards through `network`. */
+function slowServer(network: FakeNetwork): DashboardSource {
+  // A phone's HTTP client opens at most `connections` connections to one server.
+  const connection = limiter(network.connections);
+  const arrive = downlink(network);
   const dashboardOf = (id: number): JsonObject => ({
     tractor_id: id,
     tracker: {
@@ -103,8 +132,9 @@ function slowServer(latencyMs: number, limit: number): DashboardSource {
   // The answer's text is built and read as the app reads it, so reading costs what it costs.
   const answer = async <T extends JsonValue>(value: T): Promise<T> =>
     connection(async () => {
-      await wait(latencyMs);
-      return parseJson(stringifyJson(value)) as T;
+      const text = stringifyJson(value);
+      await arrive(text);
+      return parseJson(text) as T;
     });
   return {
     dashboards: async (ids) => {
@@ -115,28 +145,30 @@ function slowServer(latencyMs: number, limit: number): DashboardSource {
   };
 }
 
-/** The time until every tracker's marker of `tractors` is placed, against one dashboard request. */
-export async function mapMarkersRatio(
-  tractors = 300,
-  latencyMs = 150,
-  limit = 6,
-): Promise<{ allMs: number; oneMs: number; placed: number }> {
-  const ids = Array.from({ length: tractors }, (_, i) => i + 1);
-  const oneStarted = performance.now();
-  await slowServer(latencyMs, limit).dashboard(1);
-  const oneMs = performance.now() - oneStarted;
+/** Milliseconds for one dashboard request through `network`. */
+export async function oneDashboardMs(network: FakeNetwork): Promise<number> {
+  const started = performance.now();
+  await slowServer(network).dashboard(1);
+  return performance.now() - started;
+}
 
+/** Milliseconds until every tracker's marker of `tractors` is placed, through `network`. */
+export async function allMarkersMs(
+  network: FakeNetwork,
+  tractors = 300,
+): Promise<{ ms: number; placed: number }> {
+  const ids = Array.from({ length: tractors }, (_, i) => i + 1);
   const placed = new Map<number, unknown>();
   let lastPlacedAt = 0;
   const started = performance.now();
   await loadTrackerSummaries(
     ids,
-    slowServer(latencyMs, limit),
+    slowServer(network),
     (found) => {
       for (const [id, summary] of found) placed.set(id, summary);
       lastPlacedAt = performance.now();
     },
     MAP_TRACKER_LOADING,
   );
-  return { allMs: lastPlacedAt - started, oneMs, placed: placed.size };
+  return { ms: lastPlacedAt - started, placed: placed.size };
 }

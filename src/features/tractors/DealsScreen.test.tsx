@@ -123,7 +123,7 @@ describe('DealsScreen', () => {
     fireEvent.press(await screen.findByText('Submit'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: This deal has already been rated.',
+        text: 'Error: This deal has already been rated.',
         color: AppColors.failure,
       }),
     );
@@ -132,7 +132,7 @@ describe('DealsScreen', () => {
 
   it('shows the error with "Retry" when the first load fails, never "No deals yet"', async () => {
     show({ status: 500, text: '' });
-    expect(await screen.findByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('No deals yet')).toBeNull();
     api.transport.on('GET', 'tractors/deals/', page([UNRATED]));
     fireEvent.press(screen.getByText('Retry'));

@@ -1,21 +1,29 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { EmptyView, refreshAction, Screen, showDialog } from '../../core/ui';
+import {
+  type Choice,
+  EmptyView,
+  ListPageBody,
+  refreshAction,
+  Screen,
+  showDialog,
+  useCardActions,
+} from '../../core/ui';
+import { useFilteredLoad } from '../../core/state';
 import { HiringService } from './HiringService';
 import { dealFigures, dealPage, dealValues, type DealValues } from './hireRecords';
-import { ListPageBody, useCardActions, useFilteredLoad } from './ListPageBody';
 import { RateDialog, type Rating } from './RateDialog';
 import { DealCard } from './RequestCards';
-import { PageHeader, type StatusChip } from './SummaryPanel';
+import { PageHeader } from './SummaryPanel';
 
 /** The chips' keys are sent as the status; "Active" asks for "accepted". */
-const DEAL_CHIPS: readonly StatusChip[] = [
-  { key: 'all', label: 'All' },
-  { key: 'accepted', label: 'Active' },
-  { key: 'in_progress', label: 'In Progress' },
-  { key: 'completed', label: 'Completed' },
-  { key: 'cancelled', label: 'Cancelled' },
+const DEAL_CHIPS: readonly Choice[] = [
+  { value: 'all', label: 'All' },
+  { value: 'accepted', label: 'Active' },
+  { value: 'in_progress', label: 'In Progress' },
+  { value: 'completed', label: 'Completed' },
+  { value: 'cancelled', label: 'Cancelled' },
 ];
 
 const cardId = (card: DealValues) => card.id;

@@ -70,7 +70,7 @@ describe('HireTractorScreen', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: This request is accepted and can no longer be cancelled.',
+        text: 'Error: This request is accepted and can no longer be cancelled.',
         color: AppColors.failure,
       }),
     );
@@ -80,7 +80,7 @@ describe('HireTractorScreen', () => {
 
   it('shows the error with "Retry" when the first load fails, and the empty view after an empty answer', async () => {
     show({ status: 401, json: { error: 'Please sign in.' } });
-    expect(await screen.findByText('Exception: Please sign in.')).toBeTruthy();
+    expect(await screen.findByText('Please sign in.')).toBeTruthy();
     expect(screen.queryByText('No hiring requests yet')).toBeNull();
     api.transport.on('GET', 'tractors/hiring/farmer/', { json: { success: true, data: { data: {} } } });
     fireEvent.press(screen.getByText('Retry'));

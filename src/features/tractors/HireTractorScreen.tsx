@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { EmptyView, Screen } from '../../core/ui';
+import { useLoad } from '../../core/state';
+import { EmptyView, ListPageBody, Screen, useCardActions } from '../../core/ui';
 import { HiringService } from './HiringService';
 import { farmerRequestList, farmerRequestValues, type FarmerRequestValues } from './hireRecords';
-import { ListPageBody, useCardActions, usePageLoad } from './ListPageBody';
 import { FarmerRequestCard } from './RequestCards';
 
 const cardId = (card: FarmerRequestValues) => card.id;
@@ -11,7 +11,7 @@ const cardId = (card: FarmerRequestValues) => card.id;
 /** The farmer's own hiring requests; a pending one can be withdrawn. */
 export function HireTractorScreen() {
   const { runOn, busyOn } = useCardActions();
-  const load = usePageLoad(async () => farmerRequestList(await HiringService.farmerRequests()));
+  const load = useLoad(async () => farmerRequestList(await HiringService.farmerRequests()));
   const _load = load.reload;
   const cards = useMemo(() => load.data?.map(farmerRequestValues) ?? [], [load.data]);
 

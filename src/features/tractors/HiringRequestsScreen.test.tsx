@@ -146,7 +146,7 @@ describe('HiringRequestsScreen', () => {
     );
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: This request has changed meanwhile. Please reload.',
+        text: 'Error: This request has changed meanwhile. Please reload.',
         color: AppColors.failure,
       }),
     );
@@ -169,7 +169,7 @@ describe('HiringRequestsScreen', () => {
 
   it('shows the error with "Retry" when the first load fails, and keeps the requests after a failed reload', async () => {
     show({ status: 500, text: '' });
-    expect(await screen.findByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('No requests')).toBeNull();
     api.transport.on('GET', 'tractors/hiring/owner/', page([PENDING]));
     fireEvent.press(screen.getByText('Retry'));
@@ -178,7 +178,7 @@ describe('HiringRequestsScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()?.text).toBe(
-        'Error: The answer of the server could not be read. Pull down to try again.',
+        'The answer of the server could not be read. Pull down to try again.',
       ),
     );
     expect(screen.getByText('MF 240')).toBeTruthy();

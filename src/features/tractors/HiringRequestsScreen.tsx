@@ -1,7 +1,18 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { AppColors, EmptyView, Palette, refreshAction, Screen, showSnackBar } from '../../core/ui';
+import {
+  AppColors,
+  type Choice,
+  EmptyView,
+  ListPageBody,
+  Palette,
+  refreshAction,
+  Screen,
+  showSnackBar,
+  useCardActions,
+} from '../../core/ui';
+import { useFilteredLoad } from '../../core/state';
 import { HiringService, type RequestAction } from './HiringService';
 import {
   dealFigures,
@@ -10,16 +21,15 @@ import {
   ownerRequestValues,
   type OwnerRequestValues,
 } from './hireRecords';
-import { ListPageBody, useCardActions, useFilteredLoad } from './ListPageBody';
 import { actionMessage } from './tractorRecords';
 import { OwnerRequestCard } from './RequestCards';
-import { PageHeader, type StatusChip } from './SummaryPanel';
+import { PageHeader } from './SummaryPanel';
 
-const OWNER_CHIPS: readonly StatusChip[] = [
-  { key: 'all', label: 'All' },
-  { key: 'pending', label: 'Pending' },
-  { key: 'active', label: 'Active' },
-  { key: 'completed', label: 'Completed' },
+const OWNER_CHIPS: readonly Choice[] = [
+  { value: 'all', label: 'All' },
+  { value: 'pending', label: 'Pending' },
+  { value: 'active', label: 'Active' },
+  { value: 'completed', label: 'Completed' },
 ];
 
 /** The colour of the snack bar after each answer. */

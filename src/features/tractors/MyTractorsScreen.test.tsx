@@ -152,7 +152,7 @@ describe('MyTractorsScreen', () => {
       'availability, refused',
       'Available',
       { status: 403, json: { detail: 'Not your tractor' } },
-      'Error: Exception: Not your tractor',
+      'Error: Not your tractor',
     ],
     [
       'tracking, answered with no object',
@@ -212,7 +212,7 @@ describe('MyTractorsScreen', () => {
 
   it('shows the error with "Retry" when the first load fails, never the empty fleet', async () => {
     await showFleet({ status: 500, text: '' });
-    expect(await screen.findByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('No tractors registered')).toBeNull();
     api.transport.on('GET', 'tractors/my/', { json: { tractors: [], summary: {} } });
     fireEvent.press(screen.getByText('Retry'));
@@ -236,7 +236,7 @@ describe('MyTractorsScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Exception: No internet connection. Please check your network.',
+        text: 'No internet connection. Please check your network.',
         color: AppColors.failure,
       }),
     );

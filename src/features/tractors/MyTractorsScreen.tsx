@@ -3,11 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useMounted } from '../../core/state';
-import { EmptyView, FilledButton, refreshAction, Screen, showBottomSheet } from '../../core/ui';
+import { useLoad, useMounted } from '../../core/state';
+import {
+  EmptyView,
+  FilledButton,
+  ListPageBody,
+  refreshAction,
+  Screen,
+  showBottomSheet,
+  useCardActions,
+} from '../../core/ui';
 import { FleetCard } from './FleetCard';
 import { fleetCardValues, fleetFigures, fleetPage, type FleetCardValues } from './fleetRecords';
-import { ListPageBody, useCardActions, usePageLoad } from './ListPageBody';
 import { SecondaryLocationSheet } from './SecondaryLocationSheet';
 import { PageHeader } from './SummaryPanel';
 import { actionMessage } from './tractorRecords';
@@ -20,7 +27,7 @@ export function MyTractorsScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { runOn, busyOn } = useCardActions();
-  const load = usePageLoad(async () => fleetPage(await TractorService.mine()));
+  const load = useLoad(async () => fleetPage(await TractorService.mine()));
   const _load = load.reload;
   const cards = useMemo(() => load.data?.records.map(fleetCardValues) ?? [], [load.data]);
 

@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { AppColors, AppShapes, tint } from '../../core/ui';
+import { AppColors, AppShapes, FilterChips, tint, type Choice } from '../../core/ui';
 import type { Figure } from './hireRecords';
 import { hasSummary } from './listPages';
 
@@ -22,43 +21,6 @@ export function SummaryPanel({ figures, framed = false }: { figures: Figure[]; f
   );
 }
 
-export interface StatusChip {
-  key: string;
-  label: string;
-}
-
-/** A row of status chips; the selected one is filled with the brand green and has a white label. */
-export function StatusChips({
-  chips,
-  selected,
-  onSelect,
-}: {
-  chips: readonly StatusChip[];
-  selected: string;
-  onSelect: (key: string) => void;
-}) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {chips.map((chip) => {
-        const on = chip.key === selected;
-        return (
-          <Chip
-            key={chip.key}
-            selected={on}
-            showSelectedCheck={false}
-            onPress={() => onSelect(chip.key)}
-            style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
-            textStyle={on ? styles.chipTextOn : styles.chipText}
-            accessibilityState={{ selected: on }}
-          >
-            {chip.label}
-          </Chip>
-        );
-      })}
-    </ScrollView>
-  );
-}
-
 /** A list page's header: the summary panel when the summary has anything, then the status chips, if any. */
 export function PageHeader({
   summary,
@@ -69,12 +31,19 @@ export function PageHeader({
   summary: JsonObject;
   figures: (summary: JsonObject) => Figure[];
   framed?: boolean;
-  chips?: { chips: readonly StatusChip[]; selected: string; onSelect: (key: string) => void };
+  chips?: { chips: readonly Choice[]; selected: string; onSelect: (key: string) => void };
 }) {
   return (
     <>
       {hasSummary(summary) ? <SummaryPanel figures={figures(summary)} framed={framed} /> : null}
-      {chips ? <StatusChips {...chips} /> : null}
+      {chips ? (
+        <FilterChips
+          look="filled"
+          options={chips.chips}
+          selected={chips.selected}
+          onSelect={chips.onSelect}
+        />
+      ) : null}
     </>
   );
 }
@@ -92,10 +61,4 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   value: { fontSize: 18, fontWeight: '700', color: AppColors.brandGreen },
   label: { marginTop: 2, fontSize: 12, color: AppColors.mutedText },
-  chips: { paddingHorizontal: 12, paddingVertical: 10 },
-  chip: { marginRight: 8, borderWidth: 1 },
-  chipOn: { backgroundColor: AppColors.brandGreen, borderColor: AppColors.brandGreen },
-  chipOff: { backgroundColor: AppColors.white, borderColor: AppColors.lightGrey },
-  chipText: { color: AppColors.darkGrey },
-  chipTextOn: { color: AppColors.white, fontWeight: '700' },
 });

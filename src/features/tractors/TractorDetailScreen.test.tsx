@@ -200,7 +200,7 @@ describe('TractorDetailScreen', () => {
       await screen.findByText('Live Tracker');
       api.transport.on('POST', 'tractors/7/toggle-tracking/', { status: 403, json: { detail: 'Not yours' } });
       fireEvent(switchOf('Enable Live Tracking'), 'valueChange', false);
-      await waitFor(() => expect(currentSnackBar()?.text).toBe('Failed: Exception: Not yours'));
+      await waitFor(() => expect(currentSnackBar()?.text).toBe('Failed: Not yours'));
       expect(currentSnackBar()?.color).toBe(AppColors.failure);
       expect(switchOf('Enable Live Tracking').props.value).toBe(true);
     });
@@ -275,7 +275,7 @@ describe('TractorDetailScreen', () => {
       api.transport.on('POST', 'tractors/7/toggle-availability/', { status: 500, text: '' });
       fireEvent(switchOf('Available for Hire'), 'valueChange', false);
       await waitFor(() =>
-        expect(currentSnackBar()?.text).toBe('Error: Exception: Server error. Please try again later.'),
+        expect(currentSnackBar()?.text).toBe('Error: Server error. Please try again later.'),
       );
       expect(api.transport.requestsTo('tractors/7/')).toHaveLength(1);
     });
@@ -338,7 +338,7 @@ describe('TractorDetailScreen', () => {
       },
     );
 
-    it('shows the failure uncleaned in red', async () => {
+    it('shows the failure cleaned in red', async () => {
       await openDialog();
       api.transport.on('POST', 'tractors/7/hire/', {
         status: 400,
@@ -347,7 +347,7 @@ describe('TractorDetailScreen', () => {
       fireEvent.press(screen.getByText('Send Request'));
       await waitFor(() =>
         expect(currentSnackBar()).toMatchObject({
-          text: 'Error: Exception: You cannot hire your own tractor',
+          text: 'Error: You cannot hire your own tractor',
           color: AppColors.failure,
         }),
       );

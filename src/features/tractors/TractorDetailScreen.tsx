@@ -1,12 +1,10 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { openRoute, useAppNavigation, useParams } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
-import { useHolder, useHolderInstance, useLoad } from '../../core/state';
+import { useHolder, useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
   AppColors,
   FilledButton,
@@ -37,15 +35,14 @@ import {
   trackingSwitches,
 } from './tractorRecords';
 import { TractorService, type HireRequest, type Position } from './TractorService';
-import { TractorsProvider } from './TractorsProvider';
+import { NO_TRACTOR, TractorsProvider } from './TractorsProvider';
 
 /** Dials the owner when the platform can open the link. */
 const _callOwner = (phone: string) => openPhoneLink('tel', phone);
 
 /** One tractor in full: pictures, prices, owner; the hire dialog, or the owner's controls. */
 export function TractorDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'TractorDetail'>>();
-  const id = route.params.tractorId;
+  const id = useParams('TractorDetail').tractorId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
@@ -70,14 +67,10 @@ export function TractorDetailScreen() {
   );
 
   // Every load passes through loading again: the page blanks to the progress indicator.
-  const load = useLoad(
-    async () => {
-      const record = await provider.getTractor(id);
-      if (!record) throw new PlainFailure(provider.error ?? 'Could not load tractor.');
-      return record;
-    },
-    { blankOnReload: true, onData: (record, isCurrent) => void _loadTrackerData(record, isCurrent) },
-  );
+  const load = useLoad(async () => valueOf(await provider.getTractor(id), NO_TRACTOR), {
+    blankOnReload: true,
+    onData: (record, isCurrent) => void _loadTrackerData(record, isCurrent),
+  });
   const _load = load.reload;
 
   const _showHireDialog = async (record: JsonObject) => {

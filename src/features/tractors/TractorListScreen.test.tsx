@@ -1,26 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import type { JsonValue } from '../../core/json';
-import { useCloseWithResult } from '../../core/navigation';
 import { holder } from '../../core/state';
-import { AppColors, currentSnackBar, hideSnackBar, Palette } from '../../core/ui';
-import { firstPage, heldReply } from '../../test/replies';
+import { hideSnackBar, Palette } from '../../core/ui';
+import { firstPage } from '../../test/replies';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from '../auth';
 import { tractorHolders } from './index';
 import { tractorScreens } from './screens';
 import { TractorListScreen } from './TractorListScreen';
-import { TractorsProvider } from './TractorsProvider';
+
+// The search, the chips, the buttons, the body's states and the pages: src/app/searchLists.test.tsx.
 
 let api: TestApi;
 beforeEach(() => {
   api = freshApp();
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const holders = [holder(AuthProvider, () => new AuthProvider()), ...tractorHolders];
@@ -29,31 +24,10 @@ function listPaths(): string[] {
   return api.transport.requestsTo(/^tractors(\?|$)/).map((r) => r.path);
 }
 
-function DetailProbe({ route }: { route: { params: { tractorId: number } } }) {
-  return <Text>{`detail of ${route.params.tractorId}`}</Text>;
-}
-
-function CreateProbe() {
-  const close = useCloseWithResult('CreateTractor');
-  return <Button onPress={() => close(true)}>save tractor</Button>;
-}
-
-async function showList(
-  reply: FakeReply = { json: [] },
-  options: { signedIn?: boolean; extraScreens?: boolean } = {},
-) {
-  if (options.signedIn) await api.device.credentials.set('auth_token', 'T');
+async function showList(reply: FakeReply = { json: [] }) {
   api.transport.on('GET', /^tractors(\?|$)/, reply);
-  const app = renderScreens({
-    screens: {
-      Home: TractorListScreen,
-      TractorDetail: DetailProbe as never,
-      ...(options.extraScreens ? { CreateTractor: CreateProbe } : {}),
-    },
-    initial: 'Home',
-    holders,
-  });
-  await waitFor(() => expect(app.registry.get(AuthProvider).isAuthenticated).toBe(!!options.signedIn));
+  const app = renderScreens({ screens: { Home: TractorListScreen }, initial: 'Home', holders });
+  await waitFor(() => expect(app.registry.get(AuthProvider).isAuthenticated).toBe(false));
   return app;
 }
 
@@ -66,39 +40,6 @@ const tractors: JsonValue = [
 ];
 
 describe('TractorListScreen', () => {
-  it('searches once, 400 ms after the last keystroke', async () => {
-    jest.useFakeTimers();
-    await showList();
-    await waitFor(() => expect(listPaths()).toEqual([firstPage('tractors')]));
-    const field = screen.getByLabelText('Search make, model, implements...');
-    for (const text of ['d', 'de', 'dee', 'deer', 'deere']) {
-      fireEvent.changeText(field, text);
-      act(() => jest.advanceTimersByTime(100));
-    }
-    act(() => jest.advanceTimersByTime(299));
-    expect(listPaths()).toEqual([firstPage('tractors')]);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors?search=deere')]);
-    await act(async () => jest.advanceTimersByTime(5000));
-    expect(listPaths()).toHaveLength(2);
-  });
-
-  it('sends no "search" for blanks, and reloads at once on the search key and the clear button', async () => {
-    // The typed text also starts the debounce: on a slow machine its reload must not land in between.
-    jest.useFakeTimers();
-    await showList();
-    const field = screen.getByLabelText('Search make, model, implements...');
-    fireEvent.changeText(field, '   ');
-    fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors')]));
-    fireEvent.changeText(field, 'mf ');
-    fireEvent.press(screen.getByLabelText('Clear search'));
-    await waitFor(() =>
-      expect(listPaths()).toEqual([firstPage('tractors'), firstPage('tractors'), firstPage('tractors')]),
-    );
-    expect(screen.queryByLabelText('Clear search')).toBeNull();
-  });
-
   it('filters by power class and clears the filter', async () => {
     await showList();
     fireEvent.press(screen.getByText('Heavy (120+HP)'));
@@ -147,25 +88,6 @@ describe('TractorListScreen', () => {
     expect(titles).toEqual(['First of 4', 'Second of 4', 'Five']);
   });
 
-  it('opens a tractor with an integer id and ignores one without', async () => {
-    const app = await showList({ json: tractors });
-    fireEvent.press(await screen.findByText('No id'));
-    expect(app.stack()).toEqual(['Home']);
-    fireEvent.press(screen.getByText('MF 240 ploughing'));
-    expect(await screen.findByText('detail of 2')).toBeTruthy();
-  });
-
-  it.each(['List Tractor', 'My Tractors'])('asks a guest pressing "%s" to sign in', async (label) => {
-    const app = await showList();
-    fireEvent.press(screen.getByLabelText(label));
-    expect(currentSnackBar()).toMatchObject({
-      text: 'Please sign in to list your tractor.',
-      color: AppColors.signInHint,
-      duration: 4000,
-    });
-    expect(app.stack()).toEqual(['Home']);
-  });
-
   it('moves "List Tractor" above the sign-in hint while the hint shows', async () => {
     await showList();
     const place = () => screen.getByTestId('floating-button');
@@ -196,65 +118,5 @@ describe('TractorListScreen', () => {
     expect(await screen.findByText('Publish Listing')).toBeTruthy();
     expect(app.stack()).toEqual(['Home', 'CreateTractor']);
     await act(async () => undefined); // the form's drop-down menus settle after the first draw
-  });
-
-  it('reloads when the registration form returns true, not after a back press', async () => {
-    const app = await showList({ json: [] }, { signedIn: true, extraScreens: true });
-    await waitFor(() => expect(listPaths()).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('List Tractor'));
-    await screen.findByText('save tractor');
-    act(() => app.navigation.goBack());
-    await screen.findByText('No tractors match your filters');
-    expect(listPaths()).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('List Tractor'));
-    fireEvent.press(await screen.findByText('save tractor'));
-    await waitFor(() => expect(listPaths()).toHaveLength(2));
-  });
-
-  it('shows the error with "Retry" only while no tractors are held', async () => {
-    await showList({ status: 500, text: '' });
-    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
-    api.transport.on('GET', firstPage('tractors'), { json: [{ id: 1, name: 'Zetor' }] });
-    fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('Zetor')).toBeTruthy();
-    api.transport.on('GET', firstPage('tractors'), new TypeError('Network request failed'));
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await waitFor(() => expect(listPaths()).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
-    expect(screen.getByText('Zetor')).toBeTruthy();
-    expect(screen.queryByText('Connection failed. Please try again.')).toBeNull();
-  });
-
-  it('shows the empty view for an empty list', async () => {
-    await showList({ json: { success: true, data: null } });
-    expect(await screen.findByText('No tractors match your filters')).toBeTruthy();
-    expect(screen.getByText('Try clearing the search or switching the type.')).toBeTruthy();
-  });
-
-  it('loads the next page as the user nears the end, and says so when one fails', async () => {
-    const tractorsFrom = (from: number, count: number) =>
-      Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Tractor ${from + i}` }));
-    const second = heldReply();
-    const pages: Record<string, () => FakeReply | Promise<FakeReply>> = {
-      '0': () => ({ json: tractorsFrom(1, 20) }),
-      '20': second.reply,
-      '40': () => ({ status: 500, text: '' }),
-    };
-    api.transport.on('GET', /^tractors\?limit=20&offset=\d+$/, (r) => pages[r.path.split('offset=')[1]]());
-    const app = renderScreens({ screens: { Home: TractorListScreen }, initial: 'Home', holders });
-    // Laid out without sizes, the list is always near its end: it asks for each next page itself.
-    expect(await screen.findByTestId('loading-more')).toBeTruthy();
-    expect(screen.getByText('Tractor 1')).toBeTruthy();
-    await act(async () => second.release({ json: tractorsFrom(21, 20) }));
-    await waitFor(() =>
-      expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Server error. Please try again later.',
-        color: AppColors.failure,
-      }),
-    );
-    expect(app.registry.get(TractorsProvider).tractors).toHaveLength(40);
-    expect(screen.getByText('Tractor 1')).toBeTruthy();
-    expect(screen.queryByTestId('loading-more')).toBeNull();
-    expect(listPaths()).toEqual([0, 20, 40].map((offset) => `tractors?limit=20&offset=${offset}`));
   });
 });

@@ -2,6 +2,7 @@ import { ApiService } from '../../core/api';
 import { listPath } from '../../core/format/queryEncoding';
 import { fieldText, real, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageQuery } from '../../core/state';
+import { noticesMatterAfter } from '../messaging';
 
 /** What the farmer asks for in the hire dialog. */
 export interface HireRequest {
@@ -47,10 +48,12 @@ export const TractorService = {
 
   /** A hire request: the hectares as a real number, the notes as given. */
   hire(tractorId: number, request: HireRequest): Promise<JsonValue> {
-    return ApiService.post(`tractors/${tractorId}/hire/`, {
-      hectares: real(request.hectares),
-      notes: request.notes,
-    });
+    return noticesMatterAfter(
+      ApiService.post(`tractors/${tractorId}/hire/`, {
+        hectares: real(request.hectares),
+        notes: request.notes,
+      }),
+    );
   },
 
   /** The server flips the tractor's availability; the request carries no value. */

@@ -1,5 +1,6 @@
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, type JsonValue } from '../../core/json';
+import { SUPERSEDED } from '../../core/state';
 import { firstPage } from '../../test/replies';
 import { freshApp } from '../../test/renderScreen';
 import { TractorsProvider } from './TractorsProvider';
@@ -49,7 +50,7 @@ describe('fetchTractors', () => {
   ])('sends %s', async (_what, filters, path, kept) => {
     api.transport.on('GET', LIST, { json: [] });
     const provider = new TractorsProvider();
-    expect(await provider.fetchTractors(filters)).toBe(true);
+    expect(await provider.fetchTractors(filters)).toMatchObject({ ok: true });
     expect(paths()).toEqual([`GET ${path}`]);
     expect([...provider.currentFilters]).toEqual(kept);
   });
@@ -86,7 +87,10 @@ describe('fetchTractors', () => {
     api.transport.on('GET', firstPage('tractors'), { status: 503, text: '<html>' });
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
-    expect(await provider.fetchTractors()).toBe(false);
+    expect(await provider.fetchTractors()).toEqual({
+      ok: false,
+      error: 'Server error. Please try again later.',
+    });
     expect(seen).toEqual([
       [true, null],
       [false, 'Server error. Please try again later.'],
@@ -118,11 +122,11 @@ describe('fetchTractors', () => {
     const older = provider.fetchTractors({ search: 'd' });
     const failing = provider.fetchTractors({ search: 'de' });
     const newest = provider.fetchTractors({ search: 'dee' });
-    expect(await newest).toBe(true);
+    expect(await newest).toMatchObject({ ok: true });
     slow.release({ json: [{ name: 'David Brown' }, { name: 'Deutz' }] });
     slowFailure.release({ status: 500, text: '' });
-    expect(await older).toBe(false);
-    expect(await failing).toBe(false);
+    expect(await older).toEqual(SUPERSEDED);
+    expect(await failing).toEqual(SUPERSEDED);
 
     expect(provider.tractors.map((t) => t.name)).toEqual(['Deere 5055E']);
     expect(provider.error).toBeNull();
@@ -163,13 +167,13 @@ describe('fetchMore', () => {
     expect(provider.hasMore).toBe(true);
     const seen: boolean[] = [];
     provider.addListener(() => seen.push(provider.isLoadingMore));
-    expect(await provider.fetchMore()).toBe('added');
-    expect(await provider.fetchMore()).toBe('added');
+    expect(await provider.fetchMore()).toMatchObject({ ok: true });
+    expect((await provider.fetchMore()).ok).toBe(true);
     expect(seen).toEqual([true, false, true, false]);
     expect(provider.tractors.map((t) => t.id)).toEqual(tractorsFrom(1, 42).map((t) => t.id));
     expect(Object.isFrozen(provider.tractors) && Object.isFrozen(provider.tractors[30])).toBe(true);
     expect(provider.hasMore).toBe(false);
-    expect(await provider.fetchMore()).toBe('none');
+    expect(await provider.fetchMore()).toEqual(SUPERSEDED);
     expect(paths()).toHaveLength(3);
   });
 
@@ -184,7 +188,7 @@ describe('fetchMore', () => {
     const provider = new TractorsProvider();
     await provider.fetchTractors();
     expect(provider.hasMore).toBe(more);
-    expect(await provider.fetchMore()).toBe(more ? 'added' : 'none');
+    expect((await provider.fetchMore()).ok).toBe(more);
     expect(provider.tractors).toHaveLength(count);
   });
 
@@ -194,12 +198,12 @@ describe('fetchMore', () => {
     const provider = new TractorsProvider();
     await provider.fetchTractors();
     const before = provider.tractors;
-    expect(await provider.fetchMore()).toBe('failed');
+    expect(await provider.fetchMore()).toEqual({ ok: false, error: 'Server error. Please try again later.' });
     expect(provider.tractors).toBe(before);
     expect(provider.error).toBe('Server error. Please try again later.');
     expect(provider.isLoadingMore).toBe(false);
     api.transport.on('GET', 'tractors?limit=20&offset=20', { json: tractorsFrom(21, 1) });
-    expect(await provider.fetchMore()).toBe('added');
+    expect(await provider.fetchMore()).toMatchObject({ ok: true, value: [{ id: 21 }] });
     expect(provider.tractors).toHaveLength(21);
     expect(provider.error).toBeNull();
   });
@@ -214,11 +218,11 @@ describe('fetchMore', () => {
     const search = held();
     api.transport.on('GET', firstPage('tractors?search=zetor'), search.reply);
     const load = provider.fetchTractors({ search: 'zetor' });
-    expect(await provider.fetchMore()).toBe('none');
+    expect(await provider.fetchMore()).toEqual(SUPERSEDED);
     page.release({ json: tractorsFrom(21, 20) });
-    expect(await more).toBe('none');
+    expect(await more).toEqual(SUPERSEDED);
     search.release({ json: [{ id: 99 }] });
-    expect(await load).toBe(true);
+    expect(await load).toMatchObject({ ok: true });
     expect(provider.tractors.map((t) => t.id)).toEqual([99]);
     expect(provider.isLoadingMore).toBe(false);
     expect(paths()).toHaveLength(3);
@@ -226,35 +230,43 @@ describe('fetchMore', () => {
 });
 
 describe('fetchMyTractors and getTractor', () => {
-  it('returns an empty list on failure and keeps the own list', async () => {
+  it('fails with the cleaned message and keeps the own list', async () => {
     const provider = new TractorsProvider();
     api.transport.on('GET', 'tractors/my/', { json: { success: true, data: [{ id: 4 }] } });
-    expect((await provider.fetchMyTractors()).map((t) => t.id)).toEqual([4]);
+    expect(await provider.fetchMyTractors()).toEqual({ ok: true, value: [{ id: 4 }] });
     api.transport.on('GET', 'tractors/my/', new TypeError('Network request failed'));
-    expect(await provider.fetchMyTractors()).toEqual([]);
+    expect(await provider.fetchMyTractors()).toEqual({
+      ok: false,
+      error: 'Connection failed. Please try again.',
+    });
     expect(provider.myTractors.map((t) => t.id)).toEqual([4]);
     expect(provider.error).toBe('Connection failed. Please try again.');
   });
 
-  it.each<[string, FakeReply, JsonValue | null, string | null]>([
+  it.each<[string, FakeReply, JsonValue, string | null]>([
     [
       'the record',
       { json: { success: true, data: { id: 7, name: 'MF 240' } } },
-      { id: 7, name: 'MF 240' },
+      { ok: true, value: { id: 7, name: 'MF 240' } },
       null,
     ],
-    ['an empty record for an empty body', { text: '' }, {}, null],
-    ['null for a list', { json: [{ id: 7 }] }, null, null],
+    ['an empty record for an empty body', { text: '' }, { ok: true, value: {} }, null],
     [
-      'null and the message for a refusal',
-      { status: 404, json: {} },
+      'no record for a list, the error text untouched',
+      { json: [{ id: 7 }] },
+      { ok: false, error: 'Could not load tractor.' },
       null,
+    ],
+    [
+      'the cleaned message of a refusal',
+      { status: 404, json: {} },
+      { ok: false, error: 'Not found. Please try again later.' },
       'Not found. Please try again later.',
     ],
-  ])('getTractor gives %s', async (_what, reply, record, error) => {
+  ])('getTractor gives %s', async (_what, reply, outcome, error) => {
     api.transport.on('GET', 'tractors/7/', reply);
     const provider = new TractorsProvider();
-    expect(await provider.getTractor(7)).toEqual(record);
+    expect(await provider.getTractor(7)).toEqual(outcome);
     expect(provider.error).toBe(error);
   });
 });
@@ -270,7 +282,7 @@ describe('createTractor', () => {
     api.transport.on('GET', LIST, { json: [] });
     api.transport.on('POST', 'tractors/create/', { json: { success: true, data: { id: 5 } } });
     await provider.fetchTractors({ search: ' ', tractor_type: 'heavy' });
-    expect(await provider.createTractor({ name: 'Big', hourly_rate: real(25) })).toBe(true);
+    expect(await provider.createTractor({ name: 'Big', hourly_rate: real(25) })).toMatchObject({ ok: true });
     expect(paths()).toEqual([
       `GET ${firstPage('tractors?tractor_type=heavy')}`,
       'POST tractors/create/',
@@ -292,7 +304,7 @@ describe('createTractor', () => {
       horsepower: null,
       location: 'Chinhoyi',
     };
-    expect(await provider.createTractor(body, '/cache/ford.jpg')).toBe(true);
+    expect((await provider.createTractor(body, '/cache/ford.jpg')).ok).toBe(true);
     const raw = api.transport.requests[0].rawBody!;
     const fields = [...raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
     expect(fields).toEqual([
@@ -307,18 +319,21 @@ describe('createTractor', () => {
     expect(raw).toContain('name="image"; filename="ford.jpg"');
   });
 
-  it('is true when the request succeeds even if the reload fails', async () => {
+  it('succeeds when the request succeeds even if the reload fails', async () => {
     const provider = new TractorsProvider();
     api.transport.on('POST', 'tractors/create/', { json: {} });
     api.transport.on('GET', firstPage('tractors'), { status: 500, text: '' });
-    expect(await provider.createTractor({ name: 'X' })).toBe(true);
+    expect((await provider.createTractor({ name: 'X' })).ok).toBe(true);
     expect(provider.error).toBe('Server error. Please try again later.');
   });
 
   it('keeps the cleaned upload failure and does not reload', async () => {
     const provider = new TractorsProvider();
     api.transport.on('POST', 'tractors/create/', { status: 400, json: { error: 'Year is out of range' } });
-    expect(await provider.createTractor({ year: 1800 }, '/cache/a.jpg')).toBe(false);
+    expect(await provider.createTractor({ year: 1800 }, '/cache/a.jpg')).toEqual({
+      ok: false,
+      error: 'Upload error: Year is out of range',
+    });
     expect(provider.error).toBe('Upload error: Year is out of range');
     expect(paths()).toEqual(['POST tractors/create/']);
   });

@@ -1,33 +1,46 @@
-import { cleanFailure } from '../../core/api';
+import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { ChangeNotifier, ListPages, type PageOutcome } from '../../core/state';
+import {
+  attempt,
+  ChangeNotifier,
+  failed,
+  FilteredPages,
+  succeeded,
+  type ListFilters,
+  type LoadOutcome,
+  type Outcome,
+} from '../../core/state';
 import { tractorList, tractorPage, tractorRecord } from './tractorRecords';
 import { TractorService } from './TractorService';
 
 /** Filters of the public list: "search" and "tractor_type", in the order given. */
-export type TractorFilters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type TractorFilters = ListFilters;
 
 const EMPTY: readonly JsonObject[] = Object.freeze([]);
+
+/** Why a tractor's record is missing when the server answered with something else. */
+export const NO_TRACTOR = 'Could not load tractor.';
 
 /**
  * The tractor market's long-lived state: the public tractor list of the Tractors tab, the
  * signed-in owner's own tractors, the filters of the last list load, a loading flag and the
- * cleaned message of the last failure. Operations never raise.
+ * cleaned message of the last failure. Operations never raise: each gives its outcome.
  */
 export class TractorsProvider extends ChangeNotifier {
-  private _tractors: readonly JsonObject[] = EMPTY;
   private _myTractors: readonly JsonObject[] = EMPTY;
-  private _isLoading = false;
   private _error: string | null = null;
-  private _filters = new Map<string, string>();
-  private readonly pages = new ListPages();
+  private readonly list = new FilteredPages<JsonObject>({
+    page: async (filters, query) => tractorPage(await TractorService.list(filters, query)),
+    setError: (error) => (this._error = error),
+    changed: () => this.notifyListeners(),
+  });
 
   /**
    * The public list, as far as its pages have come; a frozen list that later loads replace rather
    * than change (a further page replaces it with a longer one).
    */
   get tractors(): readonly JsonObject[] {
-    return this._tractors;
+    return this.list.records;
   }
 
   /** The own tractors of the last successful `fetchMyTractors`, frozen like `tractors`. */
@@ -36,17 +49,17 @@ export class TractorsProvider extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.list.isLoading;
   }
 
   /** Whether the next page of the public list is on its way (`fetchMore`). */
   get isLoadingMore(): boolean {
-    return this.pages.isLoadingMore;
+    return this.list.isLoadingMore;
   }
 
   /** Whether the server may hold further tractors after those of the list. */
   get hasMore(): boolean {
-    return this.pages.hasMore;
+    return this.list.hasMore;
   }
 
   get error(): string | null {
@@ -55,38 +68,16 @@ export class TractorsProvider extends ChangeNotifier {
 
   /** The cleaned filters of the list load started last, in their order. */
   get currentFilters(): ReadonlyMap<string, string> {
-    return new Map(this._filters);
+    return this.list.filters;
   }
 
   /**
    * Loads the first page of the public list with the filters, blank values dropped and the rest
    * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
-   * loading flag, and the answers of the loads it superseded (a further page's included) are
-   * dropped. True when this load's answer became the list.
+   * loading flag; the loads it superseded (a further page's included) are superseded outcomes.
    */
-  async fetchTractors(filters: TractorFilters = {}): Promise<boolean> {
-    const load = this.pages.first();
-    this._isLoading = true;
-    this._error = null;
-    this._filters = cleanFilters(filters);
-    this.notifyListeners();
-    try {
-      const value = await TractorService.list(this._filters, load.query);
-      if (!this.pages.isCurrent(load)) return false;
-      const page = tractorPage(value);
-      this.pages.arrived(load, page.sent);
-      this._tractors = Object.freeze(page.records);
-      this._error = null;
-      this._isLoading = false;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      if (!this.pages.isCurrent(load)) return false;
-      this._error = cleanFailure(error);
-      this._isLoading = false;
-      this.notifyListeners();
-      return false;
-    }
+  fetchTractors(filters: TractorFilters = {}): Promise<LoadOutcome<readonly JsonObject[]>> {
+    return this.list.load(filters);
   }
 
   /**
@@ -94,82 +85,52 @@ export class TractorsProvider extends ChangeNotifier {
    * more and neither a list load nor another page is on its way. A page that fails keeps the list
    * and leaves its message in the error text; a list load started meanwhile drops its answer.
    */
-  fetchMore(): Promise<PageOutcome> {
-    return this.pages.fetchNext(
-      async (query) => tractorPage(await TractorService.list(this._filters, query)),
-      {
-        begin: () => {
-          this._error = null;
-          this.notifyListeners();
-        },
-        add: (records) => {
-          this._tractors = Object.freeze([...this._tractors, ...records]);
-          this.notifyListeners();
-        },
-        fail: (error) => {
-          this._error = cleanFailure(error);
-          this.notifyListeners();
-        },
-      },
-    );
+  fetchMore(): Promise<LoadOutcome<readonly JsonObject[]>> {
+    return this.list.fetchMore();
   }
 
-  /** The signed-in owner's tractors; an empty list on failure (the held list then stays). */
-  async fetchMyTractors(): Promise<readonly JsonObject[]> {
+  /** The signed-in owner's tractors; on failure the held list stays. */
+  async fetchMyTractors(): Promise<Outcome<readonly JsonObject[]>> {
     this._error = null;
     this.notifyListeners();
-    try {
-      const value = await TractorService.mine();
-      this._myTractors = Object.freeze(tractorList(value));
-      this.notifyListeners();
-      return this._myTractors;
-    } catch (error) {
-      this._error = cleanFailure(error);
-      this.notifyListeners();
-      return EMPTY;
-    }
+    const outcome = await attempt(async () => Object.freeze(tractorList(await TractorService.mine())));
+    if (outcome.ok) this._myTractors = outcome.value;
+    else this._error = outcome.error;
+    this.notifyListeners();
+    return outcome;
   }
 
-  /** One tractor's record (an empty answer gives an empty record); null on failure. */
-  async getTractor(tractorId: number): Promise<JsonObject | null> {
-    try {
-      const value = await TractorService.get(tractorId);
-      return tractorRecord(value);
-    } catch (error) {
-      this._error = cleanFailure(error);
-      this.notifyListeners();
-      return null;
+  /**
+   * One tractor's record (an empty answer gives an empty record). An answer that is no object holds
+   * no record: a failure that leaves the error text as it was.
+   */
+  async getTractor(tractorId: number): Promise<Outcome<JsonObject>> {
+    const outcome = await attempt(() => TractorService.get(tractorId));
+    if (!outcome.ok) {
+      this.fail(outcome.error);
+      return outcome;
     }
+    const record = tractorRecord(outcome.value);
+    return record === null ? failed(new PlainFailure(NO_TRACTOR)) : succeeded(record);
   }
 
   /**
    * Registers a tractor: the body as JSON, or with a picture as a multipart upload whose text
    * fields are the body's values in their text form. Then the list is loaded again with the
-   * current filters; true even when that reload fails.
+   * current filters; a success even when that reload fails.
    */
-  async createTractor(body: JsonObject, picture?: string | null): Promise<boolean> {
-    try {
-      await TractorService.create(body, picture);
-    } catch (error) {
-      this._error = cleanFailure(error);
-      this.notifyListeners();
-      return false;
+  async createTractor(body: JsonObject, picture?: string | null): Promise<Outcome<void>> {
+    const sent = await attempt(() => TractorService.create(body, picture));
+    if (!sent.ok) {
+      this.fail(sent.error);
+      return sent;
     }
-    await this.fetchTractors(this._filters);
-    return true;
+    await this.list.reload();
+    return succeeded();
   }
-}
 
-function entriesOf(filters: TractorFilters): [string, string][] {
-  if (filters instanceof Map) return [...filters];
-  return Object.entries(filters as Readonly<Record<string, string>>);
-}
-
-function cleanFilters(filters: TractorFilters): Map<string, string> {
-  const cleaned = new Map<string, string>();
-  for (const [key, value] of entriesOf(filters)) {
-    const trimmed = value.trim();
-    if (trimmed !== '') cleaned.set(key, trimmed);
+  private fail(error: string): void {
+    this._error = error;
+    this.notifyListeners();
   }
-  return cleaned;
 }

@@ -3,6 +3,7 @@ import { TransportError } from '../../core/api/transport';
 import type { JsonValue } from '../../core/json';
 import { freshApp } from '../../test/renderScreen';
 import { heldReply, sentPaths } from '../../test/replies';
+import { SUPERSEDED } from '../../core/state';
 import { PaymentsProvider } from './PaymentsProvider';
 
 let api: TestApi;
@@ -56,9 +57,9 @@ describe('loadWallet', () => {
 
   it.each<[string, FakeReply, string]>([
     [
-      'no network, uncleaned',
+      'no network, cleaned',
       new TransportError('socket', 'Connection refused'),
-      'Exception: No internet connection. Please check your network.',
+      'No internet connection. Please check your network.',
     ],
     ['a list', { json: [{ balance: 5 }] }, 'TypeError: expected an object but got a list'],
     [
@@ -76,7 +77,7 @@ describe('loadWallet', () => {
     api.transport.on('GET', BALANCE, reply);
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
-    await provider.loadWallet();
+    expect(await provider.loadWallet()).toEqual({ ok: false, error });
     expect(seen).toEqual([
       [true, null],
       [false, error],
@@ -93,7 +94,7 @@ describe('loadWallet', () => {
     const first = provider.loadWallet();
     await provider.loadWallet();
     older.release({ json: { balance: '5.00' } });
-    await first;
+    expect(await first).toEqual(SUPERSEDED);
     expect(provider.balanceText).toBe('USD 25.00');
     expect(provider.isLoading).toBe(false);
   });
@@ -108,7 +109,10 @@ describe('topUpWallet', () => {
     api.transport.on('POST', TOPUP, { status: 201, json: { success: true, data: { reference: 'SB-1' } } });
     api.transport.on('GET', BALANCE, { json: { balance: 0 } });
     const provider = new PaymentsProvider();
-    expect(await provider.topUpWallet(method, '0771234567', 10)).toBe(true);
+    expect(await provider.topUpWallet(method, '0771234567', 10)).toEqual({
+      ok: true,
+      value: 'Payment initiated. Reference: SB-1',
+    });
     expect(api.transport.requests[0].rawBody).toBe(body);
   });
 
@@ -119,7 +123,7 @@ describe('topUpWallet', () => {
     api.transport.on('GET', BALANCE, { json: { balance: '50.00' } });
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isProcessing, provider.depositResult]));
-    expect(await provider.topUpWallet('ecocash', '0771234567', 10.5)).toBe(true);
+    expect((await provider.topUpWallet('ecocash', '0771234567', 10.5)).ok).toBe(true);
     expect(paths()).toEqual([`POST ${TOPUP}`, `GET ${BALANCE}`]);
     expect(provider.balanceText).toBe('USD 50.00');
     expect(seen[0]).toEqual([true, null]);
@@ -134,14 +138,15 @@ describe('topUpWallet', () => {
     expect(provider.depositResult).toBe('Payment initiated. Reference: ');
   });
 
-  it('keeps a refusal uncleaned, reloads nothing, and clears it on request', async () => {
+  it('keeps a refusal cleaned, reloads nothing, and clears it on request', async () => {
     const provider = new PaymentsProvider();
     api.transport.on('POST', TOPUP, {
       status: 400,
       json: { errors: { ecocash_phone: ['Enter a Zimbabwean mobile number.'] } },
     });
-    expect(await provider.topUpWallet('ecocash', '12', 5)).toBe(false);
-    expect(provider.depositError).toBe('Exception: ecocash_phone: [Enter a Zimbabwean mobile number.]');
+    const refusal = 'ecocash_phone: [Enter a Zimbabwean mobile number.]';
+    expect(await provider.topUpWallet('ecocash', '12', 5)).toEqual({ ok: false, error: refusal });
+    expect(provider.depositError).toBe(refusal);
     expect(provider.isProcessing).toBe(false);
     expect(paths()).toEqual([`POST ${TOPUP}`]);
     provider.clearActionState();

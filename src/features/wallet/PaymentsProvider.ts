@@ -1,4 +1,4 @@
-import { failureText, TypeMismatchError } from '../../core/api';
+import { TypeMismatchError } from '../../core/api';
 import {
   asText,
   copyObject,
@@ -9,7 +9,15 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json';
-import { ChangeNotifier, LoadSequence } from '../../core/state';
+import {
+  attempt,
+  ChangeNotifier,
+  LoadSequence,
+  succeeded,
+  SUPERSEDED,
+  type LoadOutcome,
+  type Outcome,
+} from '../../core/state';
 import { balanceText } from './walletRecords';
 import { WalletService } from './WalletService';
 
@@ -18,8 +26,8 @@ const EMPTY: readonly JsonObject[] = Object.freeze([]);
 /**
  * The wallet's long-lived state: the balance with its currency and the transactions of the last
  * load, a loading flag and the load's failure, and the deposit action state (a processing flag,
- * the deposit's failure or its confirmation). Failures are kept as their printable text,
- * uncleaned ("Exception: …"). Operations never raise.
+ * the deposit's failure or its confirmation). Failures are kept cleaned, like every holder's.
+ * Operations never raise: each gives its outcome.
  */
 export class PaymentsProvider extends ChangeNotifier {
   private _balance: number | null = null;
@@ -37,10 +45,6 @@ export class PaymentsProvider extends ChangeNotifier {
     return this._balance;
   }
 
-  get walletCurrency(): string {
-    return this._currency;
-  }
-
   /** The balance as shown: currency, a space and two decimals ("USD 12.50"; "USD 0.00" for none). */
   get balanceText(): string {
     return balanceText(this._currency, this._balance);
@@ -55,7 +59,7 @@ export class PaymentsProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** The printable text of the last failed `loadWallet`. */
+  /** The cleaned failure of the last failed `loadWallet`. */
   get error(): string | null {
     return this._error;
   }
@@ -64,7 +68,7 @@ export class PaymentsProvider extends ChangeNotifier {
     return this._isProcessing;
   }
 
-  /** The printable text of the last failed deposit request. */
+  /** The cleaned failure of the last failed deposit request. */
   get depositError(): string | null {
     return this._depositError;
   }
@@ -79,49 +83,45 @@ export class PaymentsProvider extends ChangeNotifier {
    * keeps the ones held. An answer of the wrong shape is a failure and changes nothing. Loads may
    * overlap: only the load started last changes the wallet, the error text and the loading flag.
    */
-  async loadWallet(): Promise<void> {
+  async loadWallet(): Promise<LoadOutcome<void>> {
     const ticket = this.loads.begin();
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
-    try {
-      const wallet = readWallet(await WalletService.balance());
-      if (!this.loads.isCurrent(ticket)) return;
+    const outcome = await attempt(async () => readWallet(await WalletService.balance()));
+    if (!this.loads.isCurrent(ticket)) return SUPERSEDED;
+    if (outcome.ok) {
+      const wallet = outcome.value;
       this._balance = wallet.balance;
       this._currency = wallet.currency;
       if (wallet.transactions) this._transactions = Object.freeze(wallet.transactions);
-    } catch (error) {
-      if (!this.loads.isCurrent(ticket)) return;
-      this._error = failureText(error);
-    }
+    } else this._error = outcome.error;
     this._isLoading = false;
     this.notifyListeners();
+    return outcome.ok ? succeeded() : outcome;
   }
 
   /**
    * Starts a mobile-money deposit. When the server accepts it, the confirmation names its
-   * reference and the wallet is loaded again before this returns true; a refusal or a failure
-   * leaves its printable text in `depositError` and gives false.
+   * reference and the wallet is loaded again before the outcome (the confirmation) comes back; a
+   * refusal or a failure leaves its text in `depositError` as well.
    */
-  async topUpWallet(paymentMethod: string, phone: string, amount: number): Promise<boolean> {
+  async topUpWallet(paymentMethod: string, phone: string, amount: number): Promise<Outcome<string>> {
     this._isProcessing = true;
     this._depositError = null;
     this._depositResult = null;
     this.notifyListeners();
-    let accepted: boolean;
-    try {
+    const outcome = await attempt(async () => {
       const value = await WalletService.topUp(paymentMethod, phone, amount);
-      const reference = isObject(value) ? shown(value.reference) : '';
-      this._depositResult = `Payment initiated. Reference: ${reference}`;
-      accepted = true;
-    } catch (error) {
-      this._depositError = failureText(error);
-      accepted = false;
-    }
-    if (accepted) await this.loadWallet();
+      return `Payment initiated. Reference: ${isObject(value) ? shown(value.reference) : ''}`;
+    });
+    if (outcome.ok) {
+      this._depositResult = outcome.value;
+      await this.loadWallet();
+    } else this._depositError = outcome.error;
     this._isProcessing = false;
     this.notifyListeners();
-    return accepted;
+    return outcome;
   }
 
   /** Forgets the deposit's failure and confirmation (the processing flag stays as it is). */

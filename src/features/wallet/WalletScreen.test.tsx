@@ -81,18 +81,16 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('No transactions yet')).toBeTruthy();
   });
 
-  it('shows the uncleaned failure with "Retry" while nothing is held; a failed reload keeps the page and says so', async () => {
+  it('shows the cleaned failure with "Retry" while nothing is held; a failed reload keeps the page and says so', async () => {
     await showWallet(new TransportError('socket', 'Connection refused'));
-    expect(screen.getByText('Exception: No internet connection. Please check your network.')).toBeTruthy();
+    expect(screen.getByText('No internet connection. Please check your network.')).toBeTruthy();
     api.transport.on('GET', BALANCE, { json: WALLET });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Commission')).toBeTruthy();
     api.transport.on('GET', BALANCE, new TransportError('socket', 'Connection refused'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
-      expect(currentSnackBar()?.text).toBe(
-        'Error: Exception: No internet connection. Please check your network.',
-      ),
+      expect(currentSnackBar()?.text).toBe('No internet connection. Please check your network.'),
     );
     expect(screen.getByText('Commission')).toBeTruthy();
   });
@@ -110,13 +108,13 @@ describe('WalletScreen', () => {
     expect(topUps()).toEqual([]);
   });
 
-  it('says under the field that an amount has more than two decimals, and sends nothing', async () => {
+  it('refuses an amount with more than two decimals with the snack bar too, says why under the field, and sends nothing', async () => {
     await showWallet();
     await openSheet();
     fill('0771234567', '5.001');
     deposit();
     expect(await screen.findByText(AMOUNT_FRACTION_OF_CENT)).toBeTruthy();
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBar()?.text).toBe(INVALID_DEPOSIT);
     expect(topUps()).toEqual([]);
   });
 
@@ -171,7 +169,7 @@ describe('WalletScreen', () => {
     deposit();
     const box = await screen.findByTestId('deposit-error');
     expect(box).toHaveTextContent(
-      'Exception: payment_method: [ZIPit deposits are not available. Choose EcoCash or OneMoney.]',
+      'payment_method: [ZIPit deposits are not available. Choose EcoCash or OneMoney.]',
     );
     expect(screen.getByLabelText('Amount (USD)').props.value).toBe('10');
     fireEvent.press(screen.getByLabelText('Close'));

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { PlainFailure } from '../../core/api';
-import { useHolder, useMounted, usePull } from '../../core/state';
+import { useHolder, useHolderLoad } from '../../core/state';
 import {
   AppColors,
   FilledButton,
@@ -12,7 +11,6 @@ import {
   refreshAction,
   Screen,
   showBottomSheet,
-  showFailure,
 } from '../../core/ui';
 import { DepositSheet } from './DepositSheet';
 import { PaymentsProvider } from './PaymentsProvider';
@@ -22,20 +20,9 @@ import { BalanceCard, TransactionCard } from './WalletViews';
 /** The wallet: balance, transactions, and the mobile-money deposit sheet. */
 export function WalletScreen() {
   const wallet = useHolder(PaymentsProvider);
-  const mounted = useMounted();
-
-  const _load = useCallback(async () => {
-    const held = wallet.transactions.length > 0;
-    await wallet.loadWallet();
-    // A failed reload keeps the transactions shown, and says so.
-    const error = wallet.error;
-    if (error !== null && held && mounted() && !wallet.isLoading) showFailure(new PlainFailure(error));
-  }, [wallet, mounted]);
-  const { pulling, pull } = usePull(_load);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
+  const load = useHolderLoad(() => wallet.loadWallet(), rows, { loading: wallet.isLoading });
+  const _load = load.reload;
 
   const _showDepositSheet = async () => {
     await showBottomSheet<void>((close) => (
@@ -55,15 +42,14 @@ export function WalletScreen() {
     wallet.clearActionState();
   };
 
-  const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
-
   return (
     <Screen title="Wallet" scroll={false} actions={[refreshAction(_load)]}>
-      <LoadBody
-        state={{ data: rows, error: wallet.error, loading: wallet.isLoading, reload: _load, pulling, pull }}
-      >
+      <LoadBody state={load}>
         {() => (
-          <ScrollView contentContainerStyle={styles.page} refreshControl={pullToRefresh(pulling, pull)}>
+          <ScrollView
+            contentContainerStyle={styles.page}
+            refreshControl={pullToRefresh(load.pulling, load.pull)}
+          >
             <BalanceCard balance={wallet.balanceText} />
             <FilledButton
               label="Deposit (EcoCash / OneMoney / ZIPit)"

@@ -83,10 +83,12 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       const power = String(args.power);
       const page = Number(args.page);
       const { items, more } = await listPage(page, (offset, limit) =>
-        env.deps.tractors.nearest(
-          { tractorType: power === '' ? undefined : power, from: placeOf(user), offset, limit },
-          user.id,
-        ),
+        env.deps.tractors.nearest({
+          tractorType: power === '' ? undefined : power,
+          from: placeOf(user),
+          offset,
+          limit,
+        }),
       );
       if (items.length === 0) {
         const none = page === 0 ? 'No tractors of this power are free now.' : 'No more tractors.';
@@ -94,10 +96,14 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       }
       return listScreen(
         notice,
-        [page === 0 ? 'Nearest tractors:' : 'More tractors:'],
+        [page === 0 ? 'Nearest ($/ha):' : 'More ($/ha):'],
         items.map((t) => ({
           id: intOf(t, 'id') ?? 0,
-          line: [flex(`${textOf(t, 'name')}, ${textOf(t, 'location')}`), ` ${rateText(t)}`],
+          // Rates per hectare go without their unit (the heading names it): more room for names.
+          line: [
+            flex(`${textOf(t, 'name')}, ${textOf(t, 'location')}`),
+            ` ${rateText(t).replace(/\/ha$/, '')}`,
+          ],
         })),
         more,
       );

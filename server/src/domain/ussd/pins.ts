@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
+import type { User } from '../../db/schema';
 import { nowIso, type DomainContext } from '../context';
 
 /*
@@ -9,6 +10,18 @@ import { nowIso, type DomainContext } from '../context';
 
 export const PIN_TRIES = 3;
 export const LOCK_MS = 15 * 60_000;
+
+export interface Caller {
+  user: User;
+  hasPin: boolean;
+  lockedUntilMs: number | null;
+}
+
+export interface Caller {
+  user: User;
+  hasPin: boolean;
+  lockedUntilMs: number | null;
+}
 
 export type PinCheck =
   { outcome: 'right' } | { outcome: 'wrong'; triesLeft: number } | { outcome: 'locked'; untilMs: number };
@@ -32,23 +45,22 @@ export function createPinStore(ctx: DomainContext) {
     /** Whether a PIN matches a hash made by `hash` (a PIN typed twice when it is chosen). */
     matches: (pin: string, pinHash: string): Promise<boolean> => verifyPassword(pin, pinHash),
 
-    async has(userId: number): Promise<boolean> {
+    /**
+     * The account of a phone number (its canonical key), whether it has a PIN, and when its
+     * lockout ends (null: USSD is open to it), in one look; null for an unknown number.
+     */
+    async caller(key: string, nowMs: number): Promise<Caller | null> {
       const row = await db
-        .selectFrom('ussd_pins')
-        .select('user_id')
-        .where('user_id', '=', userId)
+        .selectFrom('users')
+        .leftJoin('ussd_pins', 'ussd_pins.user_id', 'users.id')
+        .selectAll('users')
+        .select(['ussd_pins.pin_hash', 'ussd_pins.locked_until_ms'])
+        .where('users.phone_key', '=', key)
         .executeTakeFirst();
-      return row !== undefined;
-    },
-
-    /** When the account's lockout ends, or null when USSD is open to it. */
-    async lockedUntil(userId: number, nowMs: number): Promise<number | null> {
-      const row = await db
-        .selectFrom('ussd_pins')
-        .select('locked_until_ms')
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return row && row.locked_until_ms > nowMs ? row.locked_until_ms : null;
+      if (!row) return null;
+      const { pin_hash, locked_until_ms, ...user } = row;
+      const locked = locked_until_ms !== null && locked_until_ms > nowMs ? locked_until_ms : null;
+      return { user, hasPin: pin_hash !== null, lockedUntilMs: locked };
     },
 
     /** Sets the user's PIN (given as a hash made by `hash`); a PIN already set stays. */

@@ -46,6 +46,8 @@ export interface Env {
   pins: PinStore;
   /** The account of the calling phone, or null for an unknown number. */
   user: User | null;
+  /** Whether that account has a USSD PIN. */
+  hasPin: boolean;
   /** The calling number as the gateway sent it (trusted: the callback is authenticated). */
   phone: string;
   /** The code the caller dialled, for "dial … again". */

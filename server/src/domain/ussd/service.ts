@@ -3,7 +3,6 @@ import { septets } from '../../util/gsm';
 import { phoneKey } from '../../util/phone';
 import type { DomainContext } from '../context';
 import { DomainError } from '../errors';
-import { userByPhoneKey } from '../users';
 import { FARMER_SCREENS } from './farmer';
 import { OWNER_SCREENS } from './owner';
 import { createPinStore } from './pins';
@@ -124,9 +123,12 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
     return end('Your last answer is still being handled. You will get an SMS when it is done.');
   }
 
+  /** The session's row: a session's first step (empty text) usually opens it, later ones find it. */
   async function open(request: UssdRequest, key: string, nowMs: number): Promise<SessionRow> {
-    const row = await sessions.load(request.sessionId);
-    if (row) return row;
+    if (request.text !== '') {
+      const row = await sessions.load(request.sessionId);
+      if (row) return row;
+    }
     await sessions.sweep(nowMs);
     const draft: Draft = { current: mainScreen(), history: [], form: {} };
     return sessions.open({
@@ -159,11 +161,9 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
       const inputs = newInputs(row.last_text, request.text);
       if (inputs === null) return end(SOMETHING_WRONG);
 
-      let user: User | null = (await userByPhoneKey(ctx.db, key)) ?? null;
-      if (user !== null) {
-        const lockedUntil = await pins.lockedUntil(user.id, nowMs);
-        if (lockedUntil !== null) return end(lockedText(lockedUntil, nowMs));
-      }
+      const found = await pins.caller(key, nowMs);
+      if (found?.lockedUntilMs) return end(lockedText(found.lockedUntilMs, nowMs));
+      let user: User | null = found?.user ?? null;
       let version = row.version;
       const env: Env = {
         deps,
@@ -171,6 +171,7 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
         get user() {
           return user;
         },
+        hasPin: found?.hasPin ?? false,
         phone: request.phoneNumber,
         serviceCode: request.serviceCode,
         form: draft.form,

@@ -34,14 +34,15 @@ export function createSessionStore(db: Executor) {
         .executeTakeFirst();
     },
 
-    /** Opens a session, or answers the one another copy of the first request opened meanwhile. */
+    /** Opens a session, or answers the one another copy of the first request opened before. */
     async open(row: SessionRow): Promise<SessionRow> {
-      await db
+      const made = await db
         .insertInto('ussd_sessions')
         .values(row)
         .onConflict((oc) => oc.column('session_id').doNothing())
-        .execute();
-      const stored = await this.load(row.session_id);
+        .returningAll()
+        .executeTakeFirst();
+      const stored = made ?? (await this.load(row.session_id));
       if (!stored) throw new Error('The USSD session could not be stored');
       return stored;
     },

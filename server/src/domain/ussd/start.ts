@@ -104,7 +104,7 @@ export const START_SCREENS: Record<string, Screen> = {
       if (menu === null) {
         return { end: 'Sodbridge USSD serves farmers and tractor owners. Please use the Sodbridge app.' };
       }
-      if (!(await env.pins.has(user.id))) {
+      if (!env.hasPin) {
         return {
           text: menuText({ notice, head: [['Welcome to Sodbridge USSD, ', flex(name), '.'], PIN_CHOICE] }),
         };
@@ -114,7 +114,7 @@ export const START_SCREENS: Record<string, Screen> = {
     async answer(env, _args, input) {
       const user = env.user;
       if (user === null) return input === '1' ? go('reg.name') : retry();
-      if (!(await env.pins.has(user.id))) {
+      if (!env.hasPin) {
         const pin = await chosenPin(env, input);
         if ('problem' in pin) return retry(pin.problem);
         env.form.pinHash = pin.hash;
@@ -138,6 +138,7 @@ export const START_SCREENS: Record<string, Screen> = {
       if (!(await env.pins.matches(input, hash))) return { main: true, notice: 'The PINs differ.' };
       await env.claim();
       await env.pins.set(user.id, hash);
+      env.hasPin = true;
       delete env.form.pinHash;
       return { main: true, notice: 'Your PIN is set.' };
     },

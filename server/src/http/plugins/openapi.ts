@@ -103,7 +103,10 @@ function responses(config: RegisteredRoute['config'], method: string): Record<st
   }
   out[429] = answer('Too many requests; wait and try again', 'DetailBody');
   out[500] = answer('Internal server error', 'DetailBody');
-  out[503] = answer('A service it needs is unavailable', 'DetailBody');
+  out[503] = answer(
+    'A service it needs is unavailable (its database or the payment gateway); try again after the Retry-After seconds',
+    'DetailBody',
+  );
   return out;
 }
 
@@ -113,7 +116,8 @@ function withPicture(body: JsonSchema): JsonSchema {
   const picture = {
     type: 'string',
     format: 'binary',
-    description: 'One JPEG, PNG or WebP picture, 8 MB at most.',
+    description:
+      'One JPEG, PNG or WebP picture, 8 MB and 16 megapixels at most, that decodes whole; a few a minute per user.',
   };
   return {
     content: {
@@ -144,7 +148,8 @@ one picture in the part "image" (up to 8 MB).
 Success: {"success": true, "data": ...}. Failures: 400 {"errors": {field: [messages]}} or {"error"},
 401/404/409 {"error"}, 403/413/429/500/503 {"detail"}. Records have an integer "id", date-times are
 ISO 8601 UTC texts, money is text with two decimals, and members whose value would be null are left out.
-Numbers may be sent as decimal text; money takes at most two decimals.`;
+Numbers may be sent as decimal text; money takes at most two decimals. While the database cannot be
+reached, every request answers 503 {"detail"} with "Retry-After: 5" and changes nothing.`;
 
 function readVersion(): string {
   try {

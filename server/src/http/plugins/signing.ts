@@ -16,9 +16,10 @@ interface SigningOptions {
  */
 export const signingPlugin = fp<SigningOptions>(
   async (api, { keys, clock }) => {
-    api.addHook('onRequest', async (request) => {
+    // A callback hook: an async one costs every request a promise and a turn of the queue.
+    api.addHook('onRequest', (request, _reply, done) => {
       const refusal = checkSignature(request.headers, keys, Math.floor(clock().getTime() / 1000));
-      if (refusal !== null) throw forbidden(refusal);
+      done(refusal === null ? undefined : forbidden(refusal));
     });
   },
   { name: 'signing' },

@@ -42,6 +42,8 @@ export const PARKED_INTERVAL_S = 300;
  */
 const EPOCH_DAY = dayOf(Date.UTC(2024, 0, 1));
 const EPOCH_MS = dayStart(EPOCH_DAY);
+/** Days of plans a simulation keeps, up to the newest it planned. */
+const KEPT_PLAN_DAYS = 16;
 
 export class TrackerSimulation {
   readonly seed: number;
@@ -62,9 +64,11 @@ export class TrackerSimulation {
     const out: Fix[] = [];
     if (hi <= lo) return out;
     for (let day = dayOf(lo + 1); day <= dayOf(hi); day++) {
-      for (const seg of this.plan(day).segments) {
+      const plan = this.plan(day);
+      for (const seg of plan.segments) {
         if (seg.end <= lo || seg.start > hi) continue;
-        this.emit(seg, lo, hi, out);
+        const startDay = dayOf(seg.start);
+        this.emit(startDay === day ? plan : this.plan(startDay), seg, lo, hi, out);
       }
     }
     return out;
@@ -80,19 +84,34 @@ export class TrackerSimulation {
     return null;
   }
 
+  /**
+   * The plan of a day. Each day starts where the one before ended, so days are planned in turn
+   * from the first; only the last `KEPT_PLAN_DAYS` are kept (a tracker's readings are asked for
+   * a week back at most), and an older day is planned again from the first one.
+   */
   private plan(day: number): DayPlan {
     const cached = this.plans.get(day);
     if (cached) return cached;
+    if (day <= this.planned) {
+      let replanned: DayPlan | null = null;
+      for (let d = EPOCH_DAY; d <= day; d++) replanned = this.nextPlan(replanned, d);
+      return replanned!;
+    }
     while (this.planned < day) {
       const previous = this.planned < EPOCH_DAY ? null : this.plans.get(this.planned)!;
       const next = this.planned + 1;
-      const plan = previous
-        ? planDay(this.seed, this.farm, next, previous.end, previous.endPlace)
-        : planDay(this.seed, this.farm, next, this.firstTotals(), { position: this.farm.yard, heading: 0 });
-      this.plans.set(next, plan);
+      this.plans.set(next, this.nextPlan(previous, next));
+      this.plans.delete(next - KEPT_PLAN_DAYS);
       this.planned = next;
     }
     return this.plans.get(day)!;
+  }
+
+  /** The plan of `day`, which follows `previous` (none for the first day). */
+  private nextPlan(previous: DayPlan | null, day: number): DayPlan {
+    return previous
+      ? planDay(this.seed, this.farm, day, previous.end, previous.endPlace)
+      : planDay(this.seed, this.farm, day, this.firstTotals(), { position: this.farm.yard, heading: 0 });
   }
 
   private firstTotals(): DayPlan['end'] {
@@ -106,19 +125,13 @@ export class TrackerSimulation {
   }
 
   /** Appends the segment's fixes in (lo, hi]: one when it starts with a change of ignition, then its grid. */
-  private emit(seg: Segment, lo: number, hi: number, out: Fix[]): void {
+  private emit(startDay: DayPlan, seg: Segment, lo: number, hi: number, out: Fix[]): void {
     const stepMs = (seg.ignition ? MOVING_INTERVAL_S : PARKED_INTERVAL_S) * 1000;
-    const starts = this.startsWithIgnitionChange(seg);
+    const starts = startsWithIgnitionChange(startDay, seg);
     if (starts && seg.start > lo && seg.start <= hi) out.push(this.fixAt(seg, seg.start, true));
     let t = Math.ceil(Math.max(seg.start, lo + 1) / stepMs) * stepMs;
     if (starts && t === seg.start) t += stepMs;
     for (; t < seg.end && t <= hi; t += stepMs) out.push(this.fixAt(seg, t, false));
-  }
-
-  private startsWithIgnitionChange(seg: Segment): boolean {
-    const day = this.plans.get(dayOf(seg.start));
-    const i = day ? day.segments.indexOf(seg) : -1;
-    return i > 0 && day!.segments[i - 1].ignition !== seg.ignition;
   }
 
   private fixAt(seg: Segment, t: number, event: boolean): Fix {
@@ -175,6 +188,12 @@ export class TrackerSimulation {
       protocol: 'simulator',
     };
   }
+}
+
+/** Whether the segment turns the ignition on or off, within the plan of the day it starts on. */
+function startsWithIgnitionChange(day: DayPlan, seg: Segment): boolean {
+  const i = day.segments.indexOf(seg);
+  return i > 0 && day.segments[i - 1].ignition !== seg.ignition;
 }
 
 function round7(value: number): number {

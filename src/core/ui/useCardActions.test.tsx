@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { hideSnackBar } from '../../core/ui';
-import { useCardActions } from './ListPageBody';
+import { hideSnackBar } from './snackBar';
+import { useCardActions } from './useActions';
 
 beforeEach(() => hideSnackBar());
 
