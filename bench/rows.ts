@@ -17,7 +17,7 @@ import { memoryRows } from './memoryRows';
 import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
-import { workSummaryCost } from '../server/bench/workSummary';
+import { prepareWorkSummaryBench } from '../server/bench/workSummary';
 import {
   apiCall,
   BENCH_TRACTOR_TEXT,
@@ -475,14 +475,17 @@ const workSummaryRow: Row = {
   baselineTitle: 'inserting that batch of 500 fixes',
   goal: '≤ 1.0',
   measure: async (bench) => {
-    const cost = await workSummaryCost(Math.max(bench.rounds, 5));
-    const rounds = (list: number[]) => list.map((ms) => ms.toFixed(2)).join(', ');
-    return {
-      value: cost.summaryMs,
-      baseline: cost.storeMs,
-      unit: 'ms',
-      note: `medians; summary rounds ${rounds(cost.summaryRounds)}; insert rounds ${rounds(cost.storeRounds)}; the job's swath in ${cost.tiles} tiles`,
-    };
+    const sides = await prepareWorkSummaryBench();
+    try {
+      const result = await bench.sideBySide(sides.summary, sides.store);
+      return {
+        ...result,
+        unit: 'ms',
+        note: `the job's swath in ${sides.tiles} tiles; ${roundsNote(result, 2)}`,
+      };
+    } finally {
+      await sides.close();
+    }
   },
 };
 

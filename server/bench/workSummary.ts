@@ -47,16 +47,18 @@ async function rolledBack(db: Database, work: (trx: Executor) => Promise<number>
   return ms;
 }
 
-export interface WorkSummaryCost {
-  /** Median milliseconds of each side. */
-  summaryMs: number;
-  storeMs: number;
-  summaryRounds: number[];
-  storeRounds: number[];
+/** The two sides, each one timed round in milliseconds, on a job set up once. */
+export interface WorkSummaryBench {
+  /** Bringing the summary up to date with the batch. */
+  summary(): Promise<number>;
+  /** Inserting the batch. */
+  store(): Promise<number>;
+  /** The tiles of the job's swath. */
   tiles: number;
+  close(): Promise<void>;
 }
 
-export async function workSummaryCost(rounds = 5): Promise<WorkSummaryCost> {
+export async function prepareWorkSummaryBench(): Promise<WorkSummaryBench> {
   const track = longTrack(TRACK + BATCH);
   const end = START + (track[track.length - 1].t + 60) * 1000;
   let now = START - 60_000;
@@ -126,33 +128,17 @@ export async function workSummaryCost(rounds = 5): Promise<WorkSummaryCost> {
         return performance.now() - started;
       });
 
+    // Each side once before the rounds (the code paths warm, the file's pages read).
     await store();
     await summary();
-    const storeRounds: number[] = [];
-    const summaryRounds: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      if (r % 2 === 0) {
-        storeRounds.push(await store());
-        summaryRounds.push(await summary());
-      } else {
-        summaryRounds.push(await summary());
-        storeRounds.push(await store());
-      }
-    }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     const tiles = await ctx.db
       .selectFrom('job_coverage_tiles')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('job_id', '=', job)
       .executeTakeFirstOrThrow();
-    return {
-      summaryMs: median(summaryRounds),
-      storeMs: median(storeRounds),
-      summaryRounds,
-      storeRounds,
-      tiles: Number(tiles.n),
-    };
-  } finally {
+    return { summary, store, tiles: Number(tiles.n), close: () => s.close() };
+  } catch (error) {
     await s.close();
+    throw error;
   }
 }

@@ -120,34 +120,41 @@ export class FakePositionStream {
 }
 
 /**
+ * A permission the system asks the user about: `permission` now, `answer` to the next prompt;
+ * like the system, no prompt once denied forever, none needed once granted.
+ */
+class FakePermissionPrompt {
+  permission: LocationPermission = 'granted';
+  /** What the user answers when prompted. */
+  answer: LocationPermission = 'granted';
+  prompts = 0;
+
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
+    this.prompts++;
+    this.permission = this.answer;
+    return this.permission;
+  }
+}
+
+/**
  * The device's location, driven by the test: switch services off, set the permission and the
  * user's answer to the prompt, decide what the next one-shot fix is, and push fixes or errors
  * into every open stream (wrap emit/emitError in act() when a screen listens).
  */
-export class FakeLocation implements LocationAdapter {
+export class FakeLocation extends FakePermissionPrompt implements LocationAdapter {
   servicesOn = true;
-  permission: LocationPermission = 'granted';
-  /** What the user answers when prompted. */
-  answer: LocationPermission = 'granted';
   /** The next currentPosition(): a fix, a failure, or (deferFix) one the test settles later. */
   nextFix: PositionFix | Error = testFix();
-  prompts = 0;
   positionRequests = 0;
   readonly streams: FakePositionStream[] = [];
   private pending: Deferred<PositionFix> | null = null;
 
   async servicesEnabled() {
     return this.servicesOn;
-  }
-  async checkPermission() {
-    return this.permission;
-  }
-  /** Like the system: no prompt once denied forever, none needed once granted. */
-  async requestPermission() {
-    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
-    this.prompts++;
-    this.permission = this.answer;
-    return this.permission;
   }
   async currentPosition() {
     this.positionRequests++;
@@ -252,12 +259,10 @@ export class FakeAppActivity implements AppActivity {
  * whether the platform has them at all, and `deliver(fixes)`, which hands fixes to the receiver
  * as the system's task would (with no screen needed). A test without a receiver sees nothing.
  */
-export class FakeBackgroundLocation implements BackgroundLocation {
+export class FakeBackgroundLocation extends FakePermissionPrompt implements BackgroundLocation {
   /** Off unless a test turns it on: without it the tracking page streams in the foreground. */
   available = false;
-  permission: LocationPermission = 'denied';
-  answer: LocationPermission = 'granted';
-  prompts = 0;
+  override permission: LocationPermission = 'denied';
   /** The settings and notice of the updates running now; null when none run. */
   running: { settings: PositionStreamSettings; notice: BackgroundNotice } | null = null;
   starts = 0;
@@ -265,15 +270,6 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   failNextStart: Error | null = null;
   private receiver: BackgroundReceiver | null = null;
 
-  async checkPermission() {
-    return this.permission;
-  }
-  async requestPermission() {
-    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
-    this.prompts++;
-    this.permission = this.answer;
-    return this.permission;
-  }
   async start(settings: PositionStreamSettings, notice: BackgroundNotice) {
     if (this.failNextStart) {
       const failure = this.failNextStart;

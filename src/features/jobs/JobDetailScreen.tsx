@@ -17,7 +17,14 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
+import {
+  ActionArea,
+  _Header,
+  _NotesCard,
+  _SectionTitle,
+  _StatusHistory,
+  _WorkDoneCard,
+} from './JobDetailViews';
 import {
   jobActions,
   jobSummary,
@@ -29,7 +36,6 @@ import {
 } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 import { useJobRecord } from './useJobRecord';
-import { WorkDoneCard } from './WorkDoneCard';
 import { workSummary } from './workSummary';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
@@ -142,7 +148,7 @@ export function JobDetailScreen() {
           {work !== null ? (
             <>
               <_SectionTitle title="Work Done" />
-              <WorkDoneCard work={work} />
+              <_WorkDoneCard work={work} />
             </>
           ) : null}
           {shown.notes !== '' ? (
