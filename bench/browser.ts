@@ -17,6 +17,16 @@ import { THROTTLING } from './throttling';
 
 export { THROTTLING };
 
+/** The browser profile of every page: a phone-sized Chromium. */
+// The benchmark's probes run in the page as texts, which the served Content-Security-Policy forbids
+// (no eval); both apps are served under the policy and every bench page bypasses it alike.
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  locale: 'en-US',
+  bypassCSP: true,
+};
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 }
@@ -69,6 +79,11 @@ export interface Target {
   label?: string;
 }
 
+/** What the watch below keeps in the page. */
+interface BenchWindow {
+  __benchPainted?: Record<string, number>;
+}
+
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -84,14 +99,16 @@ export interface BenchPage {
  * from the very start of the document, before any of the app's code runs.
  */
 export async function openPage(browser: Browser, watch: Record<string, Target> = {}): Promise<BenchPage> {
-  // The benchmark's probes run in the page as texts, which the served Content-Security-Policy
-  // forbids (no eval); both apps are served under the policy and both pages bypass it alike.
-  const context = await browser.newContext({
-    bypassCSP: true,
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
+  const opened = await throttledPage(context, watch);
+  return { ...opened, close: () => context.close() };
+}
+
+/** A throttled page in `context` (a later start in the same profile); `close` closes the page alone. */
+export async function throttledPage(
+  context: BrowserContext,
+  watch: Record<string, Target> = {},
+): Promise<BenchPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -110,14 +127,15 @@ export async function openPage(browser: Browser, watch: Record<string, Target> =
     cdp,
     network,
     async paintedAt(name, timeoutMs = 180_000) {
+      // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
       const handle = await page.waitForFunction(
-        `window.__benchPainted && window.__benchPainted[${JSON.stringify(name)}]`,
-        undefined,
+        (watched) => (window as unknown as BenchWindow).__benchPainted?.[watched],
+        name,
         { timeout: timeoutMs, polling: 200 },
       );
       return (await handle.jsonValue()) as number;
     },
-    close: () => context.close(),
+    close: () => page.close(),
   };
 }
 

@@ -14,6 +14,7 @@ import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
+import { offlineRows } from './offlineRows';
 import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import { requestsPerSecond } from './load';
@@ -115,7 +116,12 @@ async function keyToFrame(
   for (let i = 0; i < keys.length; i++) {
     before(i);
     await page.keyboard.press(keys[i]);
-    await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
+    // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
+    await page.waitForFunction(
+      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > count,
+      i,
+      { timeout: 120_000 },
+    );
     if (i < keys.length - 1) await after(i);
   }
   return page.evaluate('window.__benchKeys');
@@ -498,5 +504,6 @@ export const allRows: Row[] = [
   ...jsonRows,
   ...areaRows,
   ...reachRows,
+  ...offlineRows,
   workSummaryRow,
 ];

@@ -10,8 +10,10 @@ export function ensureInstalled(root) {
   const marker = join(root, 'node_modules', '.sodbridge-installed');
   if (existsSync(marker) && readFileSync(marker, 'utf8') === hash) return;
   const fresh = !existsSync(join(root, 'node_modules'));
-  const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  console.log(`> npm ${args.join(' ')}`);
+  // npm's notices about the packages' own packages (deprecated, engines) tell a user of this
+  // project nothing they can act on: errors only.
+  const args = [fresh ? 'ci' : 'install', '--no-audit', '--no-fund', '--loglevel=error'];
+  console.log(`> npm ${args.join(' ')}${fresh ? ' (the first time takes a few minutes)' : ''}`);
   const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(marker, hash);

@@ -17,7 +17,8 @@ const port = process.env.PORT ?? '8000';
 const host = process.env.HOST ?? '127.0.0.1';
 const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(serverDir, 'main.js')], {
   cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
+  // The server's own lines pass through; the address is told once it listens.
+  stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
     PORT: port,
@@ -28,12 +29,21 @@ const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(serverDir, 
 });
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`
-Sodbridge is starting at http://${shown}:${port}/
+const ready = () =>
+  console.log(`
+Sodbridge is running at http://${shown}:${port}/
 Demo accounts (password: sodbridge-dev): demo_farmer, demo_owner, demo_owner2, demo_trader, demo_investor
 A feature phone on the USSD menus: npm run ussd (in another terminal; PIN 2580)
 Press Ctrl-C to stop.
 `);
+let told = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!told && /listening on http/.test(String(chunk))) {
+    told = true;
+    ready();
+  }
+});
 
 let stopping = false;
 function stop(signal) {

@@ -1,5 +1,6 @@
 import { buildApp, loggerOptions } from './app';
 import { ConfigError, loadConfig } from './config';
+import { readableLog } from './http/readableLog';
 
 async function main(): Promise<void> {
   let config;
@@ -12,7 +13,9 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp({ config, logger: loggerOptions(config.logLevel) });
+  // Readable lines on a terminal, JSON lines otherwise (a file, a log collector).
+  const log = process.stderr.isTTY ? readableLog(process.stderr) : process.stderr;
+  const app = await buildApp({ config, logger: loggerOptions(config.logLevel, log) });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

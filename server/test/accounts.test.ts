@@ -157,6 +157,18 @@ describe('registration and sign-in', () => {
     assert.equal((await s.get('auth/profile/', a.data.token)).status, 200);
     assert.equal((await s.get('auth/profile/', b.data.token)).status, 200);
   });
+
+  it("ends the session of a sign-out on the server, leaving the user's other sessions", async () => {
+    const user = await s.register('leaving');
+    const other = (await s.post('auth/api/login/', { username: 'leaving', password: 'secret-pass' })).data
+      .token;
+    const out = await s.post('auth/api/logout/', undefined, user.token);
+    assert.deepEqual([out.status, out.data], [200, { message: 'Signed out' }]);
+    assert.equal((await s.get('auth/profile/', user.token)).status, 401);
+    assert.equal((await s.post('auth/api/logout/', undefined, user.token)).status, 401);
+    assert.equal((await s.get('auth/profile/', other)).status, 200);
+    assert.equal((await s.post('auth/api/logout/')).status, 401);
+  });
 });
 
 describe('profile', () => {

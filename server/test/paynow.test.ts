@@ -192,7 +192,7 @@ describe('Paynow deposits and status updates', () => {
         .execute()
     ).map((n) => [n.title, n.body, n.action_url]);
 
-  it("tells Paynow's refusal in its own words (400), fails the payment and notifies the payer why", async () => {
+  it("tells Paynow's refusal in its own words (400) and fails the payment, with no notice besides", async () => {
     const payer = await s.register('paynow_refused');
     standIn.behaviour.initiate = 'error';
     try {
@@ -208,13 +208,8 @@ describe('Paynow deposits and status updates', () => {
       .where('user_id', '=', payer.id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([row.status, row.failure_reason], ['failed', 'Paynow: Insufficient balance']);
-    assert.deepEqual(await notices(payer.id), [
-      [
-        'Deposit failed',
-        `Your $7.00 deposit (reference ${row.reference}) did not go through: Paynow: Insufficient balance.`,
-        'sodbridge://wallet',
-      ],
-    ]);
+    // The answer to the deposit request says it; later failures are the ones told by a notice.
+    assert.deepEqual(await notices(payer.id), []);
   });
 
   const refusals: [string, () => void, string | null][] = [
@@ -343,7 +338,10 @@ describe('Paynow deposits and status updates', () => {
       const settled: Record<string, [string, string][]> = {
         paid: [['Deposit received', `$10.00 was added to your wallet (reference ${ref}).`]],
         failed: [
-          ['Deposit failed', `Your $10.00 deposit (reference ${ref}) did not go through: Paynow: ${status}.`],
+          [
+            'Deposit failed',
+            `Your $10.00 EcoCash deposit (reference ${ref}) did not go through: Paynow: ${status}.`,
+          ],
         ],
         pending: [],
       };

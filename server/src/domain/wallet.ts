@@ -71,19 +71,23 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
   const { db } = ctx;
   const creditListeners: CreditListener[] = [];
 
-  /** Marks the payment failed if it is still pending, and then (only then) tells its payer why. */
-  async function failPending(trx: Executor, payment: Payment, reason: string): Promise<void> {
+  /**
+   * Marks the payment failed if it is still pending; then (only then, and with `tell`) tells its
+   * payer why, as a deposit received is told.
+   */
+  async function failPending(trx: Executor, payment: Payment, reason: string, tell: boolean): Promise<void> {
     const failed = await trx
       .updateTable('payments')
       .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
       .where('id', '=', payment.id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (Number(failed.numUpdatedRows) !== 1) return;
+    if (Number(failed.numUpdatedRows) !== 1 || !tell) return;
+    const method = METHOD_LABELS[payment.method] ?? payment.method;
     await notify(ctx, trx, payment.user_id, {
       type: 'payment',
       title: 'Deposit failed',
-      body: `Your $${formatCents(payment.amount_cents)} deposit (reference ${payment.reference}) did not go through: ${reason.slice(0, 200)}.`,
+      body: `Your $${formatCents(payment.amount_cents)} ${method} deposit (reference ${payment.reference}) did not go through: ${reason.slice(0, 200)}.`,
       actionUrl: APP_LINKS.wallet,
     });
   }
@@ -219,7 +223,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', payment.user_id)).execute();
         const now = nowIso(ctx);
         if (details.amountCents !== payment.amount_cents) {
-          await failPending(trx, payment, 'amount mismatch');
+          await failPending(trx, payment, 'amount mismatch', true);
           return 'amount_mismatch';
         }
         const claimed = await trx
@@ -256,15 +260,18 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
-    /** A pending payment that will not be paid; its payer is told, with the reason, as a deposit received is. */
-    async failPayment(reference: string, reason: string) {
+    /**
+     * Fails a pending payment; `tell` says so to its payer, with the reason (a failure the gateway
+     * reported later: a refusal at the start is answered to the deposit request itself).
+     */
+    async failPayment(reference: string, reason: string, tell = false) {
       await db.transaction().execute(async (trx) => {
         const payment = await trx
           .selectFrom('payments')
           .selectAll()
           .where('reference', '=', reference)
           .executeTakeFirst();
-        if (payment) await failPending(trx, payment, reason);
+        if (payment) await failPending(trx, payment, reason, tell);
       });
     },
 
@@ -292,7 +299,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
 
   service.gateway = gatewayFactory({
     confirmed: (reference, details) => service.confirmPayment(reference, details),
-    failed: (reference, reason) => service.failPayment(reference, reason),
+    failed: (reference, reason) => service.failPayment(reference, reason, true),
     status: (reference) => service.paymentStatus(reference),
   });
   return service;

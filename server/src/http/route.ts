@@ -6,6 +6,7 @@ import { formValues, readBody, readFields, tableSchema, type FieldTable, type Pa
 import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
 import { RefusedAction } from './refusedAction';
+import { tokenFromHeader } from '../auth/tokens';
 import { tooMany } from '../domain/errors';
 import { countHit } from './rateLimitStore';
 import { optionalUser, requireUser } from './session';
@@ -29,6 +30,8 @@ interface RouteInput<A extends Access, P extends FieldTable, Q extends FieldTabl
   body: Parsed<B>;
   /** The file of a multipart form (an empty file counts as none). */
   upload: Buffer | null;
+  /** The session token the request carries (sign-out ends its session), or null. */
+  token: string | null;
 }
 
 interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable, B extends FieldTable> {
@@ -154,6 +157,7 @@ function register(
         query: (query ? request.query : {}) as Parsed<FieldTable>,
         body: (body ? request.body : {}) as Parsed<FieldTable>,
         upload: uploads.get(request) ?? null,
+        token: tokenFromHeader(request.headers.authorization),
       });
       if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);

@@ -124,6 +124,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   const api = areaRoutes(app, 'Accounts');
 
+  api.post('/auth/api/logout/', {
+    summary: "Sign out: the caller's session ends on the server (its token no longer signs in)",
+    description:
+      'Only the session whose token the request carries ends; the other sessions of the user (other phones) stay.',
+    auth: 'required',
+    emptyBody: true,
+    handle: async ({ token }) => {
+      if (token) await accounts.logout(token);
+      return { message: 'Signed out' };
+    },
+  });
+
   api.get('/auth/profile/', {
     summary: "The caller's profile",
     auth: 'required',

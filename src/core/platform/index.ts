@@ -1,5 +1,6 @@
 export { device, installDevice } from './device';
 export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
+export { keepAppForOffline } from './offlineShell';
 export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,

@@ -47,7 +47,7 @@ export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
 export { ListPageBody } from './ListPageBody';
-export { messageOr, showFailure, showSuccess } from './outcomes';
+export { showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, usePicture, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
 export { pullToRefresh } from './pullToRefresh';

@@ -122,6 +122,26 @@ describe('ProfileScreen signed in', () => {
   });
 
   it.each([
+    ['answers', () => ({ json: { success: true, data: { message: 'Signed out' } } })],
+    ['fails', () => new Error('socket hang up')],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])(
+    'logs out while the sign-out sent to the server %s, which ends the session there',
+    async (_name, reply) => {
+      api.transport.on('POST', 'auth/api/logout/', reply);
+      const app = await renderProfile({ id: 1, username: 'tendai', user_type: 'farmer' });
+      fireEvent.press(screen.getByText('Logout'));
+      expect(await screen.findByText('sign-in page')).toBeTruthy();
+      expect(app.stack()).toEqual(['Login']);
+      expect(api.device.credentials.values.has('auth_token')).toBe(false);
+      const sent = api.transport.requestsTo('auth/api/logout/');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].headers.Authorization).toBe('Token T');
+      expect(currentSnackBar()).toBeFalsy();
+    },
+  );
+
+  it.each([
     ['sends them first', true, 2, null],
     [
       'says so when they cannot go',

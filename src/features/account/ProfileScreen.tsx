@@ -7,7 +7,7 @@ import type { JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
 import { openOutsideLink } from '../../core/platform';
 import { appVersion } from '../../core/platform/buildConfig';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder } from '../../core/state';
 import {
   AppColors,
   AppShapes,
@@ -16,7 +16,7 @@ import {
   OutlinedButton,
   Screen,
   showDialog,
-  showSnackBar,
+  showFailure,
   tint,
 } from '../../core/ui';
 import { AuthProvider, removeStoredSession, userName, userRole } from '../auth';
@@ -55,7 +55,6 @@ function showAbout(): void {
 export function ProfileScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
 
   const [leaving, setLeaving] = useState(false);
 
@@ -66,8 +65,8 @@ export function ProfileScreen() {
     const unsent = await signOutTracking(removeStoredSession);
     // The session in memory goes too, so that a guest entering next is not shown as this user.
     auth.signOut();
-    if (unsent > 0) showSnackBar(unsentFixesText(unsent), { color: AppColors.failure });
-    if (mounted()) resetTo(navigation, 'Login');
+    if (unsent > 0) showFailure(unsentFixesText(unsent), '');
+    resetTo(navigation, 'Login');
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCloseWithResult } from '../../core/navigation';
@@ -9,12 +10,13 @@ import {
   Screen,
   ScrollContent,
   coordinateFields,
+  SwitchRow,
   TextField,
   textField,
   useActions,
   useForm,
 } from '../../core/ui';
-import { fieldsFromProfile, PROFILE_TEXT_KEYS, profileBody } from './profileRecords';
+import { fieldsFromProfile, PROFILE_TEXT_KEYS, profileBody, smsNoticesOf } from './profileRecords';
 import { ProfileService } from './ProfileService';
 
 /** The editor's fields in the order of the form; they have no checks. */
@@ -37,11 +39,16 @@ const ONE_PER_LINE = PROFILE_TEXT_KEYS;
 export function ProfileUpdateScreen() {
   const closeWithResult = useCloseWithResult('ProfileUpdate');
   const actions = useActions();
+  // Notices by SMS too: a switch, where the server's profile carries the choice.
+  const [sms, setSms] = useState<boolean | null>(null);
 
   const form = useForm(PROFILE_FIELDS, {
     submit: (values) =>
       actions.run({
-        call: () => ProfileService.updateProfile(profileBody(values)),
+        call: () =>
+          ProfileService.updateProfile(
+            sms === null ? profileBody(values) : { ...profileBody(values), sms_notices: sms },
+          ),
         onSuccess: () => closeWithResult(true),
         success: 'Profile updated',
       }),
@@ -49,7 +56,10 @@ export function ProfileUpdateScreen() {
   // A form whose profile could not be loaded would send empty texts over the real profile, so a
   // failed load shows the error and "Retry" instead of the form.
   const _loadProfile = useLoad(ProfileService.getProfile, {
-    onData: (profile) => form.reset(fieldsFromProfile(profile)),
+    onData: (profile) => {
+      form.reset(fieldsFromProfile(profile));
+      setSms(smsNoticesOf(profile));
+    },
   });
   const _save = form.submit;
 
@@ -65,6 +75,14 @@ export function ProfileUpdateScreen() {
               <TextField {...form.field('latitude')} variant="outlined" />
               <TextField {...form.field('longitude')} variant="outlined" />
             </FieldPair>
+            {sms === null ? null : (
+              <SwitchRow
+                title="Notices by SMS"
+                subtitle={sms ? 'Notices also come by SMS to your phone' : 'Notices in the app only'}
+                value={sms}
+                onChange={setSms}
+              />
+            )}
             <View style={styles.save}>
               <FilledButton
                 label="Save Profile"

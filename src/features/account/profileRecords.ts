@@ -42,6 +42,14 @@ export function profileBody(values: ProfileValues): JsonObject {
   return body;
 }
 
+/**
+ * Whether the user's notices also go by SMS, when the server's profile says (a server without
+ * SMS notices leaves the member out: null).
+ */
+export function smsNoticesOf(profile: JsonObject): boolean | null {
+  return typeof profile.sms_notices === 'boolean' ? profile.sms_notices : null;
+}
+
 /** The information card's rows of a user record: icon, label, value; the optional ones only when present. */
 export function infoRows(user: JsonObject): [icon: string, label: string, value: string][] {
   const rows: [string, string, string][] = [

@@ -107,9 +107,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
-/** Removes the stored session and guest flag (logout). */
+/**
+ * Removes the stored session and guest flag (logout), and asks the server to end the session.
+ * That request is not waited for and its failure changes nothing: logout never fails because
+ * of it (offline, the token is gone from the phone all the same).
+ */
 export async function removeStoredSession(): Promise<void> {
+  const token = await device()
+    .credentials.get(AUTH_TOKEN_KEY)
+    .catch(() => null);
   await device().credentials.remove(AUTH_TOKEN_KEY);
   await device().preferences.remove(AUTH_USER_KEY);
   await device().preferences.remove(GUEST_MODE_KEY);
+  if (token) {
+    void new AuthService().logout(token).catch(() => undefined);
+  }
 }

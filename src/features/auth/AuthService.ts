@@ -22,6 +22,11 @@ export class AuthService {
     return ApiService.post('auth/api/login/', { username: username.trim(), password });
   }
 
+  /** Ends the session of `token` on the server (the token then signs nothing in, wherever it was kept). */
+  logout(token: string): Promise<JsonValue> {
+    return ApiService.post('auth/api/logout/', {}, { token });
+  }
+
   /** Creates an account (and so signs in) with the user name and phone trimmed and the password as typed. */
   register(username: string, phone: string, password: string, userType: string): Promise<JsonValue> {
     return ApiService.post('auth/api/register/', {

@@ -4,14 +4,14 @@ import { Button } from 'react-native-paper';
 
 import { openRoute, replaceWith, useAppNavigation, whenRouteHeld } from '../../core/navigation';
 import { device } from '../../core/platform';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder, valueOf } from '../../core/state';
 // The first screen's parts come one by one, not through the UI kit's index: that would bring the
 // home shell's lists, pictures and maps into the first page's code.
 import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
 import { Screen } from '../../core/ui/Screen';
-import { showSnackBar } from '../../core/ui/snackBar';
 import { required, textField } from '../../core/ui/formFields';
+import { useActions } from '../../core/ui/useActions';
 import { useForm } from '../../core/ui/useForm';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
@@ -40,24 +40,25 @@ const LOGIN_FIELDS = {
 export function LoginScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
   const [hidden, setHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
+  const actions = useActions();
 
   // The home shell's code may still be on its way (a slow network): it is shown once in.
   const _toHome = async () => {
     await whenRouteHeld(navigation, 'Home');
-    if (mounted() && navigation.isFocused()) replaceWith(navigation, 'Home');
+    // Only while sign-in is still the screen shown (not after it closed).
+    if (navigation.isFocused()) replaceWith(navigation, 'Home');
   };
 
   const form = useForm(LOGIN_FIELDS, {
     busy: auth.isLoading,
-    submit: async ({ username, password }) => {
-      const outcome = await auth.login(username, password);
-      if (!mounted()) return;
-      if (outcome.ok) await _toHome();
-      else showSnackBar(outcome.error || 'Login failed. Please try again.', { color: AppColors.failure });
-    },
+    submit: ({ username, password }) =>
+      actions.run({
+        call: async () => valueOf(await auth.login(username, password), 'Login failed. Please try again.'),
+        failurePrefix: '',
+        onSuccess: () => void _toHome(),
+      }),
   });
   // The button and the keyboard's done key both submit; the form starts one sign-in at a time.
   const _login = form.submit;
@@ -69,7 +70,7 @@ export function LoginScreen() {
       // A browser that keeps no site data: the visitor still comes in, only not as a remembered guest.
       device().log.line(`🔵 [Auth] Guest flag not stored: ${String(error)}`);
     }
-    if (mounted()) await _toHome();
+    await _toHome();
   };
 
   return (

@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../core/navigation';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder, valueOf } from '../../core/state';
 // Part of the first page's code: its parts come one by one (see LoginScreen).
 import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
 import { choiceField, required, textField } from '../../core/ui/formFields';
 import { ChoiceField, type Choice } from '../../core/ui/PickerField';
 import { Screen } from '../../core/ui/Screen';
-import { showSnackBar } from '../../core/ui/snackBar';
+import { useActions } from '../../core/ui/useActions';
 import { useForm } from '../../core/ui/useForm';
 import { AuthProvider } from './AuthProvider';
 
@@ -58,7 +58,7 @@ export const REGISTER_FIELDS = {
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
+  const actions = useActions();
   const [hidden, setHidden] = useState(true);
 
   const close = () => {
@@ -67,16 +67,17 @@ export function RegisterScreen() {
 
   const form = useForm(REGISTER_FIELDS, {
     busy: auth.isLoading,
-    submit: async ({ username, phone, password, user_type }) => {
-      const outcome = await auth.register(username, phone, password, user_type);
-      if (!mounted()) return;
-      if (outcome.ok) {
-        showSnackBar('Account created. Please sign in.', { color: AppColors.success, duration: 4000 });
-        close();
-      } else {
-        showSnackBar(outcome.error || 'Registration failed. Please try again.', { color: AppColors.failure });
-      }
-    },
+    submit: ({ username, phone, password, user_type }) =>
+      actions.run({
+        call: async () =>
+          valueOf(
+            await auth.register(username, phone, password, user_type),
+            'Registration failed. Please try again.',
+          ),
+        failurePrefix: '',
+        onSuccess: close,
+        success: 'Account created. Please sign in.',
+      }),
   });
   const _register = form.submit;
 

@@ -193,6 +193,8 @@ describe('JobDetailScreen', () => {
       expect(await screen.findByText('Choose a tractor')).toBeTruthy();
       fireEvent.press(screen.getByLabelText(title));
       expect(await screen.findByText('Proposed Price (USD)')).toBeTruthy();
+      // The title names the field: no label of its own floats in it.
+      expect(screen.queryByText('Price')).toBeNull();
     }
     const submitPrice = (text: string) => {
       fireEvent.changeText(screen.getByLabelText('Price'), text);

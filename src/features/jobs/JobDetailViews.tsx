@@ -42,7 +42,7 @@ export function _SectionTitle({ title }: { title: string }) {
   );
 }
 
-export function _NotesCard({ notes }: { notes: string }) {
+export function NotesCard({ notes }: { notes: string }) {
   return (
     <Card style={styles.card}>
       <Text style={[styles.cardBody, styles.notes]}>{notes}</Text>
@@ -51,7 +51,7 @@ export function _NotesCard({ notes }: { notes: string }) {
 }
 
 /** The proof of work from the job's track: the area worked of the field, the distance and the working time. */
-export function _WorkDoneCard({ work }: { work: WorkSummary }) {
+export function WorkDoneCard({ work }: { work: WorkSummary }) {
   const lines: [string, string][] = [
     ['texture-box', areaWorkedText(work)],
     ['map-marker-distance', distanceText(work)],
@@ -72,7 +72,7 @@ export function _WorkDoneCard({ work }: { work: WorkSummary }) {
 }
 
 /** The status history, one card per update in the order received, or one card saying there is none. */
-export function _StatusHistory({ updates }: { updates: readonly StatusUpdateLine[] }) {
+export function StatusHistory({ updates }: { updates: readonly StatusUpdateLine[] }) {
   if (updates.length === 0) {
     return (
       <Card style={styles.card}>

@@ -18,7 +18,7 @@ export const PIN_WIDTH = 50;
 export const PIN_HEIGHT = 56;
 
 /** A pin: a white-ringed circle of the tracker's colour with its icon, above a small arrow. */
-export const _TractorPin = memo(function _TractorPin({ kind }: { kind: PinKind }) {
+export const TractorPin = memo(function TractorPin({ kind }: { kind: PinKind }) {
   const color = PIN_COLORS[kind];
   const tracked = kind === 'online' || kind === 'offline';
   return (
@@ -45,7 +45,7 @@ function _legendItem(color: string, text: string) {
 }
 
 /** The legend; its fourth entry only while some tractor's tracker has not answered. */
-export function _Legend({ waiting }: { waiting: boolean }) {
+export function Legend({ waiting }: { waiting: boolean }) {
   const kinds: PinKind[] = waiting
     ? ['online', 'offline', 'noTracker', 'unknown']
     : ['online', 'offline', 'noTracker'];
@@ -57,7 +57,7 @@ export function _Legend({ waiting }: { waiting: boolean }) {
 }
 
 /** Zoom in, zoom out and back to the country view, stacked at the bottom right. */
-export function _CameraButtons({
+export function CameraButtons({
   onZoomIn,
   onZoomOut,
   onHome,
@@ -119,7 +119,7 @@ const _ResultCard = memo(function _ResultCard({
 });
 
 /** The results view: a progress ring while searching, the result cards, or "No tractors found". */
-export function _SearchResults({
+export function SearchResults({
   searching,
   results,
   cardOf,

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance, useMounted, valueOf } from '../../core/state';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
 import {
   ChoiceField,
   FieldPair,
@@ -29,7 +29,6 @@ export function CreateTractorScreen() {
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
   const closeWithResult = useCloseWithResult('CreateTractor');
-  const mounted = useMounted();
   const actions = useActions();
   const picture = usePicture('green');
   // Once the user has typed in either position field, the pair is theirs: a later fix leaves both alone.
@@ -56,12 +55,13 @@ export function CreateTractorScreen() {
     const _tryAutoFillLocation = async () => {
       const fix = await LocationService.getCurrentPosition().catch(() => null);
       // No fix (no permission, no signal): the fields stay as they are.
-      if (!fix || !mounted() || positionTyped.current) return;
+      // Written only while the form is open (a closed form's state takes nothing).
+      if (!fix || positionTyped.current) return;
       set('latitude', positionText(fix.latitude));
       set('longitude', positionText(fix.longitude));
     };
     void _tryAutoFillLocation();
-  }, [mounted, set]);
+  }, [set]);
 
   const positionField = (key: 'latitude' | 'longitude') => ({
     ...form.field(key),

@@ -14,6 +14,7 @@ import * as m0012 from './0012_tracker_reading_budget';
 import * as m0020 from './0020_work_summaries';
 import * as m0030 from './0030_ussd';
 import * as m0031 from './0031_notice_outbox';
+import * as m0032 from './0032_push_token_session';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0020_work_summaries': m0020,
   '0030_ussd': m0030,
   '0031_notice_outbox': m0031,
+  '0032_push_token_session': m0032,
 };
