@@ -79,7 +79,9 @@ describe('a migration numbered below one the database has run', () => {
     const db = openDatabase(':memory:');
     try {
       const names = Object.keys(migrations);
-      const later = names[names.length - 2];
+      // One that no later migration builds on, numbered below others.
+      const later = '0020_work_summaries';
+      assert.ok(names.indexOf(later) < names.length - 1);
       const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== later));
       const first = await new Migrator({
         db,
