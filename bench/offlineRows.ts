@@ -129,14 +129,14 @@ export const offlineRows: Row[] = [
         await workerReady(first.page);
         await first.close();
         const start = async (offline: boolean) => {
-          wire.setOffline(offline);
+          await wire.setOffline(offline);
           const opened = await throttledPage(context, { first: SIGN_IN_FIELD });
           try {
             await opened.page.goto(wire.url);
             return (await opened.paintedAt('first')) - SPLASH_PAUSE_MS;
           } finally {
             await opened.close();
-            wire.setOffline(false);
+            await wire.setOffline(false);
           }
         };
         const result = await bench.sideBySide(

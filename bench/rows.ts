@@ -116,12 +116,7 @@ async function keyToFrame(
   for (let i = 0; i < keys.length; i++) {
     before(i);
     await page.keyboard.press(keys[i]);
-    // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
-    await page.waitForFunction(
-      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > count,
-      i,
-      { timeout: 120_000 },
-    );
+    await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
     if (i < keys.length - 1) await after(i);
   }
   return page.evaluate('window.__benchKeys');

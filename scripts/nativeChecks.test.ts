@@ -13,6 +13,7 @@ import {
   exportBundle,
   iosProblems,
   manifestFacts,
+  runDoctor,
   MAP_ENGINE,
   ROOT,
   type AndroidModule,
@@ -171,9 +172,10 @@ describe('the capability table', () => {
     ...CAPABILITIES,
     [name]: { ...CAPABILITIES[name], on },
   });
+  const withoutPush = switched('notifications', false);
 
   it('asks only for the rows that are on and blocks what the others would bring', () => {
-    const native = nativePermissions();
+    const native = nativePermissions(withoutPush);
     for (const name of ['CAMERA', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION'])
       assert.ok(native.android.includes(`android.permission.${name}`), name);
     for (const name of ['POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
@@ -185,8 +187,11 @@ describe('the capability table', () => {
   });
 
   it('the background location row asks for its permissions, service type and mode, keeps the other rows’ options, and off blocks them', () => {
-    const native = nativePermissions();
-    const off = nativePermissions(switched('backgroundLocation', false));
+    const native = nativePermissions(withoutPush);
+    const off = nativePermissions({
+      ...withoutPush,
+      backgroundLocation: { ...CAPABILITIES.backgroundLocation, on: false },
+    });
     for (const name of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']) {
       assert.ok(native.android.includes(`android.permission.${name}`), name);
       assert.ok(!native.blocked.includes(`android.permission.${name}`), name);
@@ -215,7 +220,7 @@ describe('the capability table', () => {
   });
 
   it('switching notifications on adds their plugin, which is absent while off', () => {
-    assert.ok(!nativePermissions().plugins.some(([name]) => name === 'expo-notifications'));
+    assert.ok(!nativePermissions(withoutPush).plugins.some(([name]) => name === 'expo-notifications'));
     const native = nativePermissions(switched('notifications'));
     assert.ok(native.plugins.some(([name]) => name === 'expo-notifications'));
     assert.ok(native.android.includes('android.permission.POST_NOTIFICATIONS'));
@@ -317,6 +322,12 @@ describe("the SDK doctor's verdict", () => {
     ]);
     assert.match(doctorProblems(output([]), 1).join('\n'), /exited with 1/);
     assert.match(doctorProblems('Error: no project here', 0).join('\n'), /ran no checks/);
+  });
+});
+
+describe('the SDK doctor on this project', () => {
+  it('passes also when npm runs it silenced (npm run --silent)', () => {
+    assert.deepEqual(runDoctor(ROOT, { ...process.env, npm_config_loglevel: 'silent' }), []);
   });
 });
 

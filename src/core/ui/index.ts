@@ -55,6 +55,7 @@ export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';
 export { statusColor, type StatusKind } from './statusColors';
+export { useCreateForm, type CreateFormLook } from './useCreateForm';
 export { useActions, useCardActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
 export { useForm, type ChoiceProps, type Form, type FormOptions } from './useForm';
 export {

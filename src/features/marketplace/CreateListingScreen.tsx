@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolderInstance, valueOf } from '../../core/state';
+import { useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  showSnackBar,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
   usePicture,
 } from '../../core/ui';
@@ -22,23 +20,15 @@ import { MarketplaceProvider } from './MarketplaceProvider';
 export function CreateListingScreen() {
   const provider = useHolderInstance(MarketplaceProvider);
   const auth = useHolderInstance(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateListing');
-  const actions = useActions();
   const picture = usePicture();
+  const create = useCreateForm('CreateListing', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in to list equipment.',
+    success: 'Listing created',
+    fallback: 'Failed to create listing',
+  });
 
-  const _submit = async (form: ListingForm) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in to list equipment.');
-      return;
-    }
-    await actions.run({
-      call: async () =>
-        valueOf(await provider.createListing(listingBody(form), picture.uri), 'Failed to create listing'),
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-      success: 'Listing created',
-    });
-  };
+  const _submit = (form: ListingForm) => create(() => provider.createListing(listingBody(form), picture.uri));
   const form = useForm(LISTING_FIELDS, { submit: _submit });
 
   return (

@@ -1,36 +1,20 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureText } from '../../core/api';
+import { cleanFailure, PlainFailure } from '../../core/api';
 import { localClockText } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
-import { resetTo, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { useHolder, useHolderInstance, useMounted } from '../../core/state';
-import {
-  AppColors,
-  FilledButton,
-  LoadBody,
-  Palette,
-  Screen,
-  showDialog,
-  showFailure,
-  showSuccess,
-} from '../../core/ui';
+import { resetTo, useAppNavigation, useParams } from '../../core/navigation';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { AppColors, FilledButton, LoadBody, Palette, Screen, showDialog, useActions } from '../../core/ui';
 import { JobsProvider } from '../jobs';
 import { UntrackableJob, useJobRecord } from './jobLoad';
 import { LocationService, type LocationAccess } from './LocationService';
-import { _JobCard, _PermissionCard, _StatusCard } from './OperatorTrackingViews';
+import { _JobCard, PermissionCard, _StatusCard } from './OperatorTrackingViews';
 import { BackgroundExplanation, ForegroundNotice } from './TrackingNotices';
 import { TrackingSession, type TrackingMode } from './TrackingSession';
 import { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
 import { fixesAre, trackableJobId, trackedJob } from './trackRecords';
-
-/** A snack bar: red when `isError`, else green. */
-function _toast(message: string, isError = false): void {
-  if (isError) showFailure(message, '');
-  else showSuccess(message);
-}
 
 /**
  * The operator's page of an assigned job: "Start Work" asks for the location (services and
@@ -44,8 +28,7 @@ function _toast(message: string, isError = false): void {
  * without setting its status again.
  */
 export function OperatorTrackingScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'OperatorTracking'>>();
-  const jobId = trackableJobId(route.params?.jobId);
+  const jobId = trackableJobId(useParams('OperatorTracking')?.jobId);
   return (
     <Screen title="Operator Tracking" scroll={false}>
       {jobId === null ? <UntrackableJob /> : <TrackingPage jobId={jobId} />}
@@ -58,17 +41,16 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const jobs = useHolderInstance(JobsProvider);
   const queue = useHolder(TrackQueueProvider);
   const session = useHolder(TrackingSession);
-  const mounted = useMounted();
+  // One start or complete at a time: both buttons show progress meanwhile, and a tap does nothing.
+  const actions = useActions();
 
   const load = useJobRecord(jobId);
 
-  const [busy, setBusy] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState<Exclude<LocationAccess, 'granted'> | null>(null);
   const [statusText, setStatusText] = useState<string | null>(null);
   const [lastUpload, setLastUpload] = useState<Date | null>(null);
   const [uploaded, setUploaded] = useState(0);
   const [failed, setFailed] = useState(0);
-  const running = useRef(false);
   const resumed = useRef(false);
 
   const streaming = session.isTracking(jobId);
@@ -87,7 +69,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
         setStatusText(`Uploaded ${localClockText(now)}`);
       } else {
         setFailed((n) => n + outcome.fixes);
-        setStatusText(`Upload failed: ${failureText(outcome.error)}`);
+        setStatusText(`Upload failed: ${cleanFailure(outcome.error)}`);
       }
     });
     void queue.flush(jobId);
@@ -107,19 +89,6 @@ function TrackingPage({ jobId }: { jobId: number }) {
   // A stream that records only while the page is shown ends with the page.
   useEffect(() => () => void session.leavePage(jobId), [session, jobId]);
 
-  /** Runs one start or complete at a time; both buttons are disabled meanwhile. */
-  const exclusive = async (operation: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
   /**
    * Whether the job is recorded with the screen off: where the phone can and the user allows it.
    * Only "Start Work" asks (`ask`), after saying why; a refusal records with the page shown.
@@ -128,43 +97,49 @@ function TrackingPage({ jobId }: { jobId: number }) {
     if (!LocationService.canTrackInBackground()) return 'foreground';
     const permission = await LocationService.backgroundPermission();
     if (permission === 'granted') return 'background';
-    if (permission === 'deniedForever' || !ask || !mounted()) return 'foreground';
+    if (permission === 'deniedForever' || !ask) return 'foreground';
     const allow = await showDialog<boolean>((close) => <BackgroundExplanation onAnswer={close} />);
-    if (!allow || !mounted()) return 'foreground';
+    if (!allow) return 'foreground';
     return (await LocationService.requestBackgroundPermission()) === 'granted' ? 'background' : 'foreground';
+  };
+
+  /** Starts tracking the job; background updates the phone would not start: the page records instead. */
+  const _begin = async (mode: TrackingMode) => {
+    try {
+      await session.start(jobId, mode);
+    } catch (error) {
+      if (mode !== 'background') throw error;
+      await session.start(jobId, 'foreground');
+    }
   };
 
   /**
    * Starts streaming; a job already in progress keeps its status (it is not set again). `ask`:
-   * "Start Work" was pressed, so the background permission may be asked for.
+   * "Start Work" was pressed, so the background permission may be asked for. The tracking starts
+   * only while the page is still shown (the runner's success step).
    */
   const _start = (inProgress: boolean, ask: boolean) =>
-    exclusive(async () => {
-      const access = await LocationService.access();
-      if (!mounted()) return;
-      if (access !== 'granted') {
-        setPermissionDenied(access);
-        _toast(access === 'servicesOff' ? 'Location services are off' : 'Location permission denied', true);
-        return;
-      }
-      const mode = await _trackingMode(ask);
-      if (!mounted()) return;
-      if (!inProgress) {
-        const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
-        if (!mounted()) return;
-        if (!started.ok) {
-          _toast(started.error || 'Could not update job status', true);
-          return;
+    actions.run({
+      call: async () => {
+        const access = await LocationService.access();
+        if (access !== 'granted') {
+          setPermissionDenied(access);
+          throw new PlainFailure(
+            access === 'servicesOff' ? 'Location services are off' : 'Location permission denied',
+          );
         }
-      }
-      try {
-        await session.start(jobId, mode);
-      } catch (error) {
-        // Background updates the phone would not start: the page records instead.
-        if (mode !== 'background') throw error;
-        await session.start(jobId, 'foreground');
-      }
-      if (mounted()) setStatusText('Listening for GPS…');
+        const mode = await _trackingMode(ask);
+        if (!inProgress) {
+          const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
+          valueOf(started, 'Could not update job status');
+        }
+        return mode;
+      },
+      failurePrefix: '',
+      onSuccess: (mode) => {
+        setStatusText('Listening for GPS…');
+        void _begin(mode);
+      },
     });
 
   // Back to a job in progress: streaming again at once, once the record says so (unless the
@@ -175,28 +150,28 @@ function TrackingPage({ jobId }: { jobId: number }) {
     resumed.current = true;
     void (async () => {
       await session.restore();
-      if (mounted() && !session.isTracking(jobId)) await _start(true, false);
+      if (!session.isTracking(jobId)) await _start(true, false);
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the record first says so
   }, [inProgress]);
 
   const _complete = () =>
-    exclusive(async () => {
-      await session.stop();
-      const waiting = await queue.flush(jobId);
-      const completed = await jobs.updateStatus(jobId, 'completed', 'Job completed');
-      if (!mounted()) return;
-      if (!completed.ok) {
-        _toast(completed.error || 'Could not complete job', true);
-        return;
-      }
-      _toast(
+    actions.run({
+      call: async () => {
+        await session.stop();
+        const waiting = await queue.flush(jobId);
+        valueOf(await jobs.updateStatus(jobId, 'completed', 'Job completed'), 'Could not complete job');
+        return waiting;
+      },
+      failurePrefix: '',
+      success: (waiting) =>
         waiting === 0
           ? 'Job marked complete'
           : `Job marked complete. ${fixesAre(waiting)} still waiting to send.`,
-      );
-      if (navigation.canGoBack()) navigation.goBack();
-      else resetTo(navigation, 'Home');
+      reload: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+        else resetTo(navigation, 'Home');
+      },
     });
 
   const _buildContent = (record: JsonObject) => {
@@ -211,7 +186,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
             fieldSize={job.fieldSize}
             statusLabel={streaming ? 'IN PROGRESS' : 'NOT STARTED'}
           />
-          {permissionDenied !== null ? <_PermissionCard reason={permissionDenied} /> : null}
+          {permissionDenied !== null ? <PermissionCard reason={permissionDenied} /> : null}
           {streaming && active?.mode === 'foreground' ? (
             <ForegroundNotice
               browser={!LocationService.canTrackInBackground()}
@@ -234,7 +209,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
               label="Complete"
               icon="check"
               color={Palette.green}
-              busy={busy}
+              busy={actions.busy}
               busyLabel="Complete"
               onPress={() => void _complete()}
             />
@@ -242,7 +217,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
             <FilledButton
               label="Start Work"
               icon="play"
-              busy={busy}
+              busy={actions.busy}
               busyLabel="Start Work"
               onPress={() => void _start(job.inProgress, true)}
             />

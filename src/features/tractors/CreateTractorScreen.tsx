@@ -1,18 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { useHolder, useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  showSnackBar,
   SwitchRow,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
   usePicture,
   type TextKeys,
@@ -28,25 +26,18 @@ type TextKey = TextKeys<typeof TRACTOR_FIELDS>;
 export function CreateTractorScreen() {
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateTractor');
-  const actions = useActions();
   const picture = usePicture('green');
+  const create = useCreateForm('CreateTractor', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in to list your tractor.',
+    success: 'Tractor listed',
+    fallback: 'Failed to create tractor',
+  });
   // Once the user has typed in either position field, the pair is theirs: a later fix leaves both alone.
   const positionTyped = useRef(false);
 
-  const _send = async (parsed: TractorForm) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in to list your tractor.');
-      return;
-    }
-    await actions.run({
-      call: async () =>
-        valueOf(await provider.createTractor(tractorBody(parsed), picture.uri), 'Failed to create tractor'),
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-      success: 'Tractor listed',
-    });
-  };
+  const _send = (parsed: TractorForm) =>
+    create(() => provider.createTractor(tractorBody(parsed), picture.uri));
   const form = useForm(TRACTOR_FIELDS, { submit: _send });
   const _submit = form.submit;
   const { set } = form;
