@@ -65,6 +65,8 @@ export function useLoadRuns(
   step: (mode: LoadMode, isCurrent: () => boolean) => Promise<LoadOutcome<unknown>>,
   held: () => boolean,
   options: LoadRunOptions,
+  /** Keep a loading flag of its own; false where the state holder's flag says it (one redraw fewer). */
+  ownLoading = true,
 ) {
   const mounted = useMounted();
   const sequence = useRef(new LoadSequence());
@@ -74,11 +76,21 @@ export function useLoadRuns(
   const pollWaiting = useRef(false);
   const latest = useRef({ step, held, options });
   latest.current = { step, held, options };
-  const [flags, setFlags] = useState<Flags>({
+  // Loading from the first frame when the first load is the screen's own to start (a holder's flag
+  // rises only once that load has started).
+  const [flags, setFlagsNow] = useState<Flags>({
     error: null,
     loading: options.auto !== false,
     pulling: false,
   });
+  // Flags that did not change draw nothing again.
+  const setFlags = useCallback((next: Flags) => {
+    setFlagsNow((before) =>
+      before.error === next.error && before.loading === next.loading && before.pulling === next.pulling
+        ? before
+        : next,
+    );
+  }, []);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -92,7 +104,7 @@ export function useLoadRuns(
       const current = latest.current;
       const ticket = sequence.current.begin();
       const isCurrent = () => mounted() && sequence.current.isCurrent(ticket);
-      if (mode !== 'poll') setFlags({ error: null, loading: true, pulling: mode === 'pull' });
+      if (mode !== 'poll') setFlags({ error: null, loading: ownLoading, pulling: mode === 'pull' });
       running.current += 1;
       let outcome: LoadOutcome<unknown>;
       const step = current.step(mode, isCurrent);
@@ -109,7 +121,7 @@ export function useLoadRuns(
       if (error === null || mode === 'poll') return;
       (latest.current.options.onError ?? reportFailedReload)(error, latest.current.held());
     },
-    [mounted],
+    [mounted, ownLoading, setFlags],
   );
 
   const reload = useCallback(() => run('reload'), [run]);

@@ -51,6 +51,7 @@ export function useHolderLoad<T>(
       return held !== undefined && !isEmpty(held);
     },
     options,
+    options.loading === undefined,
   );
   const navigation = useContext(NavigationContext);
   const { isRunning, ...state } = runs;
