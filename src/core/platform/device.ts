@@ -1,5 +1,6 @@
 import { appActivity } from './appActivity';
 import { credentialStore } from './credentials';
+import { keptPictures } from './keptPictures';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
@@ -15,6 +16,7 @@ let current: Device = {
   log: consoleLog,
   location: deviceLocation,
   imagePicker: devicePicker,
+  keptPictures,
   appActivity,
   push: devicePush,
 };

@@ -7,6 +7,7 @@ export type {
   Credentials,
   Device,
   ImagePicker,
+  KeptPictures,
   LinkLauncher,
   LocationAdapter,
   LocationPermission,

@@ -45,6 +45,7 @@ export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
+export { OfflineBand, offlineBandText } from './OfflineBand';
 export { ListPageBody } from './ListPageBody';
 export { showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, usePicture, type PictureChoice } from './PictureArea';
