@@ -33,13 +33,17 @@ export function CreateJobScreen() {
       return;
     }
     await actions.run({
-      call: async () => valueOf(await provider.createJob(postingBody(values)), 'Failed to create job'),
+      call: async () => {
+        valueOf(await provider.createJob(postingBody(values)), 'Failed to create job');
+        // Posted: the draft goes, even if the form has closed meanwhile.
+        form.sent();
+      },
       success: 'Job posted',
       failurePrefix: '',
       onSuccess: () => closeWithResult(true),
     });
   };
-  const form = useForm(POSTING_FIELDS, { submit: _submit });
+  const form = useForm(POSTING_FIELDS, { submit: _submit, draft: 'post-job' });
   const chosenDate = form.values.scheduled_date;
 
   return (

@@ -26,20 +26,23 @@ export function CreateListingScreen() {
   const actions = useActions();
   const picture = usePicture();
 
-  const _submit = async (form: ListingForm) => {
+  const _submit = async (parsed: ListingForm) => {
     if (!auth.isAuthenticated) {
       showSnackBar('Please sign in to list equipment.');
       return;
     }
     await actions.run({
-      call: async () =>
-        valueOf(await provider.createListing(listingBody(form), picture.uri), 'Failed to create listing'),
+      call: async () => {
+        valueOf(await provider.createListing(listingBody(parsed), picture.uri), 'Failed to create listing');
+        // Published: the draft goes, even if the form has closed meanwhile.
+        form.sent();
+      },
       failurePrefix: '',
       onSuccess: () => closeWithResult(true),
       success: 'Listing created',
     });
   };
-  const form = useForm(LISTING_FIELDS, { submit: _submit });
+  const form = useForm(LISTING_FIELDS, { submit: _submit, draft: 'list-equipment', picture });
 
   return (
     <Screen title="List Equipment" contentStyle={styles.form}>

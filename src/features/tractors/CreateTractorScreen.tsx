@@ -40,16 +40,19 @@ export function CreateTractorScreen() {
       return;
     }
     await actions.run({
-      call: async () =>
-        valueOf(await provider.createTractor(tractorBody(parsed), picture.uri), 'Failed to create tractor'),
+      call: async () => {
+        valueOf(await provider.createTractor(tractorBody(parsed), picture.uri), 'Failed to create tractor');
+        // Listed: the draft goes, even if the form has closed meanwhile.
+        form.sent();
+      },
       failurePrefix: '',
       onSuccess: () => closeWithResult(true),
       success: 'Tractor listed',
     });
   };
-  const form = useForm(TRACTOR_FIELDS, { submit: _send });
+  const form = useForm(TRACTOR_FIELDS, { submit: _send, draft: 'list-tractor', picture });
   const _submit = form.submit;
-  const { set } = form;
+  const { set, fill } = form;
 
   useEffect(() => {
     const _tryAutoFillLocation = async () => {
@@ -57,11 +60,11 @@ export function CreateTractorScreen() {
       // No fix (no permission, no signal): the fields stay as they are.
       // Written only while the form is open (a closed form's state takes nothing).
       if (!fix || positionTyped.current) return;
-      set('latitude', positionText(fix.latitude));
-      set('longitude', positionText(fix.longitude));
+      // The form's own values, not the user's: alone they make no draft.
+      fill({ latitude: positionText(fix.latitude), longitude: positionText(fix.longitude) });
     };
     void _tryAutoFillLocation();
-  }, [set]);
+  }, [fill]);
 
   const positionField = (key: 'latitude' | 'longitude') => ({
     ...form.field(key),
