@@ -161,7 +161,8 @@ describe.each(CASES)('$name', (form) => {
     expect(screen.queryByText(DRAFT_OFFER)).toBeNull();
   });
 
-  it('offers nothing once the form was sent', async () => {
+  /** The draft taken back and the form sent with it; then the form opened again. */
+  async function continuedSentAndReopened() {
     await typedAndLeft();
     await open();
     fireEvent.press(screen.getByText('Continue'));
@@ -173,21 +174,16 @@ describe.each(CASES)('$name', (form) => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     screen.unmount();
     await open();
+  }
+
+  it('offers nothing once the form was sent', async () => {
+    await continuedSentAndReopened();
     expect(screen.queryByText(DRAFT_OFFER)).toBeNull();
   });
 
   it('keeps the draft when sending fails, and offers it again', async () => {
     api.transport.on('POST', form.post, { status: 500, text: '' });
-    await typedAndLeft();
-    await open();
-    fireEvent.press(screen.getByText('Continue'));
-    await waitFor(() => expect(fieldText()).toBe('North block by the dam'));
-    form.fillRest?.();
-    fireEvent.press(screen.getByText(form.send));
-    await waitFor(() => expect(api.transport.requestsTo(form.post)).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    screen.unmount();
-    await open();
+    await continuedSentAndReopened();
     expect(screen.getByText(DRAFT_OFFER)).toBeTruthy();
   });
 

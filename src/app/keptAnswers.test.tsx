@@ -40,6 +40,11 @@ interface KeptCase {
   open?: () => void;
 }
 
+/** A job list's answer: one job at a place named by `word`. */
+const jobs =
+  (id: number, status: string, tillage: string) =>
+  (word: string): FakeReply => ({ json: [{ id, status, tillage_type: tillage, location: `Plot ${word}` }] });
+
 const CASES: KeptCase[] = [
   {
     name: 'the first page of tractors',
@@ -89,9 +94,7 @@ const CASES: KeptCase[] = [
     screen: jobScreens.JobList,
     user: FARMER,
     path: 'tillage/my-jobs/',
-    answer: (word) => ({
-      json: [{ id: 3, status: 'pending', tillage_type: 'ploughing', location: `Plot ${word}` }],
-    }),
+    answer: jobs(3, 'pending', 'ploughing'),
   },
   {
     name: 'the jobs available to an operator',
@@ -99,9 +102,7 @@ const CASES: KeptCase[] = [
     screen: jobScreens.JobList,
     user: OWNER,
     path: 'tillage/?status=pending',
-    answer: (word) => ({
-      json: [{ id: 3, status: 'pending', tillage_type: 'ploughing', location: `Plot ${word}` }],
-    }),
+    answer: jobs(3, 'pending', 'ploughing'),
   },
   {
     name: 'the jobs assigned to an operator',
@@ -109,9 +110,7 @@ const CASES: KeptCase[] = [
     screen: jobScreens.JobList,
     user: OWNER,
     path: 'tillage/operator-jobs/',
-    answer: (word) => ({
-      json: [{ id: 5, status: 'assigned', tillage_type: 'harrowing', location: `Plot ${word}` }],
-    }),
+    answer: jobs(5, 'assigned', 'harrowing'),
     open: () => fireEvent.press(screen.getByText('Assigned')),
   },
   {
