@@ -17,14 +17,16 @@ import { THROTTLING } from './throttling';
 
 export { THROTTLING };
 
-/** The browser profile of every page: a phone-sized Chromium. */
-// The benchmark's probes run in the page as texts, which the served Content-Security-Policy forbids
-// (no eval); both apps are served under the policy and every bench page bypasses it alike.
+/**
+ * The browser profile of every page: a phone-sized Chromium. The benchmark's probes run in the page
+ * as texts, which the served Content-Security-Policy forbids (no eval); both apps are served under
+ * the policy and both pages bypass it alike.
+ */
 export const PHONE = {
+  bypassCSP: true,
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
   locale: 'en-US',
-  bypassCSP: true,
 };
 
 export function launchBrowser(): Promise<Browser> {
@@ -79,11 +81,6 @@ export interface Target {
   label?: string;
 }
 
-/** What the watch below keeps in the page. */
-interface BenchWindow {
-  __benchPainted?: Record<string, number>;
-}
-
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -127,10 +124,9 @@ export async function throttledPage(
     cdp,
     network,
     async paintedAt(name, timeoutMs = 180_000) {
-      // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
       const handle = await page.waitForFunction(
-        (watched) => (window as unknown as BenchWindow).__benchPainted?.[watched],
-        name,
+        `window.__benchPainted && window.__benchPainted[${JSON.stringify(name)}]`,
+        undefined,
         { timeout: timeoutMs, polling: 200 },
       );
       return (await handle.jsonValue()) as number;

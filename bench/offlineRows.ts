@@ -4,12 +4,10 @@
  * build through the same relay (bench/wire.ts, which counts the service worker's bytes too and can
  * cut the network) with the same throttled phone profile.
  */
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { PHONE, throttledPage, type Target } from './browser';
+import { throttledPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
-import { apiCall, listOf } from './servers';
-import { openWire, type Wire } from './wire';
+import { coldJourney, firstDemoTractor, freshProfile, wireTo, workerReady } from './journey';
+import type { Wire } from './wire';
 
 const SIGN_IN_FIELD: Target = { label: 'Username' };
 /** The splash waits this long before the sign-in screen on purpose. */
@@ -17,31 +15,7 @@ const SPLASH_PAUSE_MS = 1000;
 const KiB = 1024;
 
 async function demoWire(bench: Bench): Promise<Wire> {
-  const server = await bench.demoServer();
-  return bench.shared(
-    'wire:demo',
-    () => openWire(server.url),
-    (wire) => wire.close(),
-  );
-}
-
-/** A fresh phone profile: no kept files, no service worker, an empty HTTP cache. */
-async function freshProfile(bench: Bench, workers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
-  return (await bench.browser()).newContext({ ...PHONE, serviceWorkers: workers });
-}
-
-/** Until the page's service worker is active, its files kept. */
-function workerReady(page: Page): Promise<unknown> {
-  return page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-}
-
-/** Open → "Continue as guest" → Tractors → the tractor named `name`, until its details show. */
-async function coldJourney(page: Page, url: string, name: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Continue as guest', exact: true }).click({ timeout: 180_000 });
-  await page.getByRole('tab', { name: /^Tractors/ }).click({ timeout: 180_000 });
-  await page.getByRole('button', { name, exact: true }).first().click({ timeout: 180_000 });
-  await page.getByText('Tractor Details').waitFor({ timeout: 180_000 });
+  return wireTo(bench, 'demo', await bench.demoServer());
 }
 
 /**
@@ -85,9 +59,7 @@ export const offlineRows: Row[] = [
     goal: '≤ 0.05',
     async measure(bench) {
       const wire = await demoWire(bench);
-      const tractor = listOf(await apiCall(await bench.demoServer(), 'GET', 'tractors/'))[0];
-      const name = String(tractor?.name ?? '');
-      if (!name) throw new Error('The demo data has no tractor to open');
+      const name = await firstDemoTractor(bench);
       const firsts: number[] = [];
       const seconds: number[] = [];
       let pageLogs = 0;
@@ -129,14 +101,14 @@ export const offlineRows: Row[] = [
         await workerReady(first.page);
         await first.close();
         const start = async (offline: boolean) => {
-          wire.setOffline(offline);
+          await wire.setOffline(offline);
           const opened = await throttledPage(context, { first: SIGN_IN_FIELD });
           try {
             await opened.page.goto(wire.url);
             return (await opened.paintedAt('first')) - SPLASH_PAUSE_MS;
           } finally {
             await opened.close();
-            wire.setOffline(false);
+            await wire.setOffline(false);
           }
         };
         const result = await bench.sideBySide(

@@ -9,19 +9,20 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { openPage, type BenchPage, type Target } from './browser';
+import { openPage, throttledPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
+import { coldJourney, firstDemoTractor, freshProfile, wireTo, workerReady } from './journey';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
 import { offlineRows } from './offlineRows';
 import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
+import type { Wire } from './wire';
 import { requestsPerSecond } from './load';
+import { prepareWorkSummaryBench } from '../server/bench/workSummary';
 import {
-  apiCall,
   BENCH_TRACTOR_TEXT,
-  listOf,
   rawGet,
   serverWithTractors,
   signingHeaders,
@@ -115,12 +116,7 @@ async function keyToFrame(
   for (let i = 0; i < keys.length; i++) {
     before(i);
     await page.keyboard.press(keys[i]);
-    // A function, not a text: the page's Content-Security-Policy refuses what is evaluated from text.
-    await page.waitForFunction(
-      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > count,
-      i,
-      { timeout: 120_000 },
-    );
+    await page.waitForFunction(`window.__benchKeys.length > ${i}`, undefined, { timeout: 120_000 });
     if (i < keys.length - 1) await after(i);
   }
   return page.evaluate('window.__benchKeys');
@@ -178,40 +174,60 @@ const browserRows: Row[] = [
   },
   {
     name: 'cold-journey-bytes',
-    title: 'Bytes, cold: open → guest → Tractors → one tractor',
-    baselineTitle: 'blank cold load',
+    title: 'Bytes over the wire, cold: open → guest → Tractors → one tractor, the service worker installed',
+    baselineTitle: 'blank cold load over the wire',
     goal: '≤ 600 KB in total',
     async measure(bench) {
-      const ours = await bench.demoServer();
-      const blank = await bench.blankServer();
-      const first = listOf(await apiCall(ours, 'GET', 'tractors/'))[0];
-      const name = String(first?.name ?? '');
-      if (!name) throw new Error('The demo data has no tractor to open');
-      let requests = 0;
+      const ours = await wireTo(bench, 'demo', await bench.demoServer());
+      const blank = await wireTo(bench, 'blank', await bench.blankServer());
+      const name = await firstDemoTractor(bench);
+      // Every byte the browser receives, the page's and its service worker's alike, counted by the
+      // relay in front of each server, in a fresh profile that lets workers run on both sides.
+      const seen = { ours: { requests: 0, pageLog: 0 }, blank: { requests: 0, pageLog: 0 } };
+      const visit = async (
+        side: keyof typeof seen,
+        wire: Wire,
+        watch: Record<string, Target>,
+        walk: (p: BenchPage) => Promise<void>,
+      ) => {
+        const context = await freshProfile(bench);
+        try {
+          wire.reset();
+          const opened = await throttledPage(context, watch);
+          await walk(opened);
+          await opened.network.quiet();
+          await wire.quiet();
+          seen[side] = { requests: opened.network.requests, pageLog: opened.network.bytes };
+          return wire.received();
+        } finally {
+          await context.close();
+        }
+      };
       const result = await bench.sideBySide(
         () =>
-          withPage(bench, {}, async ({ page, network }) => {
-            await toTractorsAsGuest(page, ours.url);
-            await page.getByRole('button', { name, exact: true }).first().click({ timeout: 180_000 });
-            await page.getByText('Tractor Details').waitFor({ timeout: 180_000 });
-            await network.quiet();
-            requests = network.requests;
-            return network.bytes;
+          visit('ours', ours, {}, async ({ page }) => {
+            await coldJourney(page, ours.url, name);
+            // The worker keeps the app's files once it is installed: those downloads count too.
+            await workerReady(page);
           }),
         () =>
-          withPage(bench, { first: BLANK_BUTTON }, async ({ page, paintedAt, network }) => {
+          visit('blank', blank, { first: BLANK_BUTTON }, async ({ page, paintedAt }) => {
             await page.goto(blank.url);
             await paintedAt('first');
-            await network.quiet();
-            return network.bytes;
           }),
       );
-      const mb = 1024 * 1024;
+      const KiB = 1024;
       return {
-        value: result.value / mb,
-        baseline: result.baseline / mb,
-        unit: 'MiB',
-        note: `${requests} requests`,
+        value: result.value / KiB,
+        baseline: result.baseline / KiB,
+        unit: 'KiB',
+        note:
+          `the page's requests ${seen.ours.requests} vs ${seen.blank.requests}; ` +
+          `the page's own network log saw ${(seen.ours.pageLog / KiB).toFixed(0)} vs ${(seen.blank.pageLog / KiB).toFixed(0)} KiB; ` +
+          roundsNote({
+            ...result,
+            rounds: [result.rounds[0].map((b) => b / KiB), result.rounds[1].map((b) => b / KiB)],
+          }),
       };
     },
   },
@@ -473,6 +489,27 @@ const serverRows: Row[] = [
   },
 ];
 
+/** The proof of work kept as fixes arrive: what one batch costs it, against storing that batch. */
+const workSummaryRow: Row = {
+  name: 'work-summary',
+  title: 'Proof of work of a 20,000-fix track brought up to date by a batch of 500 (SQLite, ms)',
+  baselineTitle: 'inserting that batch of 500 fixes',
+  goal: '≤ 1.0',
+  measure: async (bench) => {
+    const sides = await prepareWorkSummaryBench();
+    try {
+      const result = await bench.sideBySide(sides.summary, sides.store);
+      return {
+        ...result,
+        unit: 'ms',
+        note: `the job's swath in ${sides.tiles} tiles; ${roundsNote(result, 2)}`,
+      };
+    } finally {
+      await sides.close();
+    }
+  },
+};
+
 export const allRows: Row[] = [
   ...browserRows,
   ...tabRows,
@@ -483,4 +520,5 @@ export const allRows: Row[] = [
   ...areaRows,
   ...reachRows,
   ...offlineRows,
+  workSummaryRow,
 ];

@@ -1,7 +1,8 @@
 /**
  * A TCP relay in front of a benchmark server that counts the bytes it passes to the browser, from
  * every part of it alike (pages and the service worker, whose requests a page's DevTools log never
- * sees), and can cut the network: while `offline`, every connection is refused and open ones drop.
+ * sees), and can cut the network: while `offline`, nothing listens on its port (a connection is
+ * refused at once, as on a phone without a network) and the open connections drop.
  */
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
@@ -15,7 +16,7 @@ export interface Wire {
   reset(): void;
   /** Waits until no byte has passed for `quietMs`. */
   quiet(quietMs?: number, timeoutMs?: number): Promise<void>;
-  setOffline(offline: boolean): void;
+  setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,12 +26,8 @@ export async function openWire(target: string): Promise<Wire> {
   const sockets = new Set<Socket>();
   let received = 0;
   let lastByte = Date.now();
-  let offline = false;
+  let listening = false;
   const server: Server = createServer((client) => {
-    if (offline) {
-      client.destroy();
-      return;
-    }
     const upstream = connect(Number(targetPort), hostname);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -46,7 +43,10 @@ export async function openWire(target: string): Promise<Wire> {
     });
     client.pipe(upstream);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const listen = () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const stopListening = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  await listen();
+  listening = true;
   return {
     url: `http://127.0.0.1:${port}`,
     received: () => received,
@@ -58,13 +58,23 @@ export async function openWire(target: string): Promise<Wire> {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
-    setOffline(value) {
-      offline = value;
-      if (value) for (const socket of sockets) socket.destroy();
+    async setOffline(offline) {
+      if (offline === !listening) return;
+      listening = !offline;
+      if (offline) {
+        const closed = stopListening();
+        for (const socket of sockets) socket.destroy();
+        await closed;
+      } else {
+        await listen();
+      }
     },
     async close() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (listening) {
+        const closed = stopListening();
+        for (const socket of sockets) socket.destroy();
+        await closed;
+      }
       givePort(port);
     },
   };

@@ -13,6 +13,7 @@ import {
   exportBundle,
   iosProblems,
   manifestFacts,
+  runDoctor,
   MAP_ENGINE,
   ROOT,
   type AndroidModule,
@@ -167,15 +168,17 @@ describe('the Android release manifest', () => {
 });
 
 describe('the capability table', () => {
-  const switched = (name: keyof typeof CAPABILITIES): Record<string, Capability> => ({
+  const switched = (name: keyof typeof CAPABILITIES, on = true): Record<string, Capability> => ({
     ...CAPABILITIES,
-    [name]: { ...CAPABILITIES[name], on: true },
+    [name]: { ...CAPABILITIES[name], on },
   });
+  const withoutPush = switched('notifications', false);
 
   it('asks only for the rows that are on and blocks what the others would bring', () => {
-    const native = nativePermissions();
-    assert.ok(native.android.includes('android.permission.CAMERA'));
-    for (const name of ['ACCESS_BACKGROUND_LOCATION', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
+    const native = nativePermissions(withoutPush);
+    for (const name of ['CAMERA', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION'])
+      assert.ok(native.android.includes(`android.permission.${name}`), name);
+    for (const name of ['POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
       assert.ok(native.blocked.includes(`android.permission.${name}`), name);
     assert.deepEqual(
       native.android.filter((name) => native.blocked.includes(name)),
@@ -183,11 +186,16 @@ describe('the capability table', () => {
     );
   });
 
-  it('switching the background location row on moves its permissions out of the blocked list and keeps the other rows’ options', () => {
-    const native = nativePermissions(switched('backgroundLocation'));
+  it('the background location row asks for its permissions, service type and mode, keeps the other rows’ options, and off blocks them', () => {
+    const native = nativePermissions(withoutPush);
+    const off = nativePermissions({
+      ...withoutPush,
+      backgroundLocation: { ...CAPABILITIES.backgroundLocation, on: false },
+    });
     for (const name of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']) {
       assert.ok(native.android.includes(`android.permission.${name}`), name);
       assert.ok(!native.blocked.includes(`android.permission.${name}`), name);
+      assert.ok(off.blocked.includes(`android.permission.${name}`), name);
     }
     const location = Object.fromEntries(native.plugins)['expo-location'];
     assert.equal(location.isAndroidBackgroundLocationEnabled, true);
@@ -196,13 +204,23 @@ describe('the capability table', () => {
       location.locationWhenInUsePermission,
       CAPABILITIES.location.plugins['expo-location'].locationWhenInUsePermission,
     );
+    assert.equal(
+      location.locationAlwaysAndWhenInUsePermission,
+      CAPABILITIES.backgroundLocation.plugins['expo-location'].locationAlwaysAndWhenInUsePermission,
+    );
     assert.deepEqual(native.foregroundServiceTypes, ['location']);
     assert.deepEqual(native.ios.backgroundModes, ['location']);
-    assert.deepEqual(nativePermissions().ios.absentBackgroundModes, ['location']);
+    assert.deepEqual(native.ios.usage, [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+    ]);
+    assert.deepEqual(off.ios.absentBackgroundModes, ['location']);
   });
 
   it('switching notifications on adds their plugin, which is absent while off', () => {
-    assert.ok(!nativePermissions().plugins.some(([name]) => name === 'expo-notifications'));
+    assert.ok(!nativePermissions(withoutPush).plugins.some(([name]) => name === 'expo-notifications'));
     const native = nativePermissions(switched('notifications'));
     assert.ok(native.plugins.some(([name]) => name === 'expo-notifications'));
     assert.ok(native.android.includes('android.permission.POST_NOTIFICATIONS'));
@@ -304,6 +322,12 @@ describe("the SDK doctor's verdict", () => {
     ]);
     assert.match(doctorProblems(output([]), 1).join('\n'), /exited with 1/);
     assert.match(doctorProblems('Error: no project here', 0).join('\n'), /ran no checks/);
+  });
+});
+
+describe('the SDK doctor on this project', () => {
+  it('passes also when npm runs it silenced (npm run --silent)', () => {
+    assert.deepEqual(runDoctor(ROOT, { ...process.env, npm_config_loglevel: 'silent' }), []);
   });
 });
 

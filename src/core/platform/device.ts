@@ -1,4 +1,5 @@
 import { appActivity } from './appActivity';
+import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
 import { keptPictures } from './keptPictures';
 import { linkLauncher } from './links';
@@ -6,6 +7,7 @@ import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
+import { screenAwake } from './screenAwake';
 import { devicePush } from './push';
 import type { Device } from './types';
 
@@ -18,6 +20,8 @@ let current: Device = {
   imagePicker: devicePicker,
   keptPictures,
   appActivity,
+  backgroundLocation,
+  screenAwake,
   push: devicePush,
 };
 

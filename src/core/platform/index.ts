@@ -4,6 +4,9 @@ export { keepAppForOffline } from './offlineShell';
 export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
@@ -19,6 +22,7 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  ScreenAwake,
   PushNotices,
   PushPermission,
   PushToken,

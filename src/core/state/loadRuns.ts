@@ -34,7 +34,7 @@ export interface LoadState<T> {
   /**
    * The silent reload of a periodic refresh: no progress is shown and a failure is not reported
    * (it only becomes `error`, which the page shows by its own rule). While another load runs it
-   * does nothing: the next tick comes soon enough.
+   * waits for that one to end, so that loads run one after the other (one poll waits at most).
    */
   poll(): Promise<void>;
 }
@@ -100,6 +100,9 @@ export function useLoadRuns(
   const mounted = useMounted();
   const sequence = useRef(new LoadSequence());
   const running = useRef(0);
+  // The load under way (its end), and whether a poll already waits for it.
+  const underway = useRef<Promise<unknown>>(Promise.resolve());
+  const pollWaiting = useRef(false);
   const latest = useRef({ step, held, options });
   latest.current = { step, held, options };
   const [flags, setFlags] = useState<Flags>({
@@ -117,8 +120,14 @@ export function useLoadRuns(
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
 
   const run = useCallback(
-    async (mode: LoadMode) => {
-      if (mode === 'poll' && running.current > 0) return;
+    async (mode: LoadMode): Promise<void> => {
+      if (mode === 'poll' && running.current > 0) {
+        if (pollWaiting.current) return;
+        pollWaiting.current = true;
+        await underway.current.catch(() => undefined);
+        pollWaiting.current = false;
+        if (!mounted()) return;
+      }
       const current = latest.current;
       const keep = current.options.keep;
       const key = typeof keep === 'function' ? keep() : keep;
@@ -128,8 +137,10 @@ export function useLoadRuns(
       if (mode !== 'poll') setFlags({ error: null, loading: true, pulling: mode === 'pull' });
       running.current += 1;
       let outcome: LoadOutcome<unknown>;
+      const step = current.step(mode, isCurrent);
+      underway.current = step;
       try {
-        outcome = await current.step(mode, isCurrent);
+        outcome = await step;
       } finally {
         running.current -= 1;
       }

@@ -37,6 +37,7 @@ export {
   type MapCamera,
   type MapMarker,
   type MapPolyline,
+  type MapArea,
   type SlippyMapProps,
   type TileLayer,
 } from './mapModel';
@@ -56,6 +57,7 @@ export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';
 export { statusColor, type StatusKind } from './statusColors';
+export { useCreateForm, type CreateFormLook } from './useCreateForm';
 export { useActions, useCardActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
 export { useForm, type ChoiceProps, type Form, type FormOptions } from './useForm';
 export {

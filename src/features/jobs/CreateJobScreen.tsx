@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isoCalendarDate } from '../../core/format/calendarDate';
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { useHolder, useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   DateField,
   FilledButton,
   Screen,
-  showSnackBar,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
@@ -24,25 +22,16 @@ const YEAR_MS = 31_536_000_000;
 export function CreateJobScreen() {
   const provider = useHolderInstance(JobsProvider);
   const auth = useHolder(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateJob');
-  const actions = useActions();
+  const create = useCreateForm('CreateJob', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in as a farmer.',
+    success: 'Job posted',
+    fallback: 'Failed to create job',
+  });
 
-  const _submit = async (values: Parameters<typeof postingBody>[0]) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in as a farmer.');
-      return;
-    }
-    await actions.run({
-      call: async () => {
-        valueOf(await provider.createJob(postingBody(values)), 'Failed to create job');
-        // Posted: the draft goes, even if the form has closed meanwhile.
-        form.sent();
-      },
-      success: 'Job posted',
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-    });
-  };
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _submit = (values: Parameters<typeof postingBody>[0]): Promise<void> =>
+    create(() => provider.createJob(postingBody(values)), form.sent);
   const form = useForm(POSTING_FIELDS, { submit: _submit, draft: 'post-job' });
   const chosenDate = form.values.scheduled_date;
 

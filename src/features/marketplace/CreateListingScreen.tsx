@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolderInstance, valueOf } from '../../core/state';
+import { useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  showSnackBar,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
   usePicture,
 } from '../../core/ui';
@@ -22,26 +20,17 @@ import { MarketplaceProvider } from './MarketplaceProvider';
 export function CreateListingScreen() {
   const provider = useHolderInstance(MarketplaceProvider);
   const auth = useHolderInstance(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateListing');
-  const actions = useActions();
   const picture = usePicture();
+  const create = useCreateForm('CreateListing', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in to list equipment.',
+    success: 'Listing created',
+    fallback: 'Failed to create listing',
+  });
 
-  const _submit = async (parsed: ListingForm) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in to list equipment.');
-      return;
-    }
-    await actions.run({
-      call: async () => {
-        valueOf(await provider.createListing(listingBody(parsed), picture.uri), 'Failed to create listing');
-        // Published: the draft goes, even if the form has closed meanwhile.
-        form.sent();
-      },
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-      success: 'Listing created',
-    });
-  };
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _submit = (parsed: ListingForm): Promise<void> =>
+    create(() => provider.createListing(listingBody(parsed), picture.uri), form.sent);
   const form = useForm(LISTING_FIELDS, { submit: _submit, draft: 'list-equipment', picture });
 
   return (

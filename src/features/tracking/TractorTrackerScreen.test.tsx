@@ -117,7 +117,7 @@ describe('TractorTrackerScreen', () => {
     api.transport.on('GET', 'tracker/api/7/dashboard/', { status: 500, text: '' });
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('Error loading tracker')).toBeTruthy();
-    expect(screen.getByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(screen.getByText('Server error. Please try again later.')).toBeTruthy();
     api.transport.on('GET', 'tracker/api/7/dashboard/', dashboard());
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('ONLINE')).toBeTruthy();

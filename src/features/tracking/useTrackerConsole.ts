@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { failureText, TypeMismatchError } from '../../core/api';
+import { cleanFailure, TypeMismatchError } from '../../core/api';
 import { LoadSequence, useMounted } from '../../core/state';
 import { showFailure, showSuccess, type MapController } from '../../core/ui';
 import { GTrackService } from './GTrackService';
@@ -64,7 +64,7 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
         // A refresh that cannot reach the server keeps what is shown; an answer of the wrong shape does not.
         if (silent && !(error instanceof TypeMismatchError)) return;
         held.current = null;
-        setView({ loading: false, error: failureText(error), data: null });
+        setView({ loading: false, error: cleanFailure(error), data: null });
       } finally {
         running.current -= 1;
       }

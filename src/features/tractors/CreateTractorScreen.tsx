@@ -1,18 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { useHolder, useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  showSnackBar,
   SwitchRow,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
   usePicture,
   type TextKeys,
@@ -28,28 +26,19 @@ type TextKey = TextKeys<typeof TRACTOR_FIELDS>;
 export function CreateTractorScreen() {
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateTractor');
-  const actions = useActions();
   const picture = usePicture('green');
+  const create = useCreateForm('CreateTractor', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in to list your tractor.',
+    success: 'Tractor listed',
+    fallback: 'Failed to create tractor',
+  });
   // Once the user has typed in either position field, the pair is theirs: a later fix leaves both alone.
   const positionTyped = useRef(false);
 
-  const _send = async (parsed: TractorForm) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in to list your tractor.');
-      return;
-    }
-    await actions.run({
-      call: async () => {
-        valueOf(await provider.createTractor(tractorBody(parsed), picture.uri), 'Failed to create tractor');
-        // Listed: the draft goes, even if the form has closed meanwhile.
-        form.sent();
-      },
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-      success: 'Tractor listed',
-    });
-  };
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _send = (parsed: TractorForm): Promise<void> =>
+    create(() => provider.createTractor(tractorBody(parsed), picture.uri), form.sent);
   const form = useForm(TRACTOR_FIELDS, { submit: _send, draft: 'list-tractor', picture });
   const _submit = form.submit;
   const { set, fill } = form;
