@@ -46,6 +46,9 @@ export class MemoryPreferences implements Preferences {
   async remove(key: string) {
     this.values.delete(key);
   }
+  async keys() {
+    return [...this.values.keys()];
+  }
 }
 
 export class MemoryCredentials implements Credentials {

@@ -77,6 +77,18 @@ describe('OwnedStore', () => {
     expect(await store.get('id:1', 'a')).toBe('one');
   });
 
+  it("forgets an owner's entries that the index lost (another page of the web app rewrote it)", async () => {
+    const store = cache();
+    await store.put('id:1', 'a', 'one');
+    await store.put('id:1', 'b', 'two');
+    await api.device.preferences.setString('t_index', '[]');
+    expect((await store.forget((owner) => owner === 'id:1')).map((entry) => entry.key).sort()).toEqual([
+      'a',
+      'b',
+    ]);
+    expect([...api.device.preferences.values.keys()]).toEqual([]);
+  });
+
   it('tells owners and keys apart whatever they hold', async () => {
     const store = cache();
     setDeviceUser('name:a/b');

@@ -44,18 +44,17 @@ interface Row {
 
 interface Held {
   rows: Row[];
-  /** One change at a time, so that the index and the entries agree. */
-  queue: Promise<unknown>;
 }
 
 /**
  * A bounded store of text entries by owner and key, over the preference store: each entry under a
- * key of its own, and one small index of owners, keys, sizes and times, read once per process.
- * Operations run one at a time. A failure of the storage itself is logged and counts as nothing
- * stored; no operation throws.
+ * key of its own, and one small index of owners, keys, sizes and times, read afresh by every
+ * operation (another page of the web app may have changed it). Operations run one at a time. A
+ * failure of the storage itself is logged and counts as nothing stored; no operation throws.
+ * Forgetting an owner removes every entry stored under the owner, whether the index knows it or not.
  */
 export class OwnedStore {
-  private readonly held = new WeakMap<Preferences, Held>();
+  private readonly queues = new WeakMap<Preferences, Promise<unknown>>();
 
   /**
    * `makeRoom` runs when the storage refuses a write (the web's quota is spent), before the one
@@ -75,21 +74,15 @@ export class OwnedStore {
     return `${this.name}_index`;
   }
 
-  /** Runs `step` after every step before it, with the index read. */
+  /** Runs `step` after every step before it, with the index as stored now. */
   private run<T>(step: (prefs: Preferences, held: Held) => Promise<T>, fallback: T): Promise<T> {
     const prefs = device().preferences;
-    let held = this.held.get(prefs);
-    if (!held) {
-      const fresh: Held = { rows: [], queue: Promise.resolve() };
-      fresh.queue = this.readIndex(prefs).then((rows) => {
-        fresh.rows = rows;
-      });
-      this.held.set(prefs, fresh);
-      held = fresh;
-    }
-    const state = held;
-    const next = state.queue.then(() => step(prefs, state));
-    state.queue = next.catch(() => undefined);
+    const before = this.queues.get(prefs) ?? Promise.resolve();
+    const next = before.then(async () => step(prefs, { rows: await this.readIndex(prefs) }));
+    this.queues.set(
+      prefs,
+      next.catch(() => undefined),
+    );
     return next.catch((error: unknown) => {
       device().log.line(`🔵 [Storage] ${this.name}: ${String(error)}`);
       return fallback;
@@ -186,15 +179,24 @@ export class OwnedStore {
     }, null);
   }
 
-  /** Removes every entry whose owner `gone` picks; resolves with their keys and texts. */
+  /**
+   * Removes every entry whose owner `gone` picks (every key stored under such an owner, also one
+   * the index lost); resolves with their keys and texts.
+   */
   forget(gone: (entryOwner: string) => boolean): Promise<{ key: string; text: string }[]> {
     return this.run(async (prefs, held) => {
       const out: { key: string; text: string }[] = [];
-      for (const row of held.rows.filter((r) => gone(r.o))) {
-        const text = await prefs.getString(this.storageKey(row.o, row.k));
-        if (text !== null) out.push({ key: row.k, text });
+      const prefix = `${this.name}/`;
+      for (const stored of await prefs.keys()) {
+        if (!stored.startsWith(prefix)) continue;
+        const [entryOwner, key] = stored.slice(prefix.length).split('/').map(decoded);
+        if (entryOwner === null || key === null || key === undefined || !gone(entryOwner)) continue;
+        const text = await prefs.getString(stored);
+        if (text !== null) out.push({ key, text });
+        await prefs.remove(stored);
       }
-      await this.drop(prefs, held, (row) => gone(row.o));
+      held.rows = held.rows.filter((row) => !gone(row.o));
+      await this.writeIndex(prefs, held);
       return out;
     }, []);
   }
@@ -211,6 +213,14 @@ export class OwnedStore {
       }
       await this.drop(prefs, held, (row) => out.has(row));
     }, undefined);
+  }
+}
+
+function decoded(part: string): string | null {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return null;
   }
 }
 
