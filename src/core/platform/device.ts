@@ -1,6 +1,7 @@
 import { appActivity } from './appActivity';
 import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
+import { keptPictures } from './keptPictures';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
@@ -17,6 +18,7 @@ let current: Device = {
   log: consoleLog,
   location: deviceLocation,
   imagePicker: devicePicker,
+  keptPictures,
   appActivity,
   backgroundLocation,
   screenAwake,

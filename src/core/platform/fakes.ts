@@ -6,6 +6,7 @@ import type {
   Credentials,
   Device,
   ImagePicker,
+  KeptPictures,
   LinkLauncher,
   LocationAdapter,
   LocationPermission,
@@ -44,6 +45,9 @@ export class MemoryPreferences implements Preferences {
   }
   async remove(key: string) {
     this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
   }
 }
 
@@ -231,6 +235,25 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/**
+ * Kept copies of draft pictures: `files` maps each kept reference ("kept:" and the name) to the
+ * address it was copied from; a test removes one to stand for a copy the system lost.
+ */
+export class MemoryKeptPictures implements KeptPictures {
+  readonly files = new Map<string, string>();
+  async keep(uri: string, name: string) {
+    const kept = `kept:${name}`;
+    this.files.set(kept, this.files.get(uri) ?? uri);
+    return kept;
+  }
+  async open(kept: string) {
+    return this.files.has(kept) ? kept : null;
+  }
+  async drop(kept: string) {
+    this.files.delete(kept);
+  }
+}
+
 /** Foreground by default; set(false) sends the app to the background (wrap in act()). */
 export class FakeAppActivity implements AppActivity {
   private foreground = true;
@@ -348,6 +371,7 @@ export interface FakeDevice extends Device {
   log: MemoryLog;
   location: FakeLocation;
   imagePicker: FakeImagePicker;
+  keptPictures: MemoryKeptPictures;
   appActivity: FakeAppActivity;
   backgroundLocation: FakeBackgroundLocation;
   screenAwake: FakeScreenAwake;
@@ -362,6 +386,7 @@ export function fakeDevice(): FakeDevice {
     log: new MemoryLog(),
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
+    keptPictures: new MemoryKeptPictures(),
     appActivity: new FakeAppActivity(),
     backgroundLocation: new FakeBackgroundLocation(),
     screenAwake: new FakeScreenAwake(),

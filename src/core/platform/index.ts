@@ -10,6 +10,7 @@ export type {
   Credentials,
   Device,
   ImagePicker,
+  KeptPictures,
   LinkLauncher,
   LocationAdapter,
   LocationPermission,

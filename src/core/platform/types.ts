@@ -5,6 +5,8 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<readonly string[]>;
 }
 
 /** The platform's protected credential storage. */
@@ -145,6 +147,19 @@ export interface ImagePicker {
   pick(source: PictureSource, options: PictureOptions): Promise<PickedPicture | null>;
 }
 
+/**
+ * Copies of pictures chosen for a form's draft, which outlive the picker's own file (a phone's
+ * cache, a page's blob: address).
+ */
+export interface KeptPictures {
+  /** Keeps a copy of the picture at `uri` under `name` (one per name); the reference to store. */
+  keep(uri: string, name: string): Promise<string>;
+  /** An address to show and upload the kept picture from; null when it is gone. */
+  open(kept: string): Promise<string | null>;
+  /** Removes the kept copy. */
+  drop(kept: string): Promise<void>;
+}
+
 /** Whether the app is in the foreground (shown and active) or in the background. */
 export interface AppActivity {
   isForeground(): boolean;
@@ -180,6 +195,7 @@ export interface Device {
   log: Log;
   location: LocationAdapter;
   imagePicker: ImagePicker;
+  keptPictures: KeptPictures;
   appActivity: AppActivity;
   backgroundLocation: BackgroundLocation;
   screenAwake: ScreenAwake;

@@ -52,7 +52,7 @@ export function _getGreeting(now: Date = new Date()): string {
 export function DashboardScreen() {
   const navigation = useAppNavigation();
   // Every load passes through loading again: a refresh hides the figures until the answer arrives.
-  const load = useLoad(DashboardService.stats, { blankOnReload: true });
+  const load = useLoad(DashboardService.stats, { blankOnReload: true, keep: 'dashboard' });
   const _load = load.reload;
 
   return (

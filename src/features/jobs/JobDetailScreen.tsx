@@ -41,7 +41,7 @@ export function JobDetailScreen() {
   // action area shows progress instead, and a second tap does nothing.
   const actions = useActions();
 
-  const load = useJobRecord(id);
+  const load = useJobRecord(id, { keep: true });
   const _load = load.reload;
 
   /** Opens a screen on top and loads the job again once it closes. */
