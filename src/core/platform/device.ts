@@ -1,10 +1,12 @@
 import { appActivity } from './appActivity';
+import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
+import { screenAwake } from './screenAwake';
 import { devicePush } from './push';
 import type { Device } from './types';
 
@@ -16,6 +18,8 @@ let current: Device = {
   location: deviceLocation,
   imagePicker: devicePicker,
   appActivity,
+  backgroundLocation,
+  screenAwake,
   push: devicePush,
 };
 

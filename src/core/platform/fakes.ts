@@ -1,5 +1,8 @@
 import type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
@@ -13,6 +16,7 @@ import type {
   PositionFix,
   PositionStreamSettings,
   Preferences,
+  ScreenAwake,
   PushNotices,
   PushPermission,
   PushToken,
@@ -116,34 +120,41 @@ export class FakePositionStream {
 }
 
 /**
+ * A permission the system asks the user about: `permission` now, `answer` to the next prompt;
+ * like the system, no prompt once denied forever, none needed once granted.
+ */
+class FakePermissionPrompt {
+  permission: LocationPermission = 'granted';
+  /** What the user answers when prompted. */
+  answer: LocationPermission = 'granted';
+  prompts = 0;
+
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
+    this.prompts++;
+    this.permission = this.answer;
+    return this.permission;
+  }
+}
+
+/**
  * The device's location, driven by the test: switch services off, set the permission and the
  * user's answer to the prompt, decide what the next one-shot fix is, and push fixes or errors
  * into every open stream (wrap emit/emitError in act() when a screen listens).
  */
-export class FakeLocation implements LocationAdapter {
+export class FakeLocation extends FakePermissionPrompt implements LocationAdapter {
   servicesOn = true;
-  permission: LocationPermission = 'granted';
-  /** What the user answers when prompted. */
-  answer: LocationPermission = 'granted';
   /** The next currentPosition(): a fix, a failure, or (deferFix) one the test settles later. */
   nextFix: PositionFix | Error = testFix();
-  prompts = 0;
   positionRequests = 0;
   readonly streams: FakePositionStream[] = [];
   private pending: Deferred<PositionFix> | null = null;
 
   async servicesEnabled() {
     return this.servicesOn;
-  }
-  async checkPermission() {
-    return this.permission;
-  }
-  /** Like the system: no prompt once denied forever, none needed once granted. */
-  async requestPermission() {
-    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
-    this.prompts++;
-    this.permission = this.answer;
-    return this.permission;
   }
   async currentPosition() {
     this.positionRequests++;
@@ -244,6 +255,60 @@ export class FakeAppActivity implements AppActivity {
 }
 
 /**
+ * Background location updates, driven by the test: the permission and the answer to its prompt,
+ * whether the platform has them at all, and `deliver(fixes)`, which hands fixes to the receiver
+ * as the system's task would (with no screen needed). A test without a receiver sees nothing.
+ */
+export class FakeBackgroundLocation extends FakePermissionPrompt implements BackgroundLocation {
+  /** Off unless a test turns it on: without it the tracking page streams in the foreground. */
+  available = false;
+  override permission: LocationPermission = 'denied';
+  /** The settings and notice of the updates running now; null when none run. */
+  running: { settings: PositionStreamSettings; notice: BackgroundNotice } | null = null;
+  starts = 0;
+  /** The next start() fails with this. */
+  failNextStart: Error | null = null;
+  private receiver: BackgroundReceiver | null = null;
+
+  async start(settings: PositionStreamSettings, notice: BackgroundNotice) {
+    if (this.failNextStart) {
+      const failure = this.failNextStart;
+      this.failNextStart = null;
+      throw failure;
+    }
+    this.starts++;
+    this.running = { settings, notice };
+  }
+  async stop() {
+    this.running = null;
+  }
+  async isRunning() {
+    return this.running !== null;
+  }
+  setReceiver(receiver: BackgroundReceiver | null) {
+    this.receiver = receiver;
+  }
+  /** As the system's task: the fixes go to the receiver; resolves once it has kept them. */
+  async deliver(fixes: (Partial<PositionFix> | PositionFix)[]): Promise<void> {
+    if (this.running === null) throw new Error('No background updates are running');
+    await this.receiver?.(fixes.map((fix) => testFix(fix)));
+  }
+}
+
+/** The screen's keep-on flag: `on` while kept on; `available` false for a browser without it. */
+export class FakeScreenAwake implements ScreenAwake {
+  available = true;
+  on = false;
+  async keepOn() {
+    this.on = this.available;
+    return this.on;
+  }
+  async release() {
+    this.on = false;
+  }
+}
+
+/**
  * Push notices: `permissionNow` is what the system says (no push at all, as on the web, until a
  * test says otherwise); `answer` what the user answers when asked; `tap(link)` is the user
  * tapping a notice.
@@ -284,6 +349,8 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   appActivity: FakeAppActivity;
+  backgroundLocation: FakeBackgroundLocation;
+  screenAwake: FakeScreenAwake;
   push: FakePush;
 }
 
@@ -296,6 +363,8 @@ export function fakeDevice(): FakeDevice {
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     appActivity: new FakeAppActivity(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    screenAwake: new FakeScreenAwake(),
     push: new FakePush(),
   };
 }

@@ -4,6 +4,9 @@ export { keepAppForOffline } from './offlineShell';
 export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
@@ -18,6 +21,7 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  ScreenAwake,
   PushNotices,
   PushPermission,
   PushToken,

@@ -37,6 +37,7 @@ export {
   type MapCamera,
   type MapMarker,
   type MapPolyline,
+  type MapArea,
   type SlippyMapProps,
   type TileLayer,
 } from './mapModel';

@@ -18,6 +18,7 @@ import {
   requestTiles,
   roleHeading,
   summaryOf,
+  areaWorked,
   tractorTiles,
   traderCards,
   walletBalance,
@@ -77,6 +78,7 @@ function _buildContent(navigation: AppNavigation, answer: JsonObject) {
   const deals = dealTiles(answer);
   const requests = requestTiles(answer);
   const tractors = tractorTiles(answer);
+  const worked = areaWorked(answer);
   const chart = earningsChart(answer);
   return (
     <>
@@ -99,6 +101,12 @@ function _buildContent(navigation: AppNavigation, answer: JsonObject) {
         <>
           <SectionTitle title="My Tractors" onMore={() => openRoute(navigation, 'MyTractors')} />
           {tractors.map((tractor, i) => _tractorPerfTile(navigation, tractor, i))}
+        </>
+      ) : null}
+      {worked ? (
+        <>
+          <SectionTitle title={`Area Worked, 30 Days: ${worked.total}`} />
+          {worked.tractors.map((tractor, i) => _tractorPerfTile(navigation, tractor, i))}
         </>
       ) : null}
       {chart ? (
