@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app';
 import { localIso } from '../src/domain/trackerAnswers';
-import { manualGateway, startServer, tractorBody, type TestServer } from './helpers';
+import { manualGateway, onPostgres, startServer, tractorBody, type TestServer } from './helpers';
 import { assertScreen, newSession, ussdPost, walk } from './ussdPhone';
 
 type Account = { token: string; id: number };
@@ -343,14 +343,16 @@ describe('USSD menus', () => {
 
   it("leaves the app's kept catalogue answer through its steps; a hire request and an availability switch renew it", async () => {
     const catalogue = () => s.app.services.tractors.list({ limit: 20, offset: 0 }, null);
+    // Answers are kept on SQLite alone: on PostgreSQL other instances change the data unseen.
+    const keeps = !onPostgres;
     const kept = await catalogue();
     await walk(s, FARMER_PHONE, ['1', '2', '98', '0']);
-    assert.equal(await catalogue(), kept);
+    if (keeps) assert.equal(await catalogue(), kept);
 
     await walk(s, FARMER_PHONE, ['1', '4', '1', '1', '1', PIN]);
     const afterHire = await catalogue();
     assert.notEqual(afterHire, kept);
-    assert.equal(await catalogue(), afterHire);
+    if (keeps) assert.equal(await catalogue(), afterHire);
 
     assert.match(afterHire.text, /"Big Heavy"/);
     assert.equal((await walk(s, OWNER_PHONE, ['3', '1', '1'])).last, 'END Tractor marked as unavailable');
