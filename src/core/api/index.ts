@@ -1,4 +1,13 @@
 export { loadSigning } from './ApiSecurity';
 export { ApiService, type RequestOptions } from './ApiService';
 export { appConfig, ConfigError, type AppConfig } from './config';
-export { ApiError, cleanError, cleanFailure, failureText, PlainFailure, TypeMismatchError } from './errors';
+export {
+  ApiError,
+  cleanError,
+  cleanFailure,
+  failureText,
+  isOfflineFailure,
+  PlainFailure,
+  TypeMismatchError,
+} from './errors';
+export { onNetworkBack } from './reachability';
