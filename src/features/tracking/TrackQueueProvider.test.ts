@@ -98,6 +98,8 @@ describe('TrackQueueProvider', () => {
     server.online = false;
     const { queue, outcomes } = newQueue();
     for (const f of [fix(1), fix(2), { ...fix(0, 25), longitude: 0 }, fix(3), fix(4)]) await queue.add(6, f);
+    // Every fix has been tried while the network is down.
+    expect(await queue.flush(6)).toBe(5);
     server.online = true;
     expect(await queue.flush(6)).toBe(0);
     expect(server.latitudes()).toEqual([1, 2, 3, 4]);
