@@ -66,9 +66,11 @@ export function filterPoints(points: readonly JsonObject[], filters: PointFilter
   const kept: JsonObject[] = [];
   for (const point of points) {
     if (!hasPosition(point)) continue;
-    const speed = pointSpeed(point);
-    if (filters.movingOnly && speed < MOVING_SPEED) continue;
-    if (filters.minSpeed > 0 && speed < filters.minSpeed) continue;
+    if (filters.movingOnly || filters.minSpeed > 0) {
+      const speed = pointSpeed(point);
+      if (filters.movingOnly && speed < MOVING_SPEED) continue;
+      if (filters.minSpeed > 0 && speed < filters.minSpeed) continue;
+    }
     kept.push(point);
   }
   return kept;
@@ -116,14 +118,15 @@ export function dayKey(date: string): string {
  */
 export function historyView(filtered: readonly JsonObject[], odometer: number): HistoryView {
   const groups = new Map<string, JsonObject[]>();
-  let positioned = 0;
+  const positioned = filtered.length;
   let moving = 0;
   let maxSpeed = 0;
-  let firstOdometer: number | undefined;
-  // Points come in time order: most follow one of the same day, so the group of the last is tried first.
+  // Points come oldest first: walked from the last back, each day's points come newest first as
+  // they are added, and most follow one of the same day, so the group of the last is tried first.
   let lastKey: string | undefined;
   let lastGroup: JsonObject[] = [];
-  for (const point of filtered) {
+  for (let i = positioned - 1; i >= 0; i--) {
+    const point = filtered[i];
     const key = dayKey(dateText(point));
     if (key !== lastKey) {
       lastKey = key;
@@ -135,9 +138,8 @@ export function historyView(filtered: readonly JsonObject[], odometer: number): 
     const speed = pointSpeed(point);
     if (speed > MOVING_SPEED) moving += 1;
     if (speed > maxSpeed) maxSpeed = speed;
-    if (positioned === 0) firstOdometer = readDouble(point.odometer) ?? odometer;
-    positioned += 1;
   }
+  const firstOdometer = positioned > 0 ? (readDouble(filtered[0].odometer) ?? odometer) : undefined;
   const keys = [...groups.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   return {
     summary: {
@@ -146,7 +148,7 @@ export function historyView(filtered: readonly JsonObject[], odometer: number): 
       maxSpeed,
       distance: positioned >= 2 && firstOdometer !== undefined ? Math.abs(odometer - firstOdometer) : 0,
     },
-    days: keys.map((key) => ({ key, points: groups.get(key)!.reverse() })),
+    days: keys.map((key) => ({ key, points: groups.get(key)! })),
   };
 }
 
