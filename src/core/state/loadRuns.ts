@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { onNetworkBack } from '../api/reachability';
 import { showFailure } from '../ui/outcomes';
@@ -128,8 +128,11 @@ export function useLoadRuns(
     keptNow.current = next;
     setKept(next);
   }, []);
-  // A load that succeeded and whose data is to be kept once drawn.
+  // A load that succeeded and whose data is to be kept once drawn. The holder's new data may have
+  // been drawn before its load ended, with nothing changing at the end: a drawing is asked for,
+  // so that what is drawn then is kept.
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -160,6 +163,7 @@ export function useLoadRuns(
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;
+        if (toKeep.current !== null) drawAgain();
         showKept(null);
       } else if (outcome.error !== null && outcome.offline === true && key !== undefined && owner !== null) {
         let found = keptNow.current?.key === key ? keptNow.current : null;

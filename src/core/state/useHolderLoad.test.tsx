@@ -1,7 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { setupApiForTests } from '../api/testing';
 
 import { AppColors } from '../ui/colors';
 import { currentSnackBar, hideSnackBar } from '../ui/snackBar';
+import { setDeviceUser } from './deviceStore';
+import { readKeptAnswer } from './keptAnswers';
 import { SUPERSEDED, type LoadOutcome } from './outcome';
 import { useHolderLoad } from './useHolderLoad';
 
@@ -91,5 +95,19 @@ describe('useHolderLoad', () => {
     unmount();
     await act(async () => pending[1]({ ok: false, error: 'late' }));
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the list the holder drew before its load ended, also when no flag changes at the end', async () => {
+    setupApiForTests();
+    setDeviceUser('id:1');
+    const { load, pending } = controlledOperation();
+    const view = renderHook(
+      ({ data }: { data: readonly string[] }) => useHolderLoad(load, data, { loading: false, keep: 'k' }),
+      { initialProps: { data: [] as readonly string[] } },
+    );
+    // The holder tells its screens of its new list at once, before its load ends.
+    view.rerender({ data: ['A'] });
+    await act(async () => pending[0]({ ok: true, value: undefined }));
+    await waitFor(async () => expect((await readKeptAnswer('id:1', 'k'))?.data).toEqual(['A']));
   });
 });
