@@ -96,6 +96,8 @@ export function useLoadRuns(
   held: () => boolean,
   options: LoadRunOptions,
   data: unknown,
+  /** Keep a loading flag of its own; false where the state holder's flag says it (one redraw fewer). */
+  ownLoading = true,
 ) {
   const mounted = useMounted();
   const sequence = useRef(new LoadSequence());
@@ -105,19 +107,31 @@ export function useLoadRuns(
   const pollWaiting = useRef(false);
   const latest = useRef({ step, held, options });
   latest.current = { step, held, options };
-  const [flags, setFlags] = useState<Flags>({
+  // Loading from the first frame when the first load is the screen's own to start (a holder's flag
+  // rises only once that load has started).
+  const [flags, setFlagsNow] = useState<Flags>({
     error: null,
     loading: options.auto !== false,
     pulling: false,
   });
+  // Flags that did not change draw nothing again.
+  const setFlags = useCallback((next: Flags) => {
+    setFlagsNow((before) =>
+      before.error === next.error && before.loading === next.loading && before.pulling === next.pulling
+        ? before
+        : next,
+    );
+  }, []);
   const [kept, setKept] = useState<ShownKept | null>(null);
   const keptNow = useRef<ShownKept | null>(null);
   const showKept = useCallback((next: ShownKept | null) => {
     keptNow.current = next;
     setKept(next);
   }, []);
-  // A load that succeeded and whose data is to be kept once drawn.
+  // A load that succeeded and whose data is to be kept once drawn; the count asks for that drawing
+  // (with it batched with the flags' change, or alone where the holder's data drew already).
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
+  const [, setKeepDue] = useState(0);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -134,7 +148,7 @@ export function useLoadRuns(
       const owner = deviceUser();
       const ticket = sequence.current.begin();
       const isCurrent = () => mounted() && sequence.current.isCurrent(ticket);
-      if (mode !== 'poll') setFlags({ error: null, loading: true, pulling: mode === 'pull' });
+      if (mode !== 'poll') setFlags({ error: null, loading: ownLoading, pulling: mode === 'pull' });
       running.current += 1;
       let outcome: LoadOutcome<unknown>;
       const step = current.step(mode, isCurrent);
@@ -148,6 +162,7 @@ export function useLoadRuns(
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;
+        if (toKeep.current !== null) setKeepDue((count) => count + 1);
         showKept(null);
       } else if (outcome.error !== null && outcome.offline === true && key !== undefined && owner !== null) {
         let found = keptNow.current?.key === key ? keptNow.current : null;
@@ -172,7 +187,7 @@ export function useLoadRuns(
       if (error === null || mode === 'poll') return;
       (latest.current.options.onError ?? reportFailedReload)(error, wasShown);
     },
-    [mounted, showKept],
+    [mounted, ownLoading, setFlags, showKept],
   );
 
   useEffect(() => {

@@ -54,6 +54,7 @@ export function useHolderLoad<T>(
     },
     options,
     data,
+    options.loading === undefined,
   );
   const navigation = useContext(NavigationContext);
   const { isRunning, dropKept: _dropKept, kept, ...state } = runs;

@@ -138,7 +138,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
       failurePrefix: '',
       onSuccess: (mode) => {
         setStatusText('Listening for GPS…');
-        void _begin(mode);
+        _begin(mode).catch((error: unknown) => setStatusText(`GPS error: ${cleanFailure(error)}`));
       },
     });
 
