@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { openPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
+import { attackRows } from './attackRows';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
 import { reachRows } from './reachRows';
@@ -488,4 +489,5 @@ export const allRows: Row[] = [
   ...jsonRows,
   ...areaRows,
   ...reachRows,
+  ...attackRows,
 ];

@@ -1,0 +1,60 @@
+/**
+ * Figures of a tracker computed from many readings (its dashboard's, its trail's), kept for a
+ * few seconds so that a console asked over and over, or by many viewers at once, computes them
+ * once, however fast readings come: the answers may lag the readings by that much. A sync
+ * drops them (the console shows what it brought). Usage:
+ *
+ *   const kept = recent.peek(trackerId, 'trail:24');
+ *   const trail = kept ?? recent.put(trackerId, 'trail:24', readTrail());
+ */
+export function recentFigures<T>(clock: () => Date, options: { maxAgeMs: number; size: number }) {
+  type Kept = { value: Promise<T>; at: number; made: number };
+  const kept = new Map<number, Map<string, Kept>>();
+  let entries = 0;
+
+  const drop = (trackerId: number, key: string, entry: Kept) => {
+    const figures = kept.get(trackerId);
+    if (figures?.get(key) !== entry) return;
+    figures.delete(key);
+    entries -= 1;
+  };
+
+  return {
+    /** The tracker's figures kept under `key`, while fresh by the server's clock and the wall clock. */
+    peek(trackerId: number, key: string): Promise<T> | undefined {
+      const hit = kept.get(trackerId)?.get(key);
+      if (!hit) return undefined;
+      const now = clock().getTime();
+      const fresh =
+        now >= hit.at && now - hit.at < options.maxAgeMs && performance.now() - hit.made < options.maxAgeMs;
+      return fresh ? hit.value : undefined;
+    },
+
+    /** Keeps the figures being made under `key`, and answers them; a failure is not kept. */
+    put(trackerId: number, key: string, value: Promise<T>): Promise<T> {
+      let figures = kept.get(trackerId);
+      if (!figures?.has(key) && entries >= options.size) {
+        kept.clear();
+        entries = 0;
+        figures = undefined;
+      }
+      if (!figures) {
+        figures = new Map();
+        kept.set(trackerId, figures);
+      }
+      if (!figures.has(key)) entries += 1;
+      const entry: Kept = { value, at: clock().getTime(), made: performance.now() };
+      figures.set(key, entry);
+      value.catch(() => drop(trackerId, key, entry));
+      return value;
+    },
+
+    /** Drops the tracker's kept figures. */
+    forget(trackerId: number): void {
+      const figures = kept.get(trackerId);
+      if (!figures) return;
+      entries -= figures.size;
+      kept.delete(trackerId);
+    },
+  };
+}
