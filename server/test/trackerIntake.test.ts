@@ -314,6 +314,20 @@ describe('a flooded tracker', () => {
     return { t, fixes, step };
   }
 
+  it('shows the readings as they are after a sync, though its figures are kept for a few seconds', async () => {
+    const { t, fixes } = await drivenToday('synced', 50);
+    assert.equal((await t.dashboard()).stats.gps_points_24h, 50);
+    const tracker = await s.app.services.ctx.db
+      .selectFrom('trackers')
+      .selectAll()
+      .where('tractor_id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    const later = fixes.map((f) => ({ ...f, timestamp: new Date(f.timestamp.getTime() - 30_000) }));
+    await storeFixes(s.app.services.ctx.db, tracker.id, later, NOW.getTime());
+    assert.equal((await s.post(`tracker/api/${t.id}/sync/`, {}, t.owner.token)).data.success, true);
+    assert.equal((await t.dashboard()).stats.gps_points_24h, 100);
+  });
+
   it('answers a day of 20,000 readings thinned evenly to 3,000 points', async () => {
     const { t, step } = await drivenToday('thinned', 20_000);
     const cached = (await s.get(`tracker/api/${t.id}/cached/?hours=24`, t.owner.token)).data;

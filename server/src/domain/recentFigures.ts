@@ -7,7 +7,11 @@
  *   const kept = recent.peek(trackerId, 'trail:24');
  *   const trail = kept ?? recent.put(trackerId, 'trail:24', readTrail());
  */
-export function recentFigures<T>(clock: () => Date, options: { maxAgeMs: number; size: number }) {
+export function recentFigures<T>(
+  clock: () => Date,
+  options: { maxAgeMs: number; size: number; wallClock?: () => number },
+) {
+  const wall = options.wallClock ?? (() => performance.now());
   type Kept = { value: Promise<T>; at: number; made: number };
   const kept = new Map<number, Map<string, Kept>>();
   let entries = 0;
@@ -25,8 +29,7 @@ export function recentFigures<T>(clock: () => Date, options: { maxAgeMs: number;
       const hit = kept.get(trackerId)?.get(key);
       if (!hit) return undefined;
       const now = clock().getTime();
-      const fresh =
-        now >= hit.at && now - hit.at < options.maxAgeMs && performance.now() - hit.made < options.maxAgeMs;
+      const fresh = now >= hit.at && now - hit.at < options.maxAgeMs && wall() - hit.made < options.maxAgeMs;
       return fresh ? hit.value : undefined;
     },
 
@@ -43,7 +46,7 @@ export function recentFigures<T>(clock: () => Date, options: { maxAgeMs: number;
         kept.set(trackerId, figures);
       }
       if (!figures.has(key)) entries += 1;
-      const entry: Kept = { value, at: clock().getTime(), made: performance.now() };
+      const entry: Kept = { value, at: clock().getTime(), made: wall() };
       figures.set(key, entry);
       value.catch(() => drop(trackerId, key, entry));
       return value;
