@@ -121,9 +121,9 @@ export const CAPABILITIES = {
     ios: { usage: ['NSLocationAlwaysAndWhenInUseUsageDescription'], backgroundModes: ['location'] },
   },
   notifications: {
-    // Push on Android also needs the Firebase project file (`android.googleServicesFile`).
+    // Push on Android also needs the deployment's Firebase project file: SODBRIDGE_GOOGLE_SERVICES_FILE.
     use: 'Notices of hires, jobs and payments (push through Firebase Cloud Messaging).',
-    on: false,
+    on: true,
     android: ['POST_NOTIFICATIONS', 'WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'],
     plugins: { 'expo-notifications': {} },
   },
@@ -215,6 +215,9 @@ export function nativePermissions(table: Record<string, Capability> = CAPABILITI
 
 const native = nativePermissions();
 
+/** The deployment's Firebase project file (google-services.json), which push on Android needs; a build setting. */
+const googleServicesFile = settingsReader(__dirname, process.env)('SODBRIDGE_GOOGLE_SERVICES_FILE');
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Sodbridge',
@@ -229,6 +232,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'zw.sodbridge.app',
     permissions: native.android,
     blockedPermissions: native.blocked,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: { bundleIdentifier: 'zw.sodbridge.app' },
   plugins: [

@@ -1,6 +1,25 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** A server answer's "success" and "error" members are read by services and record readers only. */
+const ANSWER_KEY_MESSAGE =
+  'Read answer keys ("success", "error") in the feature\'s service or record readers.';
+const ANSWER_KEYS = [
+  {
+    selector: "MemberExpression[property.name='success'][object.name!='AppColors']",
+    message: ANSWER_KEY_MESSAGE,
+  },
+  {
+    selector: 'MemberExpression[computed=true] > Literal.property[value=/^(success|error)$/]',
+    message: ANSWER_KEY_MESSAGE,
+  },
+  {
+    selector:
+      'CallExpression[callee.name=/^(member|firstPresent|isPresent)$/] > Literal[value=/^(success|error)$/]',
+    message: ANSWER_KEY_MESSAGE,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,6 +69,61 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.property.name='newContext']",
           message: "Open further contexts with openContext() from './support', which watches them.",
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw what the app's tools give them: loads (useLoad, useHolderLoad), actions
+    // (useActions) and outcomes (showFailure) know the order of answers and whether the screen is
+    // still shown; device and Expo modules are reached through src/core.
+    files: ['src/features/**/*Screen.tsx', 'src/features/**/*Views.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo', 'expo-*', '@expo/*'],
+              message:
+                'Reach device and Expo modules through src/core (the platform adapters, the gradient).',
+            },
+            {
+              group: ['**/core/state', '**/core/state/*'],
+              importNames: ['LoadSequence', 'useMounted'],
+              message:
+                'Load with useLoad or useHolderLoad and act with useActions: they drop superseded answers and know whether the screen is still shown.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='AppColors'][property.name='failure']",
+          message:
+            'Say a failure with showFailure, or let the load and action tools say it: no hand-made red snack bars.',
+        },
+        ...ANSWER_KEYS,
+      ],
+    },
+  },
+  {
+    // The screens' own hooks read answers through services and record readers, as screens do.
+    files: ['src/features/**/use*.ts', 'src/features/**/use*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...ANSWER_KEYS] },
+  },
+  {
+    // The domain answers values and throws its refusals (domain/errors.ts); the wire's shapes
+    // ({"success": false, "error"} included) are made by the routes and the HTTP layer.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='success']",
+          message:
+            "Throw refused(…) (domain/errors.ts) or answer the value: the wire shape is the routes' to make.",
         },
       ],
     },

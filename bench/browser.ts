@@ -17,6 +17,18 @@ import { THROTTLING } from './throttling';
 
 export { THROTTLING };
 
+/**
+ * The browser profile of every page: a phone-sized Chromium. The benchmark's probes run in the page
+ * as texts, which the served Content-Security-Policy forbids (no eval); both apps are served under
+ * the policy and both pages bypass it alike.
+ */
+export const PHONE = {
+  bypassCSP: true,
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  locale: 'en-US',
+};
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 }
@@ -84,11 +96,16 @@ export interface BenchPage {
  * from the very start of the document, before any of the app's code runs.
  */
 export async function openPage(browser: Browser, watch: Record<string, Target> = {}): Promise<BenchPage> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
+  const opened = await throttledPage(context, watch);
+  return { ...opened, close: () => context.close() };
+}
+
+/** A throttled page in `context` (a later start in the same profile); `close` closes the page alone. */
+export async function throttledPage(
+  context: BrowserContext,
+  watch: Record<string, Target> = {},
+): Promise<BenchPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -114,7 +131,7 @@ export async function openPage(browser: Browser, watch: Record<string, Target> =
       );
       return (await handle.jsonValue()) as number;
     },
-    close: () => context.close(),
+    close: () => page.close(),
   };
 }
 

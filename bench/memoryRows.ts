@@ -8,14 +8,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openPage, type Target } from './browser';
-import { roundsNote, type Bench, type Row } from './harness';
-import { addTractors, BENCH_TRACTOR_TEXT, startServer, type RunningServer } from './servers';
+import { roundsNote, type Row } from './harness';
+import { BENCH_TRACTOR_TEXT, serverWithTractors } from './servers';
 
 /** The catalogue: as many tractors as the search row lists. */
 const TRACTORS = 5000;
 /** The home shell's tabs, in the order a user meets them. */
 const TABS = ['Market', 'Tractors', 'Map', 'Jobs', 'Profile'];
 const BLANK_BUTTON: Target = { text: 'Blank button' };
+/** A marker of the web build's map. */
+const MAP_MARKER = '.sodbridge-map-marker';
 
 /** Bytes of the page's JavaScript heap in use once the garbage is collected. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -33,17 +35,6 @@ async function onlyThisMachine(page: Page): Promise<void> {
   );
 }
 
-async function withTractors(bench: Bench): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  // Shared with the other rows that list this many tractors (the same key).
-  return bench.server(`tractors:${TRACTORS}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${TRACTORS} tractors…`);
-    await addTractors(server, TRACTORS);
-    return server;
-  });
-}
-
 export const memoryRows: Row[] = [
   {
     name: 'tabs-heap',
@@ -51,8 +42,10 @@ export const memoryRows: Row[] = [
     baselineTitle: 'blank app painted, same page and measure',
     goal: '≤ 2',
     async measure(bench) {
-      const ours = await withTractors(bench);
+      // Shared with the other rows that list this many tractors.
+      const ours = await serverWithTractors(bench, TRACTORS);
       const blank = await bench.blankServer();
+      const markers: number[] = [];
       const result = await bench.sideBySide(
         async () => {
           const { page, cdp, network, paintedAt, close } = await openPage(await bench.browser(), {
@@ -68,7 +61,9 @@ export const memoryRows: Row[] = [
               await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click({ timeout: 180_000 });
               if (tab === 'Tractors') await paintedAt('list');
               await network.quiet();
+              if (tab === 'Map') markers.push(await page.locator(MAP_MARKER).count());
             }
+            if (!markers.at(-1)) throw new Error('The Map tab drew no tractor marker');
             return await heapAfterCollection(cdp);
           } finally {
             await close();
@@ -94,10 +89,12 @@ export const memoryRows: Row[] = [
         value: result.value / mb,
         baseline: result.baseline / mb,
         unit: 'MiB',
-        note: roundsNote(
-          { ...result, rounds: [result.rounds[0].map((b) => b / mb), result.rounds[1].map((b) => b / mb)] },
-          1,
-        ),
+        note:
+          `${markers.join('/')} markers on the map; ` +
+          roundsNote(
+            { ...result, rounds: [result.rounds[0].map((b) => b / mb), result.rounds[1].map((b) => b / mb)] },
+            1,
+          ),
       };
     },
   },

@@ -9,24 +9,24 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { openPage, type BenchPage, type Target } from './browser';
+import { openPage, throttledPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
 import { attackRows } from './attackRows';
+import { coldJourney, firstDemoTractor, freshProfile, wireTo, workerReady } from './journey';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
+import { offlineRows } from './offlineRows';
 import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
+import type { Wire } from './wire';
 import { requestsPerSecond } from './load';
 import {
-  addTractors,
-  apiCall,
   BENCH_TRACTOR_TEXT,
-  listOf,
   rawGet,
+  serverWithTractors,
   signingHeaders,
   startBareServer,
-  startServer,
   type RunningServer,
 } from './servers';
 
@@ -92,17 +92,6 @@ async function firstPageScripts(
       bytes += gzipSync(readFileSync(join(webDir, decodeURIComponent(path)))).length;
     }
     return bytes;
-  });
-}
-
-/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
-async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
-  const webDir = await bench.ourWebDir();
-  return bench.server(`tractors:${count}`, async () => {
-    const server = await startServer({ webDir, logLevel: 'warn' });
-    console.log(`  listing ${count} tractors…`);
-    await addTractors(server, count);
-    return server;
   });
 }
 
@@ -185,40 +174,60 @@ const browserRows: Row[] = [
   },
   {
     name: 'cold-journey-bytes',
-    title: 'Bytes, cold: open → guest → Tractors → one tractor',
-    baselineTitle: 'blank cold load',
+    title: 'Bytes over the wire, cold: open → guest → Tractors → one tractor, the service worker installed',
+    baselineTitle: 'blank cold load over the wire',
     goal: '≤ 600 KB in total',
     async measure(bench) {
-      const ours = await bench.demoServer();
-      const blank = await bench.blankServer();
-      const first = listOf(await apiCall(ours, 'GET', 'tractors/'))[0];
-      const name = String(first?.name ?? '');
-      if (!name) throw new Error('The demo data has no tractor to open');
-      let requests = 0;
+      const ours = await wireTo(bench, 'demo', await bench.demoServer());
+      const blank = await wireTo(bench, 'blank', await bench.blankServer());
+      const name = await firstDemoTractor(bench);
+      // Every byte the browser receives, the page's and its service worker's alike, counted by the
+      // relay in front of each server, in a fresh profile that lets workers run on both sides.
+      const seen = { ours: { requests: 0, pageLog: 0 }, blank: { requests: 0, pageLog: 0 } };
+      const visit = async (
+        side: keyof typeof seen,
+        wire: Wire,
+        watch: Record<string, Target>,
+        walk: (p: BenchPage) => Promise<void>,
+      ) => {
+        const context = await freshProfile(bench);
+        try {
+          wire.reset();
+          const opened = await throttledPage(context, watch);
+          await walk(opened);
+          await opened.network.quiet();
+          await wire.quiet();
+          seen[side] = { requests: opened.network.requests, pageLog: opened.network.bytes };
+          return wire.received();
+        } finally {
+          await context.close();
+        }
+      };
       const result = await bench.sideBySide(
         () =>
-          withPage(bench, {}, async ({ page, network }) => {
-            await toTractorsAsGuest(page, ours.url);
-            await page.getByRole('button', { name, exact: true }).first().click({ timeout: 180_000 });
-            await page.getByText('Tractor Details').waitFor({ timeout: 180_000 });
-            await network.quiet();
-            requests = network.requests;
-            return network.bytes;
+          visit('ours', ours, {}, async ({ page }) => {
+            await coldJourney(page, ours.url, name);
+            // The worker keeps the app's files once it is installed: those downloads count too.
+            await workerReady(page);
           }),
         () =>
-          withPage(bench, { first: BLANK_BUTTON }, async ({ page, paintedAt, network }) => {
+          visit('blank', blank, { first: BLANK_BUTTON }, async ({ page, paintedAt }) => {
             await page.goto(blank.url);
             await paintedAt('first');
-            await network.quiet();
-            return network.bytes;
           }),
       );
-      const mb = 1024 * 1024;
+      const KiB = 1024;
       return {
-        value: result.value / mb,
-        baseline: result.baseline / mb,
-        unit: 'MiB',
-        note: `${requests} requests`,
+        value: result.value / KiB,
+        baseline: result.baseline / KiB,
+        unit: 'KiB',
+        note:
+          `the page's requests ${seen.ours.requests} vs ${seen.blank.requests}; ` +
+          `the page's own network log saw ${(seen.ours.pageLog / KiB).toFixed(0)} vs ${(seen.blank.pageLog / KiB).toFixed(0)} KiB; ` +
+          roundsNote({
+            ...result,
+            rounds: [result.rounds[0].map((b) => b / KiB), result.rounds[1].map((b) => b / KiB)],
+          }),
       };
     },
   },
@@ -489,5 +498,6 @@ export const allRows: Row[] = [
   ...jsonRows,
   ...areaRows,
   ...reachRows,
+  ...offlineRows,
   ...attackRows,
 ];

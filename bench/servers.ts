@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { expectedSignature } from '../server/src/auth/signing';
 import { loadConfig } from '../server/src/config';
+import type { Bench } from './harness';
 
 export const ROOT = join(__dirname, '..');
 
@@ -76,6 +77,11 @@ export async function startBareServer(args: string[] = []): Promise<RunningServe
     givePort(port);
     throw error;
   }
+  return running(child, port);
+}
+
+/** A started server's addresses, and its stop: the process ended, its port given back, then `cleanUp`. */
+function running(child: ChildProcess, port: number, cleanUp: () => void = () => undefined): RunningServer {
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
@@ -84,6 +90,7 @@ export async function startBareServer(args: string[] = []): Promise<RunningServe
     async stop() {
       await stopChild(child);
       givePort(port);
+      cleanUp();
     },
   };
 }
@@ -147,18 +154,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Keep only the tail: with "info" every request writes a line.
     output = (output + chunk.toString()).slice(-4000);
   });
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntilAnswering(`${url}/api/v1/`, child, () => output);
-  return {
-    url,
-    api: `${url}/api/v1`,
-    pid: child.pid!,
-    async stop() {
-      await stopChild(child);
-      givePort(port);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = running(child, port, () => rmSync(dataDir, { recursive: true, force: true }));
+  await waitUntilAnswering(`${server.api}/`, child, () => output);
+  return server;
 }
 
 /** The signing headers the app sends, with the keys the server reads (.env.development by default). */
@@ -273,5 +271,16 @@ export function rawGet(url: string, headers: Record<string, string>): Promise<Ra
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** A server whose database holds `count` tractors (and nothing else), serving the app's web build. */
+export async function serverWithTractors(bench: Bench, count: number): Promise<RunningServer> {
+  const webDir = await bench.ourWebDir();
+  return bench.server(`tractors:${count}`, async () => {
+    const server = await startServer({ webDir, logLevel: 'warn' });
+    console.log(`  listing ${count} tractors…`);
+    await addTractors(server, count);
+    return server;
   });
 }

@@ -13,6 +13,7 @@ import {
   exportBundle,
   iosProblems,
   manifestFacts,
+  runDoctor,
   MAP_ENGINE,
   ROOT,
   type AndroidModule,
@@ -167,13 +168,14 @@ describe('the Android release manifest', () => {
 });
 
 describe('the capability table', () => {
-  const switched = (name: keyof typeof CAPABILITIES): Record<string, Capability> => ({
+  const switched = (name: keyof typeof CAPABILITIES, on = true): Record<string, Capability> => ({
     ...CAPABILITIES,
-    [name]: { ...CAPABILITIES[name], on: true },
+    [name]: { ...CAPABILITIES[name], on },
   });
+  const withoutPush = switched('notifications', false);
 
   it('asks only for the rows that are on and blocks what the others would bring', () => {
-    const native = nativePermissions();
+    const native = nativePermissions(withoutPush);
     assert.ok(native.android.includes('android.permission.CAMERA'));
     for (const name of ['ACCESS_BACKGROUND_LOCATION', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
       assert.ok(native.blocked.includes(`android.permission.${name}`), name);
@@ -198,11 +200,11 @@ describe('the capability table', () => {
     );
     assert.deepEqual(native.foregroundServiceTypes, ['location']);
     assert.deepEqual(native.ios.backgroundModes, ['location']);
-    assert.deepEqual(nativePermissions().ios.absentBackgroundModes, ['location']);
+    assert.deepEqual(nativePermissions(withoutPush).ios.absentBackgroundModes, ['location']);
   });
 
   it('switching notifications on adds their plugin, which is absent while off', () => {
-    assert.ok(!nativePermissions().plugins.some(([name]) => name === 'expo-notifications'));
+    assert.ok(!nativePermissions(withoutPush).plugins.some(([name]) => name === 'expo-notifications'));
     const native = nativePermissions(switched('notifications'));
     assert.ok(native.plugins.some(([name]) => name === 'expo-notifications'));
     assert.ok(native.android.includes('android.permission.POST_NOTIFICATIONS'));
@@ -304,6 +306,12 @@ describe("the SDK doctor's verdict", () => {
     ]);
     assert.match(doctorProblems(output([]), 1).join('\n'), /exited with 1/);
     assert.match(doctorProblems('Error: no project here', 0).join('\n'), /ran no checks/);
+  });
+});
+
+describe('the SDK doctor on this project', () => {
+  it('passes also when npm runs it silenced (npm run --silent)', () => {
+    assert.deepEqual(runDoctor(ROOT, { ...process.env, npm_config_loglevel: 'silent' }), []);
   });
 });
 

@@ -326,11 +326,16 @@ export function doctorProblems(output: string, status: number | null): string[] 
   return problems;
 }
 
-/** Runs the doctor on the project. */
-export function runDoctor(projectRoot: string): string[] {
+/**
+ * Runs the doctor on the project. Several of its checks read `npm explain --json`, whose answer
+ * for a package that is not installed npm leaves out at the log level "silent" (which
+ * `npm run --silent` passes on): the doctor would take those checks for failed.
+ */
+export function runDoctor(projectRoot: string, environment: NodeJS.ProcessEnv = process.env): string[] {
+  const { npm_config_loglevel: _loglevel, ...env } = environment;
   const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo-doctor'), ['--verbose'], {
     cwd: projectRoot,
-    env: { ...process.env, ...EXPO_ENV, ...DOCTOR_ENV },
+    env: { ...env, ...EXPO_ENV, ...DOCTOR_ENV },
     encoding: 'utf8',
   });
   return doctorProblems(`${result.stdout}\n${result.stderr}`, result.status);

@@ -1,5 +1,6 @@
-// Builds the web app into dist/ unless the sources are unchanged since the last build, with a brotli
-// and a gzip copy of every file that compresses, which the server sends to browsers that take them.
+// Builds the web app into dist/ unless the sources are unchanged since the last build, with its service
+// worker (scripts/serviceWorker.mjs) and a brotli and a gzip copy of every file that compresses, which
+// the server sends to browsers that take them.
 // `node scripts/webBuild.mjs` (npm run build:web) does the same from the command line.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
@@ -148,7 +149,7 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
   for (const name of SERVER_ADDRESS_VARIABLES) delete env[name];
   const hash = sourceHash(root, env);
   const marker = join(outDir, '.source-hash');
-  const upToDate = ['index.html', RUNTIME_STYLES].every((name) => existsSync(join(outDir, name)));
+  const upToDate = ['index.html', RUNTIME_STYLES, 'sw.js'].every((name) => existsSync(join(outDir, name)));
   if (existsSync(marker) && readFileSync(marker, 'utf8') === hash && upToDate) {
     console.log(`Web build is up to date (${relative(root, outDir) || outDir})`);
     precompress(outDir);
@@ -163,6 +164,13 @@ export function ensureWebBuild(root, outDir = join(root, 'dist')) {
   });
   if (result.status !== 0) throw new Error('The web build failed');
   noteRuntimeStyles(root, outDir);
+  // The service worker (scripts/serviceWorker.mjs), in a process of its own since Workbox works
+  // asynchronously and this function does not.
+  const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) throw new Error('The service worker could not be written');
   precompress(outDir);
   writeFileSync(marker, hash);
   return outDir;

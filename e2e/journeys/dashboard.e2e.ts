@@ -79,19 +79,22 @@ for (const [username, role, heading] of ROLES) {
   });
 }
 
-test('a quick action of a home-shell tab shows that tab of the one shell', async ({ page }) => {
+test('a quick action opens its screen on top, also one that is a home-shell tab, and back returns', async ({
+  page,
+}) => {
   await openDashboard(page, 'demo_owner');
   await button(page, 'Browse Jobs').click();
-  // The Jobs tab's page (its placeholder until the job list is part of the app).
-  await expect(page.getByRole('heading', { name: /^(Jobs|Tillage Jobs)$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tillage Jobs' })).toBeVisible();
   await expect(page.getByText('Quick Actions')).toBeHidden();
-  await openTab(page, 'Profile');
-  await button(page, 'Dashboard').click();
+  // The browser's back returns to the dashboard, and so does the page's own back arrow.
+  await page.goBack();
+  await expect(page.getByText('Quick Actions')).toBeVisible();
+  await button(page, 'Browse Jobs').click();
+  await expect(page.getByRole('heading', { name: 'Tillage Jobs' })).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(page.getByText('Quick Actions')).toBeVisible();
   await button(page, 'Hiring Requests').click();
-  // Pushed on top of the dashboard (or "Coming soon" while the app does not have that screen).
-  await expect(
-    page.getByRole('heading', { name: 'Hiring Requests' }).or(page.getByText('Coming soon')),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hiring Requests' })).toBeVisible();
 });
 
 test('the notifications list: a tap marks one read and opens its deals inside the app, "Mark all read" clears the count', async ({

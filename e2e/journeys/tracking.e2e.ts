@@ -62,7 +62,7 @@ test('the operator streams a job through a network drop and the farmer sees the 
       await operatorContext.setGeolocation(fixAt(n));
       await expect(row(operator, 'Waiting to send')).toHaveText(String(n), { timeout: 30_000 });
     }
-    await expect(operator.getByText(/^Upload failed: Exception: No internet connection/)).toBeVisible();
+    await expect(operator.getByText(/^Upload failed: No internet connection/)).toBeVisible();
     await expect(row(operator, 'Samples uploaded')).toHaveText('1');
 
     // Back in coverage: the next fix takes the waiting ones with it, in order.

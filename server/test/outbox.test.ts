@@ -109,7 +109,7 @@ describe('notices by SMS: a USSD hire accepted in the app', () => {
     assert.equal(row.link, 'sodbridge://wallet');
     assert.match(
       row.body,
-      /^Deposit failed: Your \$10\.00 EcoCash deposit \(reference SB-\w+\) did not go through\.$/,
+      /^Deposit failed: Your \$10\.00 EcoCash deposit \(reference SB-\w+\) did not go through: cancelled by payer\.$/,
     );
   });
 });
@@ -412,6 +412,21 @@ describe('notices by push', () => {
     await s.post('devices/push-token/', { token: TOKEN_B }, owner.token);
   });
 
+  it("signing out on a phone forgets that phone's token, not another phone's of the same user", async () => {
+    const other = await s.post('auth/api/login/', { username: 'push_farmer', password: 'secret-pass' });
+    const [TOKEN_C, TOKEN_D] = [
+      'ExponentPushToken[cccccccccccccccccccccc]',
+      'ExponentPushToken[dddddddddddddddddddddd]',
+    ];
+    await s.post('devices/push-token/', { token: TOKEN_C }, other.data.token);
+    await s.post('devices/push-token/', { token: TOKEN_D }, farmer.token);
+    assert.equal((await s.post('auth/api/logout/', {}, other.data.token)).status, 200);
+    const left = (await tokens()).map((t) => t.token);
+    assert.ok(!left.includes(TOKEN_C));
+    assert.ok(left.includes(TOKEN_D));
+    await s.post('devices/push-token/remove/', { token: TOKEN_D }, farmer.token);
+  });
+
   it('pushes the notice with its in-app link, and drops the tokens the service calls dead', async () => {
     ticket = (m) =>
       m.to === TOKEN_B
@@ -420,7 +435,8 @@ describe('notices by push', () => {
     await s.post(`tractors/${tractorId}/hire/`, { hectares: 1, notes: '' }, farmer.token);
     await s.app.services.outbox.sweep();
     assert.deepEqual(
-      pushed.map((m) => [m.to, m.title, (m.data as { url: string }).url]),
+      // Sent in no particular order.
+      pushed.map((m) => [m.to, m.title, (m.data as { url: string }).url]).sort(),
       [
         [TOKEN_A, 'New hiring request', 'sodbridge://hiring-requests'],
         [TOKEN_B, 'New hiring request', 'sodbridge://hiring-requests'],

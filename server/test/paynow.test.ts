@@ -181,8 +181,38 @@ describe('Paynow deposits and status updates', () => {
     assert.equal(standIn.initiations.length, sent);
   });
 
+  /** The titles and texts of the payer's notifications, oldest first. */
+  const notices = async (userId: number) =>
+    (
+      await s.app.services.ctx.db
+        .selectFrom('notifications')
+        .select(['title', 'body', 'action_url'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+    ).map((n) => [n.title, n.body, n.action_url]);
+
+  it("tells Paynow's refusal in its own words (400) and fails the payment, with no notice besides", async () => {
+    const payer = await s.register('paynow_refused');
+    standIn.behaviour.initiate = 'error';
+    try {
+      const res = await deposit(s, payer.token, { amount: 7 });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body, { error: 'Paynow: Insufficient balance' });
+    } finally {
+      standIn.behaviour.initiate = 'ok';
+    }
+    const row = await s.app.services.ctx.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', payer.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([row.status, row.failure_reason], ['failed', 'Paynow: Insufficient balance']);
+    // The answer to the deposit request says it; later failures are the ones told by a notice.
+    assert.deepEqual(await notices(payer.id), []);
+  });
+
   const refusals: [string, () => void, string | null][] = [
-    ['Paynow refuses it', () => (standIn.behaviour.initiate = 'error'), 'Paynow: Insufficient balance'],
     [
       'the answer fails its hash check',
       () => (standIn.behaviour.initiate = 'bad_hash'),
@@ -302,6 +332,20 @@ describe('Paynow deposits and status updates', () => {
       assert.equal(await postResult(s, standIn.statusUpdate(ref, status)), 200);
       assert.equal((await payment(s, ref)).status, expected);
       assert.equal(await balance(payer.id), cents);
+      // The payer is told how a settled deposit ended, once (a second update changes nothing).
+      await postResult(s, standIn.statusUpdate(ref, status));
+      const told = (await notices(payer.id)).map(([title, body]) => [title, body]);
+      const settled: Record<string, [string, string][]> = {
+        paid: [['Deposit received', `$10.00 was added to your wallet (reference ${ref}).`]],
+        failed: [
+          [
+            'Deposit failed',
+            `Your $10.00 EcoCash deposit (reference ${ref}) did not go through: Paynow: ${status}.`,
+          ],
+        ],
+        pending: [],
+      };
+      assert.deepEqual(told, settled[expected]);
     });
   }
 });

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appConfig, ConfigError } from '../core/api';
 import { linking, type RootStackParamList, type RouteName, type ScreenTable } from '../core/navigation';
+import { keepAppForOffline } from '../core/platform';
 import { HolderRegistry } from '../core/state';
 import { AppFrame } from '../core/ui/AppFrame';
 import { AppTheme } from '../core/ui/theme';
@@ -59,6 +60,9 @@ export default function SodbridgeApp() {
   useEffect(() => {
     let live = true;
     void shellArrival().then((shell) => {
+      // Once the shell's bundle is in, so that the service worker finds it in the HTTP cache
+      // rather than fetching it a second time beside the page.
+      keepAppForOffline();
       if (!live) return;
       registry.register(shell.holders);
       setScreens({ ...FIRST_SCREENS, ...shell.screens });

@@ -218,7 +218,7 @@ describe.each(CASES)('$name', (list) => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: No internet connection. Please check your network.',
+        text: 'No internet connection. Please check your network.',
         color: AppColors.failure,
       }),
     );
@@ -247,7 +247,7 @@ describe.each(CASES)('$name', (list) => {
     // Laid out without sizes, the list is always near its end: it asks for the next page itself.
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: No internet connection. Please check your network.',
+        text: 'No internet connection. Please check your network.',
         color: AppColors.failure,
       }),
     );

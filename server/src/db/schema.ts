@@ -329,6 +329,8 @@ export interface PushTokensTable {
   token: string;
   /** "android", "ios" or "web". */
   platform: string;
+  /** The session that gave the token (its token's hash); signing out of it removes the token. */
+  session_hash: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -223,11 +223,13 @@ export function createAccountService(ctx: DomainContext) {
 
     /** Ends the session of the token: it no longer signs anything in. Answers whether there was one. */
     async logout(token: string): Promise<boolean> {
-      const ended = await db
-        .deleteFrom('sessions')
-        .where('token_hash', '=', tokenHash(token))
-        .executeTakeFirst();
-      return Number(ended.numDeletedRows) > 0;
+      const hash = tokenHash(token);
+      return db.transaction().execute(async (trx) => {
+        // The phone's push token goes with its session: the phone's next user gets none of these notices.
+        await trx.deleteFrom('push_tokens').where('session_hash', '=', hash).execute();
+        const ended = await trx.deleteFrom('sessions').where('token_hash', '=', hash).executeTakeFirst();
+        return Number(ended.numDeletedRows) > 0;
+      });
     },
 
     /** The user of a session token, or null when the token is unknown or expired. */

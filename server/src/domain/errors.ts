@@ -6,7 +6,14 @@
 export type FieldErrors = Record<string, string[]>;
 
 export type RefusalKind =
-  'invalid' | 'unauthenticated' | 'forbidden' | 'not_found' | 'conflict' | 'too_many' | 'unavailable';
+  | 'invalid'
+  | 'unauthenticated'
+  | 'forbidden'
+  | 'not_found'
+  | 'conflict'
+  | 'too_many'
+  | 'unavailable'
+  | 'refused';
 
 export class DomainError extends Error {
   constructor(
@@ -50,6 +57,14 @@ export function conflict(message: string): DomainError {
 /** More requests (readings, uploads) than the caller may send in a while: later ones are taken again. */
 export function tooMany(message: string): DomainError {
   return new DomainError('too_many', message);
+}
+
+/**
+ * An action refused for a reason its user can put right (a tracker UIN linked to another tractor):
+ * the app shows the reason whole, in the dialog or snack bar of the action.
+ */
+export function refused(message: string): DomainError {
+  return new DomainError('refused', message);
 }
 
 /** A service the action needs cannot be reached; trying again later may work. */

@@ -5,6 +5,7 @@ import type { Executor, NoticeMessagesTable } from '../db/schema';
 import type { PushGateway, SmsGateway } from '../gateways/messaging';
 import { cutGsm, toGsm } from '../util/gsm';
 import { internationalNumber, maskPhoneNumbers, phoneKey } from '../util/phone';
+import { tokenHash } from '../auth/tokens';
 import { flag, nowIso, type DomainContext } from './context';
 
 /*
@@ -268,12 +269,15 @@ export function createOutbox(ctx: DomainContext, gateways: OutboxGateways) {
     },
 
     /** The app's push token of a device, now the user's (a device signed in by another user moves). */
-    async registerPushToken(userId: number, token: string, platform: string) {
+    async registerPushToken(userId: number, token: string, platform: string, session: string | null) {
       const at = nowIso(ctx);
+      const session_hash = session === null ? null : tokenHash(session);
       await db
         .insertInto('push_tokens')
-        .values({ user_id: userId, token, platform, created_at: at, updated_at: at })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, platform, updated_at: at }))
+        .values({ user_id: userId, token, platform, session_hash, created_at: at, updated_at: at })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet({ user_id: userId, platform, session_hash, updated_at: at }),
+        )
         .execute();
       return { message: 'Push notices on', token, platform };
     },

@@ -10,10 +10,10 @@ import type { Tracker, Tractor } from '../db/schema';
 import type { Fix } from '../trackers/fix';
 import { localMidnight, ONLINE_WITHIN_MS } from '../trackers/figures';
 import { parseOsmAnd, type OsmAndParams } from '../trackers/osmand';
-import { storedTrackerSource, type SourceAnswer, type TrackerSource } from '../trackers/source';
+import { storedTrackerSource, type TrackerSource } from '../trackers/source';
 import { JsonText, writeJson } from '../util/json';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
-import { DomainError, forbidden, invalid, tooMany } from './errors';
+import { DomainError, forbidden, invalid, refused, tooMany } from './errors';
 import {
   cachedAnswer,
   dashboardAnswer,
@@ -65,8 +65,6 @@ export interface TrackerConfigInput {
   /** A key OsmAnd readings must carry from now on; "" removes it; absent keeps it. */
   secret?: string;
 }
-
-type Refusal = { success: false; error: string };
 
 /** Which of the tractors have a tracker that reported in the last minutes: "online" or "offline". */
 export async function trackingStatuses(
@@ -205,13 +203,11 @@ export function createTrackerService(
     async configure(userId: number, tractorId: number, input: TrackerConfigInput) {
       const tractor = await tractors.owned(tractorId, userId);
       const uin = input.uin.trim();
-      if (!UIN_PATTERN.test(uin)) return { success: false, error: UIN_MESSAGE } satisfies Refusal;
+      if (!UIN_PATTERN.test(uin)) throw refused(UIN_MESSAGE);
       const holder = await trackerByUin(uin);
-      if (holder && holder.tractor_id !== tractorId) {
-        return { success: false, error: UIN_TAKEN } satisfies Refusal;
-      }
+      if (holder && holder.tractor_id !== tractorId) throw refused(UIN_TAKEN);
       const linked = await source.configure(uin, input.name);
-      if (!linked.success) return linked;
+      if (!linked.success) throw refused(linked.error);
 
       const now = nowIso(ctx);
       const existing = await trackerOfTractor(tractorId);
@@ -252,7 +248,7 @@ export function createTrackerService(
             .executeTakeFirstOrThrow();
         });
       } catch (error) {
-        if (isUniqueViolation(error)) return { success: false, error: UIN_TAKEN } satisfies Refusal;
+        if (isUniqueViolation(error)) throw refused(UIN_TAKEN);
         throw error;
       }
       if (simulator && tracker.simulated) {
@@ -263,7 +259,6 @@ export function createTrackerService(
       }
       const replaced = existing !== undefined && existing.tracker_uin !== uin;
       return {
-        success: true as const,
         message: existing && !replaced ? 'Tracker updated' : linked.message,
         tracker: trackerRecord(tracker, true),
       };
@@ -306,10 +301,10 @@ export function createTrackerService(
     },
 
     /** The owner asks for the tracker's readings to be brought up to date. */
-    async sync(userId: number, tractorId: number): Promise<SourceAnswer> {
+    async sync(userId: number, tractorId: number): Promise<{ message: string }> {
       const tractor = await tractors.owned(tractorId, userId);
       const tracker = await trackerOfTractor(tractorId);
-      if (!tracker) return { success: false, error: NO_TRACKER };
+      if (!tracker) throw refused(NO_TRACKER);
       // The console loads again after a sync: it shows the readings as they are now.
       recent.forget(tracker.id);
       if (simulator && tracker.simulated) {
@@ -318,7 +313,9 @@ export function createTrackerService(
           base: { latitude: tractor.latitude, longitude: tractor.longitude },
         });
       }
-      return source.sync(tracker.tracker_uin);
+      const answer = await source.sync(tracker.tracker_uin);
+      if (!answer.success) throw refused(answer.error);
+      return { message: answer.message };
     },
 
     /** Whether a tracker with this UIN is linked (the AVL handshake). */

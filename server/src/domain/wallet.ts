@@ -3,6 +3,7 @@ import { lockRows } from '../db/dialect';
 import type { Executor, Payment, WalletEntry } from '../db/schema';
 import {
   GatewayError,
+  GatewayRefusal,
   type GatewayFactory,
   type PaymentGateway,
   type PaymentRequest,
@@ -69,6 +70,27 @@ function requestOf(p: Payment): PaymentRequest {
 export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayFactory) {
   const { db } = ctx;
   const creditListeners: CreditListener[] = [];
+
+  /**
+   * Marks the payment failed if it is still pending; then (only then, and with `tell`) tells its
+   * payer why, as a deposit received is told.
+   */
+  async function failPending(trx: Executor, payment: Payment, reason: string, tell: boolean): Promise<void> {
+    const failed = await trx
+      .updateTable('payments')
+      .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(failed.numUpdatedRows) !== 1 || !tell) return;
+    const method = METHOD_LABELS[payment.method] ?? payment.method;
+    await notify(ctx, trx, payment.user_id, {
+      type: 'payment',
+      title: 'Deposit failed',
+      body: `Your $${formatCents(payment.amount_cents)} ${method} deposit (reference ${payment.reference}) did not go through: ${reason.slice(0, 200)}.`,
+      actionUrl: APP_LINKS.wallet,
+    });
+  }
 
   const service = {
     gateway: null as unknown as PaymentGateway,
@@ -166,6 +188,8 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         }
         const reason = error instanceof GatewayError ? error.message : 'gateway unreachable';
         await service.failPayment(payment.reference, reason);
+        // A refusal the payer can act on (an invalid mobile number, say) is told in the gateway's words.
+        if (error instanceof GatewayRefusal) throw invalid(error.message);
         throw unavailable('The payment service is not available at the moment. Please try again later.');
       }
       return {
@@ -199,12 +223,7 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
         await lockRows(trx, trx.selectFrom('users').select('id').where('id', '=', payment.user_id)).execute();
         const now = nowIso(ctx);
         if (details.amountCents !== payment.amount_cents) {
-          await trx
-            .updateTable('payments')
-            .set({ status: 'failed', failure_reason: 'amount mismatch', updated_at: now })
-            .where('id', '=', payment.id)
-            .where('status', '=', 'pending')
-            .execute();
+          await failPending(trx, payment, 'amount mismatch', true);
           return 'amount_mismatch';
         }
         const claimed = await trx
@@ -241,23 +260,18 @@ export function createWalletService(ctx: DomainContext, gatewayFactory: GatewayF
       });
     },
 
-    /** Fails a pending payment; `tell` says so to its payer (a failure the gateway reported later). */
+    /**
+     * Fails a pending payment; `tell` says so to its payer, with the reason (a failure the gateway
+     * reported later: a refusal at the start is answered to the deposit request itself).
+     */
     async failPayment(reference: string, reason: string, tell = false) {
       await db.transaction().execute(async (trx) => {
-        const failed = await trx
-          .updateTable('payments')
-          .set({ status: 'failed', failure_reason: reason.slice(0, 200), updated_at: nowIso(ctx) })
+        const payment = await trx
+          .selectFrom('payments')
+          .selectAll()
           .where('reference', '=', reference)
-          .where('status', '=', 'pending')
-          .returning(['user_id', 'amount_cents', 'method'])
           .executeTakeFirst();
-        if (!failed || !tell) return;
-        await notify(ctx, trx, failed.user_id, {
-          type: 'payment',
-          title: 'Deposit failed',
-          body: `Your $${formatCents(failed.amount_cents)} ${METHOD_LABELS[failed.method] ?? failed.method} deposit (reference ${reference}) did not go through.`,
-          actionUrl: APP_LINKS.wallet,
-        });
+        if (payment) await failPending(trx, payment, reason, tell);
       });
     },
 

@@ -6,6 +6,7 @@ import { field, hasValidHash, parseMessage, signedBody, type MessageFields } fro
 import type { PaynowSettings } from './paynowSettings';
 import {
   GatewayError,
+  GatewayRefusal,
   UncertainGatewayError,
   type GatewayFactory,
   type PaymentEvents,
@@ -230,7 +231,7 @@ export function paynowGateway(settings: PaynowSettings, db: Db, options: PaynowO
         const fields = parseMessage(answer);
         const status = field(fields, 'status')?.toLowerCase();
         if (status === 'error') {
-          throw new GatewayError(`Paynow: ${field(fields, 'error') ?? 'refused'}`.slice(0, 200));
+          throw new GatewayRefusal(`Paynow: ${field(fields, 'error') ?? 'refused'}`.slice(0, 200));
         }
         if (status !== 'ok') throw new GatewayError('Paynow answered with an unknown message');
         if (!hasValidHash(fields, key)) throw new GatewayError('Paynow answer failed its hash check');

@@ -28,7 +28,8 @@ export interface PaymentSettings {
 export const PAYNOW_BASE_URL = 'https://www.paynow.co.zw';
 const DEFAULT_POLL_SECONDS = 60;
 
-function isWebAddress(text: string): boolean {
+/** An http(s) address with a host. */
+export function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { isWebAddress } from './paynowSettings';
 
 /** The settings of the reach channels: the USSD callback, the SMS gateway and push notices. */
 
@@ -36,15 +37,6 @@ export interface ReachSettings {
   pushGateway: PushGatewayName;
   /** Expo's access token, for a project that requires one for push (secret). */
   expoAccessToken: string | null;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** An address or a subnet ("196.201.214.0/24", "::1"). */

@@ -20,6 +20,9 @@ export interface PaymentEvents {
 
 export class GatewayError extends Error {}
 
+/** The gateway refused the payment for a reason the payer can act on (its own words, e.g. a bad number). */
+export class GatewayRefusal extends GatewayError {}
+
 /** The gateway did not answer in time: the payment may have started all the same. */
 export class UncertainGatewayError extends GatewayError {}
 

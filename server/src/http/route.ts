@@ -5,7 +5,6 @@ import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
 import { readMultipart } from './multipart';
-import { RefusedAction } from './refusedAction';
 import { tokenFromHeader } from '../auth/tokens';
 import { tooMany } from '../domain/errors';
 import { countHit } from './rateLimitStore';
@@ -159,7 +158,6 @@ function register(
         upload: uploads.get(request) ?? null,
         token: tokenFromHeader(request.headers.authorization),
       });
-      if (data instanceof RefusedAction) return data.answer();
       if (route.created) reply.code(201);
       if (data instanceof JsonText) return sendKept(request, reply, data);
       return ok(data);

@@ -31,7 +31,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     body: registerFields,
     example: { token: EXAMPLE_TOKEN, platform: 'android' },
-    handle: ({ user, body }) => outbox.registerPushToken(user.id, body.token, body.platform),
+    handle: ({ user, body, token }) => outbox.registerPushToken(user.id, body.token, body.platform, token),
   });
 
   api.post('/devices/push-token/remove/', {

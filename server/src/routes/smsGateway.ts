@@ -48,6 +48,23 @@ export async function smsGatewayRoutes(app: FastifyInstance): Promise<void> {
             'Answers 200 "OK" (also for an id it never sent), 400 for a report without id or status.',
           tags,
           querystring: keyQuery('The report secret (SODBRIDGE_SMS_REPORT_SECRET).'),
+          body: {
+            type: 'object',
+            required: ['id', 'status'],
+            properties: {
+              id: {
+                type: 'string',
+                description: 'The message id the provider answered when it took the message.',
+              },
+              status: {
+                type: 'string',
+                description: 'Sent, Submitted, Buffered, Success, Failed or Rejected.',
+              },
+              phoneNumber: { type: 'string' },
+              networkCode: { type: 'string' },
+              failureReason: { type: 'string', description: 'Why a message failed or was rejected.' },
+            },
+          },
           consumes: ['application/x-www-form-urlencoded'],
           produces: ['text/plain'],
         },

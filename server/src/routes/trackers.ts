@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_DASHBOARDS } from '../domain/trackers';
-import { actionAnswer } from '../http/refusedAction';
 import { hoursQuery, ID_PARAMS } from '../http/query';
 import { areaRoutes } from '../http/route';
 import { Invalid, optional, refine, required, rule, text, to } from '../http/rules';
@@ -58,8 +57,11 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     params: ID_PARAMS,
     body: configFields,
-    handle: async ({ user, params, body }) =>
-      actionAnswer(await trackers.configure(user.id, params.id, body)),
+    // Refusals the owner can put right answer {"success": false, "error"} (the errors plugin).
+    handle: async ({ user, params, body }) => ({
+      success: true,
+      ...(await trackers.configure(user.id, params.id, body)),
+    }),
   });
 
   api.get('/tracker/api/:id/dashboard/', {
@@ -88,6 +90,6 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
     summary: "The owner brings the tracker's readings up to date",
     auth: 'required',
     params: ID_PARAMS,
-    handle: async ({ user, params }) => actionAnswer(await trackers.sync(user.id, params.id)),
+    handle: async ({ user, params }) => ({ success: true, ...(await trackers.sync(user.id, params.id)) }),
   });
 }

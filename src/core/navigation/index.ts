@@ -2,17 +2,18 @@ export {
   openAndWait,
   openForResult,
   openRoute,
-  openTab,
   replaceWith,
   resetTo,
   useAppNavigation,
   useCloseWithResult,
+  useIsHomeTab,
+  useParams,
   whenRouteHeld,
   type AppNavigation,
 } from './navigate';
 export { linking, linkTarget, openHeldLink, resetLinkingForTests, type LinkTarget } from './linking';
 export { openLink } from './openLink';
-export { HOME_TABS, TAB_OF_SCREEN } from './routes';
+export { HOME_TABS } from './routes';
 export type {
   FormName,
   FormResults,

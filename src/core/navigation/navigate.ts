@@ -1,14 +1,19 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { showSnackBar } from '../ui/snackBar';
 import {
-  TAB_OF_SCREEN,
+  HOME_TABS,
   type FormName,
   type FormResults,
   type RootStackParamList,
   type RouteName,
-  type TabName,
 } from './routes';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
@@ -16,6 +21,21 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 /** The root stack's navigation, typed with the app's routes. */
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/**
+ * The arguments of the calling screen's route, typed by the route table (the screen names its route).
+ *
+ *   const { jobId } = useParams('JobDetail');
+ */
+export function useParams<N extends RouteName>(_name: N): Readonly<RootStackParamList[N]> {
+  return useRoute<RouteProp<RootStackParamList, N>>().params as Readonly<RootStackParamList[N]>;
+}
+
+/** Whether the calling screen is drawn as a tab of the home shell (rather than opened on top of it). */
+export function useIsHomeTab(): boolean {
+  const name = useRoute().name;
+  return (HOME_TABS as readonly string[]).includes(name);
 }
 
 export function rootOf(navigation: AppNavigation): AppNavigation {
@@ -36,29 +56,15 @@ type Args<N extends RouteName> = undefined extends RootStackParamList[N]
   : [params: RootStackParamList[N]];
 
 /**
- * Shows a tab of the home shell: back to the shell (the stack holds only one; screens above it
- * close) with that tab selected.
- */
-export function openTab(navigation: AppNavigation, tab: TabName): boolean {
-  if (!hasRoute(navigation, 'Home')) {
-    showSnackBar('Coming soon');
-    return false;
-  }
-  rootOf(navigation).navigate('Home', { screen: tab }, { pop: true });
-  return true;
-}
-
-/**
- * Pushes a screen on top; a screen that is not part of the app yet answers "Coming soon". A screen
- * that is a tab of the home shell (TAB_OF_SCREEN) is shown as that tab.
+ * Pushes a screen on top, also one that is a tab of the home shell as well (the job list, the
+ * equipment list, the tractor map): it closes back to where it was opened. A screen that is not
+ * part of the app yet answers "Coming soon".
  */
 export function openRoute<N extends RouteName>(
   navigation: AppNavigation,
   name: N,
   ...[params]: Args<N>
 ): boolean {
-  const tab = TAB_OF_SCREEN[name];
-  if (tab) return openTab(navigation, tab);
   if (!hasRoute(navigation, name)) {
     showSnackBar('Coming soon');
     return false;

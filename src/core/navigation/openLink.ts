@@ -1,5 +1,5 @@
 import { appConfig } from '../api/config';
-import { device } from '../platform/device';
+import { openOutsideLink } from '../platform/phoneLinks';
 import { showSnackBar } from '../ui/snackBar';
 import { linkTarget } from './linking';
 import { hasRoute, rootOf, type AppNavigation } from './navigate';
@@ -33,10 +33,6 @@ export async function openLink(navigation: AppNavigation, link: string): Promise
     else rootOf(navigation).dispatch(target.action);
     return;
   }
-  if (target.open !== 'browser') return;
-  try {
-    if (await device().links.canOpen(target.url)) await device().links.open(target.url);
-  } catch {
-    // A link the platform refuses is treated like one it cannot open: nothing is shown.
-  }
+  // A link the platform cannot open, or refuses, shows nothing.
+  if (target.open === 'browser') await openOutsideLink(target.url);
 }

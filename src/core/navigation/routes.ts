@@ -62,13 +62,3 @@ export type FormName = keyof FormResults;
 export type ResultParams = { resultId?: number } | undefined;
 
 export type RouteName = keyof RootStackParamList;
-
-/**
- * The screens that are tabs of the home shell: opening one shows that tab of the one shell (see
- * openRoute) instead of a second copy on top.
- */
-export const TAB_OF_SCREEN: Partial<Record<RouteName, TabName>> = {
-  EquipmentList: 'Market',
-  TractorMap: 'Map',
-  JobList: 'Jobs',
-};

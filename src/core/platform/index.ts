@@ -1,6 +1,7 @@
 export { device, installDevice } from './device';
 export { LISTING_PICTURE, TRACKING_STREAM } from './deviceSettings';
-export { openPhoneLink } from './phoneLinks';
+export { keepAppForOffline } from './offlineShell';
+export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
   Credentials,

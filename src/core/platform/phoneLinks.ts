@@ -6,8 +6,23 @@ export function dialNumber(phone: string): string {
 }
 
 /**
+ * Hands a link to the external application that opens it (the browser, WhatsApp, the dialler), when
+ * the platform says it can; a link it cannot open, or refuses, opens nothing. Whether it opened.
+ */
+export async function openOutsideLink(url: string): Promise<boolean> {
+  const links = device().links;
+  try {
+    if (!(await links.canOpen(url))) return false;
+    await links.open(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Hands a "tel:" or "sms:" link to the number of a phone text to the platform's link launcher
- * when it can open it; otherwise calls `unavailable` with the number. A phone text without any
+ * when it can open it; otherwise (or when it refuses) calls `unavailable` with the number. A phone text without any
  * digit does nothing.
  */
 export async function openPhoneLink(
@@ -17,8 +32,5 @@ export async function openPhoneLink(
 ): Promise<void> {
   const number = dialNumber(phone);
   if (number === '') return;
-  const link = `${scheme}:${number}`;
-  const links = device().links;
-  if (await links.canOpen(link)) await links.open(link);
-  else unavailable?.(number);
+  if (!(await openOutsideLink(`${scheme}:${number}`))) unavailable?.(number);
 }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './ChangeNotifier';
 import { ListPages, type PageQuery } from './ListPages';
 import { failed, succeeded, SUPERSEDED, type LoadOutcome } from './outcome';
 
@@ -125,5 +126,64 @@ export class FilteredPages<T> {
     const kept = this._records.filter((record) => !gone(record));
     this.pages.removed(this._records.length - kept.length);
     this._records = Object.freeze(kept);
+  }
+}
+
+/**
+ * Base of a state holder whose main list is a public list searched with filters and sent page by
+ * page (the tractor market, the marketplace): the list's flags, the filters of its load started
+ * last, its further pages, and the holder's error text, shared by all of its operations.
+ */
+export abstract class FilteredListHolder<T> extends ChangeNotifier {
+  protected _error: string | null = null;
+  protected readonly list: FilteredPages<T>;
+
+  constructor(page: FilteredPagesSource<T>['page']) {
+    super();
+    this.list = new FilteredPages<T>({
+      page,
+      setError: (error) => (this._error = error),
+      changed: () => this.notifyListeners(),
+    });
+  }
+
+  /** A load of the list's first page runs. */
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  /** Whether the next page of the list is on its way (`fetchMore`). */
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
+  }
+
+  /** Whether the server may hold further records after those of the list. */
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /** The cleaned message of the last failure of any operation. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The cleaned filters of the list load started last, in their order. */
+  get currentFilters(): ReadonlyMap<string, string> {
+    return this.list.filters;
+  }
+
+  /**
+   * Adds the next page of the list (same filters) to its end, when the server may hold more and
+   * neither a list load nor another page is on its way. A page that fails keeps the list and leaves
+   * its message in the error text; a list load started meanwhile drops its answer.
+   */
+  fetchMore(): Promise<LoadOutcome<readonly T[]>> {
+    return this.list.fetchMore();
+  }
+
+  /** A failure of one of the holder's other operations: kept as the error text, and told. */
+  protected fail(error: string): void {
+    this._error = error;
+    this.notifyListeners();
   }
 }

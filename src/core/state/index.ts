@@ -11,7 +11,13 @@ export {
 export { useHolder, useNotifier } from './useHolder';
 export { useMounted } from './useMounted';
 export { LoadSequence } from './LoadSequence';
-export { cleanFilters, FilteredPages, type FilteredPagesSource, type ListFilters } from './FilteredPages';
+export {
+  cleanFilters,
+  FilteredListHolder,
+  FilteredPages,
+  type FilteredPagesSource,
+  type ListFilters,
+} from './FilteredPages';
 export { ListPages, PAGE_SIZE, type PageLoad, type PageQuery } from './ListPages';
 export {
   attempt,

@@ -22,7 +22,7 @@ export interface LoadState<T> {
   /**
    * The silent reload of a periodic refresh: no progress is shown and a failure is not reported
    * (it only becomes `error`, which the page shows by its own rule). While another load runs it
-   * does nothing: the next tick comes soon enough.
+   * waits for that one to end, so that loads run one after the other (one poll waits at most).
    */
   poll(): Promise<void>;
 }
@@ -41,9 +41,12 @@ export interface LoadRunOptions {
   onError?: (error: string, kept: boolean) => void;
 }
 
-/** The app's one rule for a failed reload: what is shown stays, and the red snack bar says "Error: " and why. */
+/**
+ * The app's one rule for a failed reload: what is shown stays, and the red snack bar says what the
+ * error view would have said.
+ */
 export function reportFailedReload(error: string, kept: boolean): void {
-  if (kept) showFailure(error);
+  if (kept) showFailure(error, '');
 }
 
 interface Flags {
@@ -66,6 +69,9 @@ export function useLoadRuns(
   const mounted = useMounted();
   const sequence = useRef(new LoadSequence());
   const running = useRef(0);
+  // The load under way (its end), and whether a poll already waits for it.
+  const underway = useRef<Promise<unknown>>(Promise.resolve());
+  const pollWaiting = useRef(false);
   const latest = useRef({ step, held, options });
   latest.current = { step, held, options };
   const [flags, setFlags] = useState<Flags>({
@@ -75,16 +81,24 @@ export function useLoadRuns(
   });
 
   const run = useCallback(
-    async (mode: LoadMode) => {
-      if (mode === 'poll' && running.current > 0) return;
+    async (mode: LoadMode): Promise<void> => {
+      if (mode === 'poll' && running.current > 0) {
+        if (pollWaiting.current) return;
+        pollWaiting.current = true;
+        await underway.current.catch(() => undefined);
+        pollWaiting.current = false;
+        if (!mounted()) return;
+      }
       const current = latest.current;
       const ticket = sequence.current.begin();
       const isCurrent = () => mounted() && sequence.current.isCurrent(ticket);
       if (mode !== 'poll') setFlags({ error: null, loading: true, pulling: mode === 'pull' });
       running.current += 1;
       let outcome: LoadOutcome<unknown>;
+      const step = current.step(mode, isCurrent);
+      underway.current = step;
       try {
-        outcome = await current.step(mode, isCurrent);
+        outcome = await step;
       } finally {
         running.current -= 1;
       }

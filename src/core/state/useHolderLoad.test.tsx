@@ -38,7 +38,7 @@ describe('useHolderLoad', () => {
       ['A'],
       { ok: false, error: 'Offline' },
       'Offline',
-      'Error: Offline',
+      'Offline',
     ],
     ['a load another screen superseded on the holder: nothing to say', ['A'], SUPERSEDED, null, null],
   ])('ends %s', async (_what, held, outcome, error, snackBar) => {
@@ -62,12 +62,15 @@ describe('useHolderLoad', () => {
     expect(currentSnackBar()).toBeNull();
   });
 
-  it('polls silently: no progress, no snack bar, and not while another load runs', async () => {
+  it('polls silently: no progress, no snack bar, and after the load that runs (one waiting poll at most)', async () => {
     const { result, pending, load } = renderHolderLoad(['A']);
-    await act(async () => void result.current.poll());
+    await act(async () => {
+      void result.current.poll();
+      void result.current.poll();
+    });
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => pending[0]({ ok: true, value: undefined }));
-    await act(async () => void result.current.poll());
+    expect(load).toHaveBeenCalledTimes(2);
     expect(result.current.loading).toBe(false);
     await act(async () => pending[1]({ ok: false, error: 'Offline' }));
     expect(result.current).toMatchObject({ data: ['A'], error: 'Offline', loading: false });

@@ -1,10 +1,13 @@
-/** A form's optional picture: the picture area and its source sheet (gallery, camera, remove). */
+/** A form's optional picture: the picture area, its source sheet (gallery, camera, remove) and the picking. */
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, List } from 'react-native-paper';
 
-import type { PictureSource } from '../platform';
+import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../platform';
+import { useMounted } from '../state/useMounted';
 import { AppColors, Palette, tint } from './colors';
 import { NetworkImage } from './NetworkImage';
+import { showFailure } from './outcomes';
 import { showBottomSheet } from './overlays';
 import { AppShapes } from './theme';
 
@@ -150,6 +153,47 @@ export function showPictureSourceSheet(
   return showBottomSheet<PictureChoice>((close) => (
     <PictureSourceSheet hasPicture={hasPicture} onChoose={close} look={look} />
   ));
+}
+
+/**
+ * A form's one optional picture: `area` is the PictureArea's props (a tap opens the source sheet,
+ * the close button removes the picture). A picture comes from the camera or the gallery at most
+ * 1600 px wide; a cancel changes nothing, and a picker failure says "Image picker error: " and why
+ * in the red snack bar. Nothing changes once the form has closed.
+ *
+ *   const picture = usePicture('green');
+ *   <PictureArea {...picture.area} />   …   provider.createTractor(body, picture.uri)
+ */
+export function usePicture(look: PictureLookName = 'plain') {
+  const mounted = useMounted();
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const remove = useCallback(() => setPicture(null), []);
+
+  const _pickImage = useCallback(
+    async (source: PictureSource) => {
+      try {
+        const picked = await device().imagePicker.pick(source, LISTING_PICTURE);
+        if (picked && mounted()) setPicture(picked);
+      } catch (error) {
+        if (mounted()) showFailure(error, 'Image picker error: ');
+      }
+    },
+    [mounted],
+  );
+
+  const hasPicture = picture !== null;
+  const _showImageSourceSheet = useCallback(async () => {
+    const choice = await showPictureSourceSheet(hasPicture, look);
+    if (choice === 'remove') remove();
+    else if (choice !== undefined) await _pickImage(choice);
+  }, [hasPicture, look, remove, _pickImage]);
+
+  const uri = picture?.uri ?? null;
+  return {
+    /** The picture's local file, or null without one. */
+    uri,
+    area: { uri, look, onPress: () => void _showImageSourceSheet(), onRemove: remove },
+  };
 }
 
 const styles = StyleSheet.create({

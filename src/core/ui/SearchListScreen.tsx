@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { JsonValue } from '../json';
-import { useHolderLoad, useMounted, type LoadOutcome } from '../state';
+import { reportFailedReload, useHolderLoad, useMounted, type LoadOutcome } from '../state';
 import { AppColors } from './colors';
 import { DebouncedSearchField } from './DebouncedSearchField';
 import { FilterChips } from './FilterChips';
 import { FloatingButton } from './FloatingButton';
-import { showFailure } from './outcomes';
 import type { Choice } from './PickerField';
 import { LoadList } from './RecordList';
 import { Screen } from './Screen';
@@ -127,7 +126,7 @@ export function SearchListScreen<C>({
 
   const _loadMore = async () => {
     const outcome = await source.more();
-    if (!outcome.ok && outcome.error !== null && mounted()) showFailure(outcome.error);
+    if (!outcome.ok && outcome.error !== null && mounted()) reportFailedReload(outcome.error, true);
   };
 
   const _promptLogin = () => showSnackBar(look.signInHint, { color: AppColors.signInHint });

@@ -6,7 +6,10 @@ import { AppColors } from './colors';
 import { AppShapes } from './theme';
 
 export interface TextFieldProps {
+  /** The field's name: its floating label (unless `floatingLabel` is false) and its accessible name. */
   label: string;
+  /** False for a field whose dialog title names it already: no label floats in the box. */
+  floatingLabel?: boolean;
   value: string;
   onChangeText: (text: string) => void;
   /** Shown under the field in the error colour. */
@@ -37,7 +40,19 @@ export interface TextFieldProps {
  * that the label interrupts.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, error, hint, icon, prefix, right, variant = 'filled', numberOfLines, multiline, ...rest },
+  {
+    label,
+    floatingLabel = true,
+    error,
+    hint,
+    icon,
+    prefix,
+    right,
+    variant = 'filled',
+    numberOfLines,
+    multiline,
+    ...rest
+  },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -47,7 +62,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
     <TextInput
       ref={ref}
       mode={filled ? 'flat' : 'outlined'}
-      label={label}
+      label={floatingLabel ? label : undefined}
       placeholder={hint}
       error={!!error}
       left={icon ? <TextInput.Icon icon={icon} /> : prefix ? <TextInput.Affix text={prefix} /> : undefined}

@@ -46,25 +46,38 @@ export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
 export { ListPageBody } from './ListPageBody';
-export { messageOr, showFailure, showSuccess } from './outcomes';
-export { PictureArea, showPictureSourceSheet, type PictureChoice } from './PictureArea';
+export { showFailure, showSuccess } from './outcomes';
+export { PictureArea, showPictureSourceSheet, usePicture, type PictureChoice } from './PictureArea';
 export { PicturePager } from './PicturePager';
 export { pullToRefresh } from './pullToRefresh';
 export { LoadList, RecordList } from './RecordList';
 export { LabelValueRow, SwitchRow, type RowLook } from './rows';
 export { Screen, ScrollContent } from './Screen';
 export { statusColor, type StatusKind } from './statusColors';
+export { useCreateForm, type CreateFormLook } from './useCreateForm';
 export { useActions, useCardActions, type ActionKey, type ActionOptions, type Actions } from './useActions';
+export { useForm, type ChoiceProps, type Form, type FormOptions } from './useForm';
 export {
-  checkFields,
-  useForm,
-  type FieldCheck,
-  type FieldList,
-  type FieldSpec,
-  type Form,
+  accept,
+  choiceField,
+  coordinateFields,
+  initialValues,
+  parseForm,
+  putCoordinate,
+  refuse,
+  required,
+  SIGNED_DECIMAL_KEYBOARD,
+  switchField,
+  textField,
+  type Checked,
+  type Coordinate,
   type FormErrors,
+  type FormFields,
   type FormValues,
-} from './useForm';
+  type ParsedForm,
+  type RawValues,
+  type TextKeys,
+} from './formFields';
 export { NAVIGATION_BAR_HEIGHT, NavigationBar, type NavigationBarItem } from './NavigationBar';
 export { ChoiceField, PickerField, type Choice } from './PickerField';
 export { DateField } from './DateField';

@@ -1,5 +1,4 @@
 import { cleanFailure } from '../api/errors';
-import { isObject, type JsonValue } from '../json';
 import { AppColors } from './colors';
 import { showSnackBar } from './snackBar';
 
@@ -14,12 +13,4 @@ export function showSuccess(text: string): void {
  */
 export function showFailure(error: unknown, prefix = 'Error: '): void {
   showSnackBar(`${prefix}${cleanFailure(error)}`, { color: AppColors.failure });
-}
-
-/** An action's success text: the server's "message" when the answer carries one as text, else `fallback`. */
-export function messageOr(fallback: string): (answer: JsonValue) => string {
-  return (answer) => {
-    const message = isObject(answer) ? answer.message : undefined;
-    return typeof message === 'string' && message !== '' ? message : fallback;
-  };
 }

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '../api/errors';
 import { AppColors } from './colors';
-import { messageOr } from './outcomes';
 import { currentSnackBar, hideSnackBar } from './snackBar';
 import { useActions } from './useActions';
 
@@ -66,18 +65,5 @@ describe('useActions', () => {
     await act(async () => call.resolve('late'));
     expect(currentSnackBar()).toBeNull();
     expect(reload).not.toHaveBeenCalled();
-  });
-});
-
-describe('messageOr', () => {
-  it.each([
-    [{ message: 'Tractor is now unavailable' }, 'Tractor is now unavailable'],
-    [{ message: '' }, 'Updated'],
-    [{ message: 5 }, 'Updated'],
-    [{}, 'Updated'],
-    [[], 'Updated'],
-    [null, 'Updated'],
-  ])('reads %j as %j', (answer, text) => {
-    expect(messageOr('Updated')(answer)).toBe(text);
   });
 });

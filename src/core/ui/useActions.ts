@@ -13,8 +13,8 @@ export interface ActionOptions<V> {
   key?: ActionKey;
   /** The server call; it raises on failure. */
   call: () => Promise<V>;
-  /** The green snack bar's text after success (fixed, or read from the answer, e.g. messageOr); none when absent. */
-  success?: string | ((value: V) => string);
+  /** The green snack bar's text after success (fixed, or read from the answer); none when absent or undefined. */
+  success?: string | ((value: V) => string | undefined);
   /** Before the failure's printable text in the red snack bar; "Error: " when absent. */
   failurePrefix?: string;
   /** A failure shows nothing (actions whose failures are silent, e.g. read marks). */

@@ -3,95 +3,93 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../state/useMounted';
 import { AppColors } from './colors';
 import type { TextFieldProps } from './fields';
+import {
+  initialValues,
+  parseForm,
+  type ChoiceFieldDef,
+  type ChoiceKeys,
+  type FormErrors,
+  type FormFields,
+  type FormValues,
+  type ParsedForm,
+  type SwitchFieldDef,
+  type SwitchKeys,
+  type TextFieldDef,
+  type TextKeys,
+} from './formFields';
+import type { Choice } from './PickerField';
 import { showSnackBar } from './snackBar';
 
-/** Form values by field key; every value is the text a field holds (or a choice's value). */
-export type FormValues<K extends string> = Record<K, string>;
-
-/** A check of one field: the problem to show, or undefined when the value passes. */
-export type FieldCheck<K extends string> = (
-  value: string,
-  values: Readonly<FormValues<K>>,
-) => string | undefined;
-
-/** One field of a form: its key, its check and how its text field looks. */
-export type FieldSpec<K extends string> = {
-  key: K;
-  label: string;
-  /** Runs on submit only (never while the user types); the first failing check of a field wins. */
-  check?: FieldCheck<K>;
-  /** The value when the form opens; empty when absent. */
-  initial?: string;
-} & Omit<TextFieldProps, 'label' | 'value' | 'onChangeText' | 'error'>;
-
-/** A form's fields, in the order they are shown. */
-export type FieldList<K extends string> = readonly FieldSpec<K>[];
-
-/** Problems by field key; a field without a problem has none. */
-export type FormErrors<K extends string> = Partial<Record<K, string>>;
-
-/** Runs every field's check on the values. */
-export function checkFields<K extends string>(fields: FieldList<K>, values: FormValues<K>): FormErrors<K> {
-  const errors: FormErrors<K> = {};
-  for (const field of fields) {
-    const problem = field.check?.(values[field.key], values);
-    if (problem !== undefined) errors[field.key] = problem;
-  }
-  return errors;
-}
-
-export interface FormOptions<K extends string> {
-  /** Runs with the values once every check passes; the form is busy until it ends. */
-  submit: (values: FormValues<K>) => Promise<unknown> | unknown;
+export interface FormOptions<F extends FormFields> {
+  /**
+   * Runs with the parsed values (each text field read by its parse, the choices and switches as
+   * they are) once every field reads; the form is busy until it ends. Nothing is parsed again here.
+   */
+  submit: (parsed: ParsedForm<F>, values: FormValues<F>) => Promise<unknown> | unknown;
   /** Busy from outside (e.g. a state holder's loading flag): submit is refused meanwhile. */
   busy?: boolean;
-  /** Where check problems show: under their fields (default) or the first one in a red snack bar. */
+  /** Where problems show: under their fields (default) or the first one in a red snack bar. */
   problems?: 'fields' | 'snackBar';
+  /** Runs when a submit stops because some field does not read (a form's own word for that). */
+  onInvalid?: (errors: FormErrors<F>) => void;
 }
 
-export interface Form<K extends string> {
-  values: Readonly<FormValues<K>>;
-  errors: FormErrors<K>;
+export interface Form<F extends FormFields> {
+  values: Readonly<FormValues<F>>;
+  errors: FormErrors<F>;
   /** A submit (or the outside work named by `busy`) runs: buttons show progress, submit is refused. */
   busy: boolean;
-  set(key: K, value: string): void;
+  set<K extends keyof F & string>(key: K, value: FormValues<F>[K]): void;
   /** Puts values in place (a loaded record); the problems shown go. */
-  reset(values: Partial<FormValues<K>>): void;
+  reset(values: Partial<FormValues<F>>): void;
   /**
-   * Checks, then submits. While a submit runs, further calls do nothing, so a button press and the
-   * keyboard's done key never start two.
+   * Reads the fields, then submits. While a submit runs, further calls do nothing, so a button
+   * press and the keyboard's done key never start two.
    */
   submit(): Promise<void>;
-  /** The props of that field's TextField: its look from the field list, its value, change and problem. */
-  field(key: K): TextFieldProps;
+  /** The props of that text field's TextField: its look, its value, change and problem. */
+  field(key: TextKeys<F>): TextFieldProps;
+  /** The props of that choice's ChoiceField. */
+  choice<K extends ChoiceKeys<F>>(key: K): ChoiceProps<FormValues<F>[K] & string>;
+  /** The props of that switch's SwitchRow. */
+  toggle(key: SwitchKeys<F>): {
+    title: string;
+    subtitle?: string;
+    value: boolean;
+    onChange: (on: boolean) => void;
+  };
 }
 
-function initialValues<K extends string>(fields: FieldList<K>): FormValues<K> {
-  const values = {} as FormValues<K>;
-  for (const field of fields) values[field.key] = field.initial ?? '';
-  return values;
+export interface ChoiceProps<V extends string> {
+  label: string;
+  choices: readonly Choice<V>[];
+  value: V;
+  icon?: string;
+  onChange: (value: V) => void;
 }
 
 /**
- * The state of one form, driven by its field list: values, problems, busy, and submit.
+ * The state of one form, driven by its fields (textField, choiceField, switchField by key): values,
+ * problems, busy, and submit with the values parsed once.
  *
- *   const form = useForm(LOGIN_FIELDS, { submit: (v) => _login(v), busy: auth.isLoading });
+ *   const LOGIN = { username: textField('Username', { check: required('Please enter your username') }) };
+ *   const form = useForm(LOGIN, { submit: ({ username }) => _login(username), busy: auth.isLoading });
  *   <TextField {...form.field('username')} onSubmitEditing={() => void form.submit()} />
  */
-export function useForm<K extends string>(fields: FieldList<K>, options: FormOptions<K>): Form<K> {
+export function useForm<F extends FormFields>(fields: F, options: FormOptions<F>): Form<F> {
   const mounted = useMounted();
-  const [values, setValues] = useState<FormValues<K>>(() => initialValues(fields));
-  const [errors, setErrors] = useState<FormErrors<K>>({});
+  const [values, setValues] = useState<FormValues<F>>(() => initialValues(fields));
+  const [errors, setErrors] = useState<FormErrors<F>>({});
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
   const latest = useRef({ values, options });
   latest.current = { values, options };
 
-  const set = useCallback((key: K, value: string) => {
+  const set = useCallback(<K extends keyof F & string>(key: K, value: FormValues<F>[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
   }, []);
 
-  const reset = useCallback((next: Partial<FormValues<K>>) => {
+  const reset = useCallback((next: Partial<FormValues<F>>) => {
     setValues((current) => ({ ...current, ...next }));
     setErrors({});
   }, []);
@@ -99,16 +97,20 @@ export function useForm<K extends string>(fields: FieldList<K>, options: FormOpt
   const submit = useCallback(async () => {
     const { values: current, options: now } = latest.current;
     if (running.current || now.busy) return;
-    const found = checkFields(fields, current);
-    const problems = Object.values(found) as string[];
+    const read = parseForm(fields, current);
+    const found = read.ok ? {} : read.errors;
     if (now.problems === 'snackBar') {
-      if (problems.length > 0) showSnackBar(problems[0], { color: AppColors.failure });
+      const first = Object.values(found)[0] as string | undefined;
+      if (first !== undefined) showSnackBar(first, { color: AppColors.failure });
     } else setErrors(found);
-    if (problems.length > 0) return;
+    if (!read.ok) {
+      now.onInvalid?.(read.errors);
+      return;
+    }
     running.current = true;
     setSubmitting(true);
     try {
-      await now.submit(current);
+      await now.submit(read.value, current);
     } finally {
       running.current = false;
       if (mounted()) setSubmitting(false);
@@ -117,17 +119,46 @@ export function useForm<K extends string>(fields: FieldList<K>, options: FormOpt
 
   const busy = submitting || options.busy === true;
   const field = useCallback(
-    (key: K): TextFieldProps => {
-      const spec = fields.find((f) => f.key === key);
-      if (!spec) throw new Error(`No field "${key}" in this form`);
-      const { key: _key, check: _check, initial: _initial, ...look } = spec;
-      return { ...look, value: values[key], onChangeText: (text) => set(key, text), error: errors[key] };
+    (key: TextKeys<F>): TextFieldProps => {
+      const def = fields[key] as TextFieldDef<unknown>;
+      return {
+        ...def.look,
+        label: def.label,
+        value: values[key] as string,
+        onChangeText: (text) => set(key, text as FormValues<F>[typeof key]),
+        error: errors[key],
+      };
     },
     [errors, fields, set, values],
   );
+  const choice = useCallback(
+    <K extends ChoiceKeys<F>>(key: K): ChoiceProps<FormValues<F>[K] & string> => {
+      const def = fields[key] as ChoiceFieldDef<FormValues<F>[K] & string>;
+      return {
+        label: def.label,
+        choices: def.choices,
+        icon: def.icon,
+        value: values[key] as FormValues<F>[K] & string,
+        onChange: (value) => set(key, value),
+      };
+    },
+    [fields, set, values],
+  );
+  const toggle = useCallback(
+    (key: SwitchKeys<F>) => {
+      const def = fields[key] as SwitchFieldDef;
+      return {
+        title: def.title,
+        subtitle: def.subtitle,
+        value: values[key] as boolean,
+        onChange: (on: boolean) => set(key, on as FormValues<F>[typeof key]),
+      };
+    },
+    [fields, set, values],
+  );
 
   return useMemo(
-    () => ({ values, errors, busy, set, reset, submit, field }),
-    [values, errors, busy, set, reset, submit, field],
+    () => ({ values, errors, busy, set, reset, submit, field, choice, toggle }),
+    [values, errors, busy, set, reset, submit, field, choice, toggle],
   );
 }

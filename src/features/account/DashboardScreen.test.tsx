@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
@@ -14,7 +14,16 @@ beforeEach(() => {
   api = freshApp();
 });
 
-const OPENED: RouteName[] = ['Home', 'Wallet', 'HireTractor', 'HiringRequests', 'Deals', 'TractorDetail'];
+const OPENED: RouteName[] = [
+  'Wallet',
+  'HireTractor',
+  'HiringRequests',
+  'Deals',
+  'TractorDetail',
+  'JobList',
+  'EquipmentList',
+  'TractorMap',
+];
 
 async function showDashboard(reply: FakeReply, wait = 'Quick Actions') {
   api.transport.on('GET', 'dashboard/stats/', reply);
@@ -188,12 +197,32 @@ describe('DashboardScreen', () => {
     ['a request', { pending_requests: [{ tractor_name: 'Kubota' }] }, 'Kubota', 'opened HiringRequests {}'],
     ['the owner\'s "Hires"', {}, 'Hires', 'opened HiringRequests {}'],
     ['the owner\'s "Earnings"', {}, 'Earnings', 'opened Wallet {}'],
-    ['"Browse Jobs", a tab of the home shell', {}, 'Browse Jobs', 'opened Home {"screen":"Jobs"}'],
   ])('opens %s', async (_what, data, press, opened) => {
     await showDashboard(answer({ user_type: 'tractor_owner', ...data }));
     fireEvent.press(screen.getByLabelText(press));
     expect(await screen.findByText(opened)).toBeTruthy();
   });
+
+  it.each<[string, string, RouteName]>([
+    ['farmer', 'Find Tractors', 'TractorMap'],
+    ['farmer', 'Marketplace', 'EquipmentList'],
+    ['farmer', 'Post Job', 'JobList'],
+    ['farmer', 'Active Jobs', 'JobList'],
+    ['tractor_owner', 'Browse Jobs', 'JobList'],
+    ['tractor_owner', 'Jobs', 'JobList'],
+    ['trader', 'Marketplace', 'EquipmentList'],
+    ['investor', 'Opportunities', 'EquipmentList'],
+  ])(
+    'opens the %s\'s "%s" on top, also a screen that is a home tab too, and back returns',
+    async (role, press, route) => {
+      const app = await showDashboard(answer({ user_type: role }));
+      fireEvent.press(screen.getByLabelText(press));
+      expect(await screen.findByText(`opened ${route} {}`)).toBeTruthy();
+      expect(app.stack()).toEqual(['Dashboard', route]);
+      act(() => app.navigation.goBack());
+      expect(app.stack()).toEqual(['Dashboard']);
+    },
+  );
 
   it('answers "Coming soon" for a screen the app does not hold yet', async () => {
     await showDashboard(answer({ user_type: 'tractor_owner' }));

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { TestApi } from '../../core/api/testing';
 import { holder } from '../../core/state';
 import { currentSnackBar } from '../../core/ui';
-import { freshApp, renderScreens } from '../../test/renderScreen';
+import { freshApp, OpenedScreen, renderScreens } from '../../test/renderScreen';
 import { FakeTrackServer } from '../../test/trackServer';
 import { AuthProvider } from '../auth';
 import { sharedTrackQueue } from '../tracking';
@@ -25,7 +25,14 @@ async function renderProfile(user?: object) {
     await api.device.preferences.setString('auth_user', JSON.stringify(user));
   }
   const app = renderScreens({
-    screens: { Home: ProfileScreen, Login: SignIn, Register, ProfileUpdate: Editor },
+    screens: {
+      Home: ProfileScreen,
+      Login: SignIn,
+      Register,
+      ProfileUpdate: Editor,
+      JobList: OpenedScreen,
+      EquipmentList: OpenedScreen,
+    },
     initial: 'Home',
     holders: [holder(AuthProvider, () => new AuthProvider())],
   });
@@ -175,6 +182,19 @@ describe('ProfileScreen signed in', () => {
     fireEvent.press(screen.getByText('Edit Profile'));
     expect(await screen.findByText('profile editor')).toBeTruthy();
     expect(app.stack()).toEqual(['Home', 'ProfileUpdate']);
+  });
+
+  it.each([
+    ['farmer', 'My Jobs', 'JobList'],
+    ['tractor_owner', 'Available Jobs', 'JobList'],
+    ['investor', 'Investment Opportunities', 'EquipmentList'],
+  ])('opens the %s\'s "%s" on top of the home shell, and back returns', async (role, title, route) => {
+    const app = await renderProfile({ id: 1, username: 'tendai', user_type: role });
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText(`opened ${route} {}`)).toBeTruthy();
+    expect(app.stack()).toEqual(['Home', route]);
+    act(() => app.navigation.goBack());
+    expect(app.stack()).toEqual(['Home']);
   });
 
   it('shows the about box and closes it', async () => {

@@ -5,9 +5,9 @@ import { Avatar, Button, Card, Dialog, Divider, Icon, List } from 'react-native-
 import { appConfig } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { openRoute, resetTo, useAppNavigation, type AppNavigation } from '../../core/navigation';
-import { device } from '../../core/platform';
+import { openOutsideLink } from '../../core/platform';
 import { appVersion } from '../../core/platform/buildConfig';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder } from '../../core/state';
 import {
   AppColors,
   AppShapes,
@@ -16,7 +16,7 @@ import {
   OutlinedButton,
   Screen,
   showDialog,
-  showSnackBar,
+  showFailure,
   tint,
 } from '../../core/ui';
 import { AuthProvider, removeStoredSession, userName, userRole } from '../auth';
@@ -30,12 +30,7 @@ const ABOUT_TEXT =
 
 /** Opens the support chat when the platform can open its link; otherwise nothing happens. */
 async function _openWhatsApp(): Promise<void> {
-  const url = appConfig().supportUrl;
-  try {
-    if (await device().links.canOpen(url)) await device().links.open(url);
-  } catch {
-    // A link the platform refuses is treated like one it cannot open: nothing is shown.
-  }
+  await openOutsideLink(appConfig().supportUrl);
 }
 
 function showAbout(): void {
@@ -60,7 +55,6 @@ function showAbout(): void {
 export function ProfileScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
 
   const [leaving, setLeaving] = useState(false);
 
@@ -71,8 +65,8 @@ export function ProfileScreen() {
     const unsent = await signOutTracking(removeStoredSession);
     // The session in memory goes too, so that a guest entering next is not shown as this user.
     auth.signOut();
-    if (unsent > 0) showSnackBar(unsentFixesText(unsent), { color: AppColors.failure });
-    if (mounted()) resetTo(navigation, 'Login');
+    if (unsent > 0) showFailure(unsentFixesText(unsent), '');
+    resetTo(navigation, 'Login');
   };
 
   return (

@@ -106,6 +106,8 @@ describe('ProfileUpdateScreen', () => {
     fireEvent.changeText(field('Location'), ' Mazowe ');
     fireEvent.changeText(field('Latitude'), ' -17.8 ');
     fireEvent.changeText(field('Longitude'), 'abc');
+    // A profile without the SMS choice (an older server): no switch, and nothing of it sent.
+    expect(screen.queryByLabelText('Notices by SMS')).toBeNull();
     fireEvent.press(screen.getByText('Save Profile'));
     expect(await screen.findByText('closed with: true')).toBeTruthy();
     const [sent] = api.transport.requestsTo('auth/profile/update/');
@@ -128,6 +130,22 @@ describe('ProfileUpdateScreen', () => {
       duration: 4000,
     });
     expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('offers notices by SMS where the profile carries the choice, and sends the switch with the form', async () => {
+    api.transport.on('GET', 'auth/profile/', { json: { ...PROFILE, sms_notices: false } });
+    api.transport.on('POST', 'auth/profile/update/', { json: { success: true, data: {} } });
+    await openEditor();
+    await screen.findByText('Save Profile');
+    expect(screen.getByText('Notices in the app only')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Notices by SMS'), 'valueChange', true);
+    expect(screen.getByText('Notices also come by SMS to your phone')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save Profile'));
+    expect(await screen.findByText('closed with: true')).toBeTruthy();
+    expect(api.transport.requestsTo('auth/profile/update/')[0].json).toMatchObject({
+      username: 'tendai',
+      sms_notices: true,
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** Readers and writers of the profile record and the user record's information rows. */
-import { fieldText, isPresent, parseDecimal, printable, Real, shown, type JsonObject } from '../../core/json';
+import { fieldText, isPresent, printable, shown, type JsonObject } from '../../core/json';
+import { putCoordinate, type Coordinate } from '../../core/ui';
 
 /** The profile's text members, in the order of the form. */
 export const PROFILE_TEXT_KEYS = [
@@ -19,6 +20,10 @@ export const PROFILE_NUMBER_KEYS = ['latitude', 'longitude'] as const;
 export type ProfileKey = (typeof PROFILE_TEXT_KEYS)[number] | (typeof PROFILE_NUMBER_KEYS)[number];
 export type ProfileFields = Record<ProfileKey, string>;
 
+/** The editor's values as its fields read them: the texts as typed, the coordinates read. */
+export type ProfileValues = Record<(typeof PROFILE_TEXT_KEYS)[number], string> &
+  Record<(typeof PROFILE_NUMBER_KEYS)[number], Coordinate>;
+
 /** The form's texts from the server's profile record: each member's printable form, empty when absent or null. */
 export function fieldsFromProfile(profile: JsonObject): ProfileFields {
   const fields = {} as ProfileFields;
@@ -30,16 +35,19 @@ export function fieldsFromProfile(profile: JsonObject): ProfileFields {
  * The update body: every text trimmed (empty ones sent as empty texts); a coordinate only when
  * its field is not empty, as the number it reads as, or null when it does not read as one.
  */
-export function profileBody(fields: ProfileFields): JsonObject {
+export function profileBody(values: ProfileValues): JsonObject {
   const body: JsonObject = {};
-  for (const key of PROFILE_TEXT_KEYS) body[key] = fields[key].trim();
-  for (const key of PROFILE_NUMBER_KEYS) {
-    const text = fields[key].trim();
-    if (text === '') continue;
-    const value = parseDecimal(text);
-    body[key] = value === undefined ? null : new Real(value);
-  }
+  for (const key of PROFILE_TEXT_KEYS) body[key] = values[key].trim();
+  for (const key of PROFILE_NUMBER_KEYS) putCoordinate(body, key, values[key]);
   return body;
+}
+
+/**
+ * Whether the user's notices also go by SMS, when the server's profile says (a server without
+ * SMS notices leaves the member out: null).
+ */
+export function smsNoticesOf(profile: JsonObject): boolean | null {
+  return typeof profile.sms_notices === 'boolean' ? profile.sms_notices : null;
 }
 
 /** The information card's rows of a user record: icon, label, value; the optional ones only when present. */

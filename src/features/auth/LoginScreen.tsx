@@ -4,63 +4,61 @@ import { Button } from 'react-native-paper';
 
 import { openRoute, replaceWith, useAppNavigation, whenRouteHeld } from '../../core/navigation';
 import { device } from '../../core/platform';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder, valueOf } from '../../core/state';
 // The first screen's parts come one by one, not through the UI kit's index: that would bring the
 // home shell's lists, pictures and maps into the first page's code.
 import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
 import { Screen } from '../../core/ui/Screen';
-import { showSnackBar } from '../../core/ui/snackBar';
-import { useForm, type FieldList } from '../../core/ui/useForm';
+import { required, textField } from '../../core/ui/formFields';
+import { useActions } from '../../core/ui/useActions';
+import { useForm } from '../../core/ui/useForm';
 import { AppLogo } from './AppLogo';
 import { AuthProvider } from './AuthProvider';
 import { AuthService } from './AuthService';
 
 /** The sign-in form's fields; the checks run when the user submits. */
-const LOGIN_FIELDS: FieldList<'username' | 'password'> = [
-  {
-    key: 'username',
-    label: 'Username',
+const LOGIN_FIELDS = {
+  username: textField('Username', {
     hint: 'Enter your username',
     icon: 'account',
     autoCapitalize: 'none',
     returnKeyType: 'next',
     blurOnSubmit: false,
-    check: (value) => (value.trim() === '' ? 'Please enter your username' : undefined),
-  },
-  {
-    key: 'password',
-    label: 'Password',
+    check: required('Please enter your username'),
+  }),
+  password: textField('Password', {
     icon: 'lock',
     autoCapitalize: 'none',
     returnKeyType: 'done',
     // Spaces count as content.
     check: (value) => (value === '' ? 'Please enter your password' : undefined),
-  },
-];
+  }),
+};
 
 /** Sign-in: where a signed-out user arrives; on success the home shell takes its place. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
   const [hidden, setHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
+  const actions = useActions();
 
   // The home shell's code may still be on its way (a slow network): it is shown once in.
   const _toHome = async () => {
     await whenRouteHeld(navigation, 'Home');
-    if (mounted() && navigation.isFocused()) replaceWith(navigation, 'Home');
+    // Only while sign-in is still the screen shown (not after it closed).
+    if (navigation.isFocused()) replaceWith(navigation, 'Home');
   };
 
   const form = useForm(LOGIN_FIELDS, {
     busy: auth.isLoading,
-    submit: async ({ username, password }) => {
-      const outcome = await auth.login(username, password);
-      if (!mounted()) return;
-      if (outcome.ok) await _toHome();
-      else showSnackBar(outcome.error || 'Login failed. Please try again.', { color: AppColors.failure });
-    },
+    submit: ({ username, password }) =>
+      actions.run({
+        call: async () => valueOf(await auth.login(username, password), 'Login failed. Please try again.'),
+        failurePrefix: '',
+        onSuccess: () => void _toHome(),
+      }),
   });
   // The button and the keyboard's done key both submit; the form starts one sign-in at a time.
   const _login = form.submit;
@@ -72,7 +70,7 @@ export function LoginScreen() {
       // A browser that keeps no site data: the visitor still comes in, only not as a remembered guest.
       device().log.line(`🔵 [Auth] Guest flag not stored: ${String(error)}`);
     }
-    if (mounted()) await _toHome();
+    await _toHome();
   };
 
   return (

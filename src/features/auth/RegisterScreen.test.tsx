@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply, TestApi } from '../../core/api/testing';
 import { holder } from '../../core/state';
-import { AppColors, checkFields, currentSnackBar } from '../../core/ui';
+import { AppColors, currentSnackBar, parseForm } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
 import { AuthProvider } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
@@ -56,7 +56,8 @@ describe('registration checks', () => {
       },
     ],
   ])('user name %j, phone %j, password %j', (username, phone, password, errors) => {
-    expect(checkFields(REGISTER_FIELDS, { username, phone, password, user_type: 'farmer' })).toEqual(errors);
+    const read = parseForm(REGISTER_FIELDS, { username, phone, password, user_type: 'farmer' });
+    expect(read.ok ? {} : read.errors).toEqual(errors);
   });
 });
 

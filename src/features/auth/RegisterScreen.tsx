@@ -3,31 +3,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../core/navigation';
-import { useHolder, useMounted } from '../../core/state';
+import { useHolder, valueOf } from '../../core/state';
 // Part of the first page's code: its parts come one by one (see LoginScreen).
 import { AppColors } from '../../core/ui/colors';
 import { FilledButton, passwordEye, TextField } from '../../core/ui/fields';
-import { ChoiceField } from '../../core/ui/PickerField';
+import { choiceField, required, textField } from '../../core/ui/formFields';
+import { ChoiceField, type Choice } from '../../core/ui/PickerField';
 import { Screen } from '../../core/ui/Screen';
-import { showSnackBar } from '../../core/ui/snackBar';
-import { useForm, type FieldList } from '../../core/ui/useForm';
+import { useActions } from '../../core/ui/useActions';
+import { useForm } from '../../core/ui/useForm';
 import { AuthProvider } from './AuthProvider';
 
 /** The kinds of user one can register as: the value sent and the label shown. */
-const USER_TYPES: readonly { value: string; label: string }[] = [
+const USER_TYPES: readonly Choice[] = [
   { value: 'farmer', label: 'Farmer' },
   { value: 'tractor_owner', label: 'Tractor Owner / Operator' },
   { value: 'trader', label: 'Equipment Trader' },
   { value: 'investor', label: 'Investor' },
 ];
 
-type RegisterField = 'username' | 'phone' | 'password' | 'user_type';
-
 /** The registration form's fields; the checks run when the user submits, the first failing one per field wins. */
-export const REGISTER_FIELDS: FieldList<RegisterField> = [
-  {
-    key: 'username',
-    label: 'Username',
+export const REGISTER_FIELDS = {
+  username: textField('Username', {
     icon: 'account',
     autoCapitalize: 'none',
     check: (value) => {
@@ -36,19 +33,15 @@ export const REGISTER_FIELDS: FieldList<RegisterField> = [
       if (name.length < 3) return 'Username must be at least 3 characters';
       return undefined;
     },
-  },
-  {
-    key: 'phone',
-    label: 'Phone Number',
+  }),
+  phone: textField('Phone Number', {
     hint: '0771234567',
     icon: 'phone',
     keyboardType: 'phone-pad',
     // The number's form is not checked.
-    check: (value) => (value.trim() === '' ? 'Please enter your phone number' : undefined),
-  },
-  {
-    key: 'password',
-    label: 'Password',
+    check: required('Please enter your phone number'),
+  }),
+  password: textField('Password', {
     icon: 'lock',
     autoCapitalize: 'none',
     // Not trimmed: spaces count.
@@ -57,16 +50,15 @@ export const REGISTER_FIELDS: FieldList<RegisterField> = [
       if (value.length < 6) return 'Password must be at least 6 characters';
       return undefined;
     },
-  },
-  // Chosen in the user-type selector rather than typed.
-  { key: 'user_type', label: 'User Type', initial: 'farmer' },
-];
+  }),
+  user_type: choiceField('User Type', USER_TYPES, 'farmer', 'briefcase'),
+};
 
 /** Creates an account; closes itself on success, leaving the new session stored. */
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
+  const actions = useActions();
   const [hidden, setHidden] = useState(true);
 
   const close = () => {
@@ -75,16 +67,17 @@ export function RegisterScreen() {
 
   const form = useForm(REGISTER_FIELDS, {
     busy: auth.isLoading,
-    submit: async ({ username, phone, password, user_type }) => {
-      const outcome = await auth.register(username, phone, password, user_type);
-      if (!mounted()) return;
-      if (outcome.ok) {
-        showSnackBar('Account created. Please sign in.', { color: AppColors.success, duration: 4000 });
-        close();
-      } else {
-        showSnackBar(outcome.error || 'Registration failed. Please try again.', { color: AppColors.failure });
-      }
-    },
+    submit: ({ username, phone, password, user_type }) =>
+      actions.run({
+        call: async () =>
+          valueOf(
+            await auth.register(username, phone, password, user_type),
+            'Registration failed. Please try again.',
+          ),
+        failurePrefix: '',
+        onSuccess: close,
+        success: 'Account created. Please sign in.',
+      }),
   });
   const _register = form.submit;
 
@@ -99,13 +92,7 @@ export function RegisterScreen() {
         // Paper draws only a TextInput.Icon element placed here directly, hence the call.
         right={passwordEye({ hidden, onToggle: () => setHidden(!hidden) })}
       />
-      <ChoiceField
-        label="User Type"
-        choices={USER_TYPES}
-        value={form.values.user_type}
-        icon="briefcase"
-        onChange={(value) => form.set('user_type', value)}
-      />
+      <ChoiceField {...form.choice('user_type')} />
       <View style={styles.submit}>
         <FilledButton label="Create Account" onPress={() => void _register()} busy={form.busy} />
       </View>

@@ -131,7 +131,7 @@ describe('ApplicationsScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Server error. Please try again later.',
+        text: 'Server error. Please try again later.',
         color: AppColors.failure,
       }),
     );

@@ -1,9 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { useAppNavigation, useParams } from '../../core/navigation';
 import { useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
   AppColors,
@@ -75,8 +74,7 @@ const _ApplicationCard = memo(function _ApplicationCard({
 
 /** A job's applications for its farmer, each with "Assign"; a successful assignment closes the screen. */
 export function ApplicationsScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Applications'>>();
-  const id = route.params.jobId;
+  const id = useParams('Applications').jobId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(JobsProvider);
   // One assignment at a time on the whole screen.

@@ -60,6 +60,7 @@ export function PriceDialog({
       <Dialog.Content>
         <TextField
           label="Price"
+          floatingLabel={false}
           hint="e.g. 75.00"
           prefix="$ "
           value={text}

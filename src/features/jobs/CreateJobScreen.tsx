@@ -1,21 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isoCalendarDate } from '../../core/format/calendarDate';
-import { useCloseWithResult } from '../../core/navigation';
-import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { useHolder, useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
   DateField,
   FilledButton,
   Screen,
-  showSnackBar,
   TextField,
-  useActions,
+  useCreateForm,
   useForm,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { POSTING_FIELDS, postingBody } from './jobPosting';
-import { TILLAGE_TYPES } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 
 const DAY_MS = 86_400_000;
@@ -25,33 +22,21 @@ const YEAR_MS = 31_536_000_000;
 export function CreateJobScreen() {
   const provider = useHolderInstance(JobsProvider);
   const auth = useHolder(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateJob');
-  const actions = useActions();
+  const create = useCreateForm('CreateJob', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in as a farmer.',
+    success: 'Job posted',
+    fallback: 'Failed to create job',
+  });
 
-  const _submit = async (values: Parameters<typeof postingBody>[0]) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in as a farmer.');
-      return;
-    }
-    await actions.run({
-      call: async () => valueOf(await provider.createJob(postingBody(values)), 'Failed to create job'),
-      success: 'Job posted',
-      failurePrefix: '',
-      onSuccess: () => closeWithResult(true),
-    });
-  };
+  const _submit = (values: Parameters<typeof postingBody>[0]) =>
+    create(() => provider.createJob(postingBody(values)));
   const form = useForm(POSTING_FIELDS, { submit: _submit });
   const chosenDate = form.values.scheduled_date;
 
   return (
     <Screen title="Post Tillage Job" contentStyle={styles.form}>
-      <ChoiceField
-        label="Tillage Type"
-        choices={TILLAGE_TYPES}
-        value={form.values.tillage_type}
-        icon="tractor"
-        onChange={(type) => form.set('tillage_type', type)}
-      />
+      <ChoiceField {...form.choice('tillage_type')} />
       <TextField {...form.field('field_size')} icon="ruler-square" />
       <TextField {...form.field('location')} icon="map-marker" />
       <DateField

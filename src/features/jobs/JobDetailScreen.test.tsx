@@ -158,7 +158,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: Connection failed. Please try again.',
+        text: 'Connection failed. Please try again.',
         color: AppColors.failure,
       }),
     );
@@ -173,6 +173,8 @@ describe('JobDetailScreen', () => {
       expect(await screen.findByText('Choose a tractor')).toBeTruthy();
       fireEvent.press(screen.getByLabelText(title));
       expect(await screen.findByText('Proposed Price (USD)')).toBeTruthy();
+      // The title names the field: no label of its own floats in it.
+      expect(screen.queryByText('Price')).toBeNull();
     }
     const submitPrice = (text: string) => {
       fireEvent.changeText(screen.getByLabelText('Price'), text);

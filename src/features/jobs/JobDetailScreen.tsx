@@ -1,10 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { openAndWait, useAppNavigation, type RootStackParamList } from '../../core/navigation';
-import { useHolder, useHolderInstance, useMounted, valueOf } from '../../core/state';
+import { openAndWait, useAppNavigation, useParams } from '../../core/navigation';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
 import {
   LoadBody,
   pullToRefresh,
@@ -18,7 +16,7 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { ActionArea, _Header, _NotesCard, _SectionTitle, _StatusHistory } from './JobDetailViews';
+import { ActionArea, _Header, NotesCard, _SectionTitle, StatusHistory } from './JobDetailViews';
 import {
   jobActions,
   jobSummary,
@@ -33,24 +31,21 @@ import { useJobRecord } from './useJobRecord';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'JobDetail'>>();
-  const id = route.params.jobId;
+  const id = useParams('JobDetail').jobId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(JobsProvider);
   const tractors = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
-  // The apply and status actions: while one runs the action area shows progress instead.
+  // The apply and status actions: while one runs (picking the tractor and the price included) the
+  // action area shows progress instead, and a second tap does nothing.
   const actions = useActions();
-  // Picking a tractor and a price comes before the busy flag: a second tap meanwhile does nothing.
-  const choosing = useRef(false);
 
   const load = useJobRecord(id);
   const _load = load.reload;
 
   /** Opens a screen on top and loads the job again once it closes. */
   const openThenReload = async (opened: Promise<boolean>) => {
-    if ((await opened) && mounted()) void _load();
+    if (await opened) void _load();
   };
 
   const _openApplications = () => openThenReload(openAndWait(navigation, 'Applications', { jobId: id }));
@@ -58,45 +53,40 @@ export function JobDetailScreen() {
   const _openOperatorTracking = () =>
     openThenReload(openAndWait(navigation, 'OperatorTracking', { jobId: id }));
 
-  const _pickTractorAndPrice = async (): Promise<{ tractor: TractorChoice; price: number } | undefined> => {
+  /** The tractor and the price to apply with; 'none' without tractors, undefined when left. */
+  const _pickTractorAndPrice = async (): Promise<
+    { tractor: TractorChoice; price: number } | 'none' | undefined
+  > => {
     const fetched = await tractors.fetchMyTractors();
-    if (!mounted()) return undefined;
     const mine = fetched.ok ? fetched.value : [];
-    if (mine.length === 0) {
-      showSnackBar('List a tractor first before applying to a job.');
-      return undefined;
-    }
+    if (mine.length === 0) return 'none';
     const tractor = await showBottomSheet<TractorChoice>((close) => (
       <TractorPickerSheet tractors={mine.map(tractorChoice)} onPick={close} />
     ));
-    if (!tractor || !mounted()) return undefined;
+    if (!tractor) return undefined;
     const price = await _askForPrice();
-    if (price === undefined || !mounted()) return undefined;
-    return { tractor, price };
+    return price === undefined ? undefined : { tractor, price };
   };
 
   const _askForPrice = () =>
     showDialog<number>((close) => <PriceDialog onCancel={() => close()} onSubmit={close} />);
 
-  const _applyWithTractor = async () => {
-    if (choosing.current || actions.isBusy(id)) return;
-    choosing.current = true;
-    let chosen;
-    try {
-      chosen = await _pickTractorAndPrice();
-    } finally {
-      choosing.current = false;
-    }
-    if (!chosen) return;
-    const { tractor, price } = chosen;
-    await actions.run({
+  const _applyWithTractor = () =>
+    actions.run({
       key: id,
-      call: async () => valueOf(await provider.applyForJob(id, tractor.id, price)),
-      success: 'Application submitted',
+      call: async () => {
+        const chosen = await _pickTractorAndPrice();
+        if (chosen === undefined || chosen === 'none') return chosen;
+        valueOf(await provider.applyForJob(id, chosen.tractor.id, chosen.price));
+        return 'applied' as const;
+      },
+      success: (done) => (done === 'applied' ? 'Application submitted' : undefined),
       failurePrefix: '',
-      reload: _load,
+      onSuccess: (done) => {
+        if (done === 'none') showSnackBar('List a tractor first before applying to a job.');
+        if (done === 'applied') void _load();
+      },
     });
-  };
 
   const _updateStatus = () =>
     actions.run({
@@ -141,11 +131,11 @@ export function JobDetailScreen() {
           {shown.notes !== '' ? (
             <>
               <_SectionTitle title="Notes" />
-              <_NotesCard notes={shown.notes} />
+              <NotesCard notes={shown.notes} />
             </>
           ) : null}
           <_SectionTitle title="Status History" />
-          <_StatusHistory updates={statusHistory(job)} />
+          <StatusHistory updates={statusHistory(job)} />
           <View style={styles.clearance} />
         </ScrollView>
         {_actionArea(job, shown.status)}

@@ -41,7 +41,7 @@ export function _SectionTitle({ title }: { title: string }) {
   );
 }
 
-export function _NotesCard({ notes }: { notes: string }) {
+export function NotesCard({ notes }: { notes: string }) {
   return (
     <Card style={styles.card}>
       <Text style={[styles.cardBody, styles.notes]}>{notes}</Text>
@@ -50,7 +50,7 @@ export function _NotesCard({ notes }: { notes: string }) {
 }
 
 /** The status history, one card per update in the order received, or one card saying there is none. */
-export function _StatusHistory({ updates }: { updates: readonly StatusUpdateLine[] }) {
+export function StatusHistory({ updates }: { updates: readonly StatusUpdateLine[] }) {
   if (updates.length === 0) {
     return (
       <Card style={styles.card}>

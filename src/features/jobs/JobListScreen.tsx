@@ -1,8 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openAndWait, openForResult, useAppNavigation } from '../../core/navigation';
+import { openAndWait, openForResult, useAppNavigation, useIsHomeTab } from '../../core/navigation';
 import { useHolder, useHolderLoad } from '../../core/state';
 import { EmptyView, FloatingButton, LoadList, refreshAction, Screen, showSnackBar } from '../../core/ui';
 import { AuthProvider } from '../auth';
@@ -32,7 +31,7 @@ export function JobListScreen() {
   const provider = useHolder(JobsProvider);
   const auth = useHolder(AuthProvider);
   const navigation = useAppNavigation();
-  const asTab = useRoute().name === 'Jobs';
+  const asTab = useIsHomeTab();
   const userType = auth.userType;
   const isFarmer = userType === 'farmer';
 

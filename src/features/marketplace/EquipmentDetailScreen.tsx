@@ -1,8 +1,7 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import type { RootStackParamList } from '../../core/navigation';
+import { useParams } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
 import { useHolderInstance, useLoad, valueOf } from '../../core/state';
 import { AppColors, LoadBody, PicturePager, refreshAction, Screen, showSnackBar } from '../../core/ui';
@@ -19,8 +18,7 @@ const _smsSeller = (phone: string) =>
 
 /** One listing in full: pictures, price, specifications, description and the seller to call or text. */
 export function EquipmentDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'EquipmentDetail'>>();
-  const id = route.params.listingId;
+  const id = useParams('EquipmentDetail').listingId;
   const provider = useHolderInstance(MarketplaceProvider);
 
   // Every load passes through loading again: the page blanks to the progress indicator.

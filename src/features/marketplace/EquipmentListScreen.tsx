@@ -1,7 +1,6 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
-import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
+import { openForResult, openRoute, useAppNavigation, useIsHomeTab } from '../../core/navigation';
 import { useHolder } from '../../core/state';
 import { EmptyView, SearchListScreen, type SearchListLook } from '../../core/ui';
 import { AuthProvider } from '../auth';
@@ -37,7 +36,7 @@ export function EquipmentListScreen() {
   const provider = useHolder(MarketplaceProvider);
   const auth = useHolder(AuthProvider);
   const navigation = useAppNavigation();
-  const inTab = useRoute().name === 'Market';
+  const inTab = useIsHomeTab();
 
   const _openDetail = useCallback(
     (card: ListingCardValues) => {

@@ -10,9 +10,8 @@ import {
 } from '../../core/json';
 import {
   attempt,
-  ChangeNotifier,
   failed,
-  FilteredPages,
+  FilteredListHolder,
   LoadSequence,
   succeeded,
   SUPERSEDED,
@@ -36,17 +35,15 @@ export const NO_LISTING = 'Could not load listing.';
  * message of the last failure, shared by all operations. Operations never raise: each gives its
  * outcome.
  */
-export class MarketplaceProvider extends ChangeNotifier {
+export class MarketplaceProvider extends FilteredListHolder<JsonObject> {
   private _myListings: readonly JsonObject[] = EMPTY;
   private _isLoadingMyListings = false;
-  private _error: string | null = null;
   private _myListingsError: string | null = null;
   private readonly myLoads = new LoadSequence();
-  private readonly list = new FilteredPages<JsonObject>({
-    page: async (filters, query) => extractPage(await MarketplaceService.list([...filters], query)),
-    setError: (error) => (this._error = error),
-    changed: () => this.notifyListeners(),
-  });
+
+  constructor() {
+    super(async (filters, query) => extractPage(await MarketplaceService.list([...filters], query)));
+  }
 
   /**
    * The public listings, as far as their pages have come; a frozen list that later loads replace
@@ -61,26 +58,8 @@ export class MarketplaceProvider extends ChangeNotifier {
     return this._myListings;
   }
 
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  /** Whether the next page of the public listings is on its way (`fetchMore`). */
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  /** Whether the server may hold further listings after those of the list. */
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
   get isLoadingMyListings(): boolean {
     return this._isLoadingMyListings;
-  }
-
-  get error(): string | null {
-    return this._error;
   }
 
   /**
@@ -92,11 +71,6 @@ export class MarketplaceProvider extends ChangeNotifier {
     return this._myListingsError;
   }
 
-  /** The cleaned filters of the list load started last, in their order. */
-  get currentFilters(): ReadonlyMap<string, string> {
-    return this.list.filters;
-  }
-
   /**
    * Loads the first page of the public listings with the filters, blank values dropped and the rest
    * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
@@ -104,15 +78,6 @@ export class MarketplaceProvider extends ChangeNotifier {
    */
   fetchListings(filters: ListingFilters = {}): Promise<LoadOutcome<readonly JsonObject[]>> {
     return this.list.load(filters);
-  }
-
-  /**
-   * Adds the next page of the public listings (same filters) to their end, when the server may
-   * hold more and neither a list load nor another page is on its way. A page that fails keeps the
-   * list and leaves its message in the error text; a list load started meanwhile drops its answer.
-   */
-  fetchMore(): Promise<LoadOutcome<readonly JsonObject[]>> {
-    return this.list.fetchMore();
   }
 
   /**
@@ -187,11 +152,6 @@ export class MarketplaceProvider extends ChangeNotifier {
     // The server's list lost them too: its next page starts that much earlier.
     this.list.remove(gone);
     this._myListings = Object.freeze(this._myListings.filter((listing) => !gone(listing)));
-    this.notifyListeners();
-  }
-
-  private fail(error: string): void {
-    this._error = error;
     this.notifyListeners();
   }
 }

@@ -132,7 +132,7 @@ describe('MyListingsScreen', () => {
     api.transport.on('GET', MINE, new TransportError('socket', 'Connection refused'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
-      expect(currentSnackBar()?.text).toBe('Error: No internet connection. Please check your network.'),
+      expect(currentSnackBar()?.text).toBe('No internet connection. Please check your network.'),
     );
     expect(screen.getByText('Disc plough')).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useHolder, useHolderLoad, useMounted, valueOf } from '../../core/state';
+import { useHolder, useHolderLoad, valueOf } from '../../core/state';
 import { FloatingButton, LoadList, refreshAction, Screen, showDialog, useActions } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { myListingTile, type MyListingValues } from './listingRecords';
@@ -17,7 +17,6 @@ export function MyListingsScreen() {
   const auth = useHolder(AuthProvider);
   const signedIn = auth.isAuthenticated;
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const actions = useActions();
 
   const tiles = useMemo(() => provider.myListings.map(myListingTile), [provider.myListings]);
@@ -37,7 +36,7 @@ export function MyListingsScreen() {
 
   const _openCreate = async () => {
     const created = await openForResult(navigation, 'CreateListing');
-    if (created === true && mounted()) void _load();
+    if (created === true) void _load();
   };
 
   /**
@@ -51,14 +50,14 @@ export function MyListingsScreen() {
       const confirmed = await showDialog<boolean>((close) => (
         <DeleteListingDialog question={tile.deleteQuestion} onClose={close} />
       ));
-      if (confirmed !== true || !mounted()) return;
+      if (confirmed !== true) return;
       await actions.run({
         key: id,
         call: async () => valueOf(await provider.deleteListing(id)),
         success: 'Listing removed',
       });
     },
-    [actions, mounted, provider],
+    [actions, provider],
   );
 
   const _onDelete = useCallback((tile: MyListingValues) => void _delete(tile), [_delete]);

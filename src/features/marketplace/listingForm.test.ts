@@ -1,35 +1,30 @@
 import { stringifyJson } from '../../core/json';
-import { checkFields } from '../../core/ui';
+import { initialValues, parseForm, type FormValues } from '../../core/ui';
 import {
   checkYear,
   LISTING_FIELDS,
   listingBody,
+  PRICE_FRACTION_OF_CENT,
   PRICE_NOT_A_NUMBER,
   PRICE_REQUIRED,
   TITLE_REQUIRED,
   YEAR_INVALID,
-  type ListingFormValues,
 } from './listingForm';
 
-const EMPTY: ListingFormValues = {
-  title: '',
-  description: '',
-  price: '',
-  listing_type: 'sale',
-  category: '',
-  condition: '',
-  location: '',
-  brand: '',
-  model: '',
-  year: '',
-};
+type Values = FormValues<typeof LISTING_FIELDS>;
+const EMPTY: Values = initialValues(LISTING_FIELDS);
+
+/** The form read from these values: its problems, or the body it sends. */
+function submitted(values: Partial<Values>) {
+  const read = parseForm(LISTING_FIELDS, { ...EMPTY, ...values });
+  return read.ok ? { body: stringifyJson(listingBody(read.value)) } : { problems: read.errors };
+}
 
 describe('the listing form checks', () => {
   it('asks for a title and a price, and nothing else, on an empty form', () => {
-    expect(checkFields(LISTING_FIELDS, EMPTY)).toEqual({ title: TITLE_REQUIRED, price: PRICE_REQUIRED });
-    expect(checkFields(LISTING_FIELDS, { ...EMPTY, title: '   ', price: '  ' })).toEqual({
-      title: TITLE_REQUIRED,
-      price: PRICE_REQUIRED,
+    expect(submitted({})).toEqual({ problems: { title: TITLE_REQUIRED, price: PRICE_REQUIRED } });
+    expect(submitted({ title: '   ', price: '  ' })).toEqual({
+      problems: { title: TITLE_REQUIRED, price: PRICE_REQUIRED },
     });
   });
 
@@ -37,11 +32,15 @@ describe('the listing form checks', () => {
     ['1,500', undefined],
     [' 12.50 ', undefined],
     ['1,234,567.5', undefined],
+    ['1.500', undefined],
     ['abc', PRICE_NOT_A_NUMBER],
     ['12.5.0', PRICE_NOT_A_NUMBER],
     ['Infinity', PRICE_NOT_A_NUMBER],
+    ['12.505', PRICE_FRACTION_OF_CENT],
+    ['0.001', PRICE_FRACTION_OF_CENT],
   ])('price %j gives %j', (price, problem) => {
-    expect(checkFields(LISTING_FIELDS, { ...EMPTY, title: 'Plough', price }).price).toBe(problem);
+    const read = submitted({ title: 'Plough', price });
+    expect('problems' in read ? read.problems?.price : undefined).toBe(problem);
   });
 
   const now = new Date(2025, 5, 1);
@@ -61,16 +60,15 @@ describe('the listing form checks', () => {
 
 describe('listingBody', () => {
   it('sends the members in order, nulls for no category and condition, texts trimmed', () => {
-    const body = listingBody({ ...EMPTY, title: '  Disc plough ', price: ' 1,500 ', location: ' ' });
-    expect(stringifyJson(body)).toBe(
-      '{"title":"Disc plough","description":"","price":1500.0,"listing_type":"sale","category":null,' +
+    expect(submitted({ title: '  Disc plough ', price: ' 1,500 ', location: ' ' })).toEqual({
+      body:
+        '{"title":"Disc plough","description":"","price":1500.0,"listing_type":"sale","category":null,' +
         '"condition":null,"location":""}',
-    );
+    });
   });
 
   it('adds brand, model and year as trimmed texts, each only when given', () => {
-    const body = listingBody({
-      ...EMPTY,
+    const read = submitted({
       title: 'Planter',
       price: '250.75',
       listing_type: 'rent',
@@ -79,9 +77,10 @@ describe('listingBody', () => {
       brand: ' Kuhn ',
       year: ' 2019 ',
     });
-    expect(stringifyJson(body)).toBe(
-      '{"title":"Planter","description":"","price":250.75,"listing_type":"rent","category":"planter",' +
+    expect(read).toEqual({
+      body:
+        '{"title":"Planter","description":"","price":250.75,"listing_type":"rent","category":"planter",' +
         '"condition":"used","location":"","brand":"Kuhn","year":"2019"}',
-    );
+    });
   });
 });

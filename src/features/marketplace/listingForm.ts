@@ -1,24 +1,21 @@
 /** The listing form's fields, their checks, and the body a publication sends. */
-import { parseDecimal, parseInteger, real, type JsonObject, type JsonValue } from '../../core/json';
-import type { FieldList, FormValues } from '../../core/ui';
-
-export type ListingKey =
-  | 'title'
-  | 'description'
-  | 'price'
-  | 'listing_type'
-  | 'category'
-  | 'condition'
-  | 'location'
-  | 'brand'
-  | 'model'
-  | 'year';
-
-export type ListingFormValues = FormValues<ListingKey>;
+import { isWholeCents } from '../../core/format/numbers';
+import { parseDecimal, parseInteger, real, type JsonObject } from '../../core/json';
+import {
+  accept,
+  choiceField,
+  refuse,
+  required,
+  textField,
+  type Checked,
+  type ParsedForm,
+} from '../../core/ui';
+import { CATEGORIES, CONDITIONS, LISTING_TYPES } from './listingRecords';
 
 export const TITLE_REQUIRED = 'Title is required';
 export const PRICE_REQUIRED = 'Price is required';
 export const PRICE_NOT_A_NUMBER = 'Enter a valid number';
+export const PRICE_FRACTION_OF_CENT = 'Enter an amount with at most two decimals';
 export const YEAR_INVALID = 'Enter a valid year';
 
 /** The price text trimmed, with its thousands commas dropped ("1,500" is 1500). */
@@ -26,9 +23,12 @@ function cleanPrice(text: string): string {
   return text.trim().split(',').join('');
 }
 
-export function checkPrice(text: string): string | undefined {
-  if (text.trim() === '') return PRICE_REQUIRED;
-  return parseDecimal(cleanPrice(text)) === undefined ? PRICE_NOT_A_NUMBER : undefined;
+/** The price in dollars: a decimal number (thousands commas dropped) in whole cents, as the server takes it. */
+export function readPrice(text: string): Checked<number> {
+  if (text.trim() === '') return refuse(PRICE_REQUIRED);
+  const amount = parseDecimal(cleanPrice(text));
+  if (amount === undefined) return refuse(PRICE_NOT_A_NUMBER);
+  return isWholeCents(amount) ? accept(amount) : refuse(PRICE_FRACTION_OF_CENT);
 }
 
 /** A blank year passes; otherwise a whole number from 1900 to next year. */
@@ -39,57 +39,45 @@ export function checkYear(text: string, now: Date = new Date()): string | undefi
 }
 
 /**
- * The form's values in the order of the page. The three choices are values of the form too:
- * the listing type starts as "sale", category and condition as none ("").
+ * The form's fields in the order of the page. The listing type starts as "sale", category and
+ * condition as none ("").
  */
-export const LISTING_FIELDS: FieldList<ListingKey> = [
-  {
-    key: 'title',
-    label: 'Title',
-    hint: 'e.g. John Deere 5055E Tractor',
-    check: (value) => (value.trim() === '' ? TITLE_REQUIRED : undefined),
-  },
-  {
-    key: 'description',
-    label: 'Description',
+export const LISTING_FIELDS = {
+  title: textField('Title', { hint: 'e.g. John Deere 5055E Tractor', check: required(TITLE_REQUIRED) }),
+  description: textField('Description', {
     hint: 'Condition, features, usage history...',
     multiline: true,
     numberOfLines: 4,
-  },
-  { key: 'price', label: 'Price (USD)', hint: '0.00', keyboardType: 'decimal-pad', check: checkPrice },
-  { key: 'listing_type', label: 'Listing Type', initial: 'sale' },
-  { key: 'category', label: 'Category' },
-  { key: 'condition', label: 'Condition' },
-  { key: 'location', label: 'Location', hint: 'City or area' },
-  { key: 'brand', label: 'Brand' },
-  { key: 'model', label: 'Model' },
-  { key: 'year', label: 'Year', keyboardType: 'number-pad', check: (value) => checkYear(value) },
-];
+  }),
+  price: textField('Price (USD)', { hint: '0.00', keyboardType: 'decimal-pad', parse: readPrice }),
+  listing_type: choiceField('Listing Type', LISTING_TYPES, 'sale'),
+  category: choiceField('Category', CATEGORIES, ''),
+  condition: choiceField('Condition', CONDITIONS, ''),
+  location: textField('Location', { hint: 'City or area' }),
+  brand: textField('Brand'),
+  model: textField('Model'),
+  year: textField('Year', { keyboardType: 'number-pad', check: (value) => checkYear(value) }),
+};
 
-/** The price as sent: a real number, or the cleaned text itself when it holds none. */
-export function parsePrice(text: string): JsonValue {
-  const cleaned = cleanPrice(text);
-  const amount = parseDecimal(cleaned);
-  return amount === undefined ? cleaned : real(amount);
-}
+export type ListingForm = ParsedForm<typeof LISTING_FIELDS>;
 
 /**
  * The publication's body, members in this order: title, description and location trimmed (sent
  * even when empty), the price, the listing type, category and condition (null when none chosen),
  * then brand, model and year as trimmed texts, each only when not empty.
  */
-export function listingBody(values: ListingFormValues): JsonObject {
+export function listingBody(form: ListingForm): JsonObject {
   const body: JsonObject = {
-    title: values.title.trim(),
-    description: values.description.trim(),
-    price: parsePrice(values.price),
-    listing_type: values.listing_type,
-    category: values.category === '' ? null : values.category,
-    condition: values.condition === '' ? null : values.condition,
-    location: values.location.trim(),
+    title: form.title.trim(),
+    description: form.description.trim(),
+    price: real(form.price),
+    listing_type: form.listing_type,
+    category: form.category === '' ? null : form.category,
+    condition: form.condition === '' ? null : form.condition,
+    location: form.location.trim(),
   };
   for (const key of ['brand', 'model', 'year'] as const) {
-    const text = values[key].trim();
+    const text = form[key].trim();
     if (text !== '') body[key] = text;
   }
   return body;

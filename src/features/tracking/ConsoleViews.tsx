@@ -1,9 +1,8 @@
 /** The tracker console's frame views: the status strip, the tab bar, the error and no-tracker views. */
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { AppColors, Palette, tint } from '../../core/ui';
+import { AppColors, linearGradient, Palette, tint } from '../../core/ui';
 import type { ConsoleFigures } from './trackerConsole';
 
 /** The band above the pages: online or offline, moving or parked, ignition, and the speed. */
@@ -16,19 +15,13 @@ export function StatusStrip({ figures }: { figures: ConsoleFigures }) {
     </View>
   );
   return (
-    <LinearGradient
-      colors={[color, tint(color, 0.8)]}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={styles.strip}
-      testID="status-strip"
-    >
+    <View style={[styles.strip, linearGradient(color, tint(color, 0.8), 90)]} testID="status-strip">
       {item(null, figures.online ? 'ONLINE' : 'OFFLINE')}
       {item(figures.moving ? 'run-fast' : 'pause', figures.moving ? 'MOVING' : 'PARKED')}
       {item(figures.ignitionOn ? 'power' : 'power-off', figures.ignitionOn ? 'IGN ON' : 'IGN OFF')}
       <View style={styles.grow} />
       <Text style={styles.speed}>{`${figures.currentSpeed.toFixed(0)} km/h`}</Text>
-    </LinearGradient>
+    </View>
   );
 }
 

@@ -152,7 +152,7 @@ describe('FarmerMapScreen', () => {
     api.transport.on('GET', HISTORY, new TransportError('socket', 'Network request failed'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     const banner = await screen.findByTestId('map-error');
-    expect(banner).toHaveTextContent('Exception: No internet connection. Please check your network.');
+    expect(banner).toHaveTextContent('No internet connection. Please check your network.');
     expect(banner).toHaveStyle({ backgroundColor: '#F44336e6' });
     expect(screen.getByText('Points: 2')).toBeTruthy();
     expect(lastMap().polylines).toHaveLength(1);

@@ -1,12 +1,10 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appConfig, failureText } from '../../core/api';
-import type { IsoDateTime } from '../../core/format/isoDateTime';
+import { appConfig } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import type { RootStackParamList } from '../../core/navigation';
-import { useMounted, usePolling } from '../../core/state';
+import { useParams } from '../../core/navigation';
+import { useLoad, usePolling } from '../../core/state';
 import {
   AppColors,
   jobMapBase,
@@ -14,19 +12,11 @@ import {
   Screen,
   SlippyMap,
   useMapController,
-  type LatLng,
   type MapMarker,
   type MapPolyline,
 } from '../../core/ui';
 import { UntrackableJob, useJobRecord } from './jobLoad';
-import {
-  _ErrorBanner,
-  _Footer,
-  _Header,
-  _MapProgress,
-  latestMarker,
-  singlePointMarker,
-} from './FarmerMapViews';
+import { ErrorBanner, _Footer, Header, MapProgress, latestMarker, singlePointMarker } from './FarmerMapViews';
 import { TrackingService } from './TrackingService';
 import { coordText, recordedText, startCentre, trackableJobId, trackedJob, trackZoom } from './trackRecords';
 import { WholeTrack } from './WholeTrack';
@@ -34,25 +24,14 @@ import { WholeTrack } from './WholeTrack';
 /** How often the map reads the track again. */
 const REFRESH_MS = 30_000;
 
-interface MapState {
-  /** A visible refresh runs. */
-  loading: boolean;
-  /** Why the last refresh failed; null after a success. */
-  error: string | null;
-  points: LatLng[];
-  lastRecorded: IsoDateTime | null;
-  /** Refreshes that finished without error. */
-  refreshes: number;
-}
-
 /**
  * The farmer's live map of a job: the operator's whole track as a line with a pin on the newest
  * point, read again every 30 seconds (only what was stored since) and recentred on it. A failed
- * read keeps the track shown and says why in a red banner; refreshes run one after the other.
+ * read keeps the track shown (all that was read before the failure) and says why in a red banner;
+ * refreshes run one after the other.
  */
 export function FarmerMapScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'FarmerMap'>>();
-  const jobId = trackableJobId(route.params?.jobId);
+  const jobId = trackableJobId(useParams('FarmerMap')?.jobId);
   return jobId === null ? (
     <Screen title="Live Tracking">
       <UntrackableJob />
@@ -63,58 +42,26 @@ export function FarmerMapScreen() {
 }
 
 function JobMapPage({ jobId }: { jobId: number }) {
-  const mounted = useMounted();
   const map = useMapController();
   const base = useMemo(() => jobMapBase(appConfig()), []);
   const track = useRef<WholeTrack | null>(null);
   track.current ??= new WholeTrack((after, limit) => TrackingService.loadTrackAfter(jobId, after, limit));
-  const [state, setState] = useState<MapState>({
-    loading: true,
-    error: null,
-    points: [],
-    lastRecorded: null,
-    refreshes: 0,
-  });
 
   const load = useJobRecord(jobId);
-
-  const _refresh = useCallback(
-    async (silent = false) => {
-      if (!silent) setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const whole = await track.current!.refresh();
-        if (!mounted()) return;
-        setState((s) => ({
-          loading: false,
-          error: null,
-          points: whole.points,
-          lastRecorded: whole.lastRecorded,
-          refreshes: s.refreshes + 1,
-        }));
-        const latest = whole.points[whole.points.length - 1];
-        if (latest) map.moveTo(latest, trackZoom(whole.points.length));
-      } catch (error) {
-        if (!mounted()) return;
-        // What was read before the failure is shown, with the banner.
-        const held = track.current!.current();
-        setState((s) => ({
-          ...s,
-          loading: false,
-          error: failureText(error),
-          points: held.points,
-          lastRecorded: held.lastRecorded,
-        }));
-      }
+  // The banner tells a failed read, whatever was shown: no snack bar besides.
+  const reads = useLoad(() => track.current!.refresh(), {
+    onData: (whole) => {
+      const latest = whole.points[whole.points.length - 1];
+      if (latest) map.moveTo(latest, trackZoom(whole.points.length));
     },
-    [map, mounted],
-  );
+    onError: () => undefined,
+  });
+  usePolling(REFRESH_MS, reads.poll);
+  // What has been read so far, also when the last read failed part of the way.
+  const whole = track.current.current();
 
-  useEffect(() => {
-    void _refresh();
-  }, [_refresh]);
-  usePolling(REFRESH_MS, () => _refresh(true));
-
-  const { points, loading, error } = state;
+  const { points } = whole;
+  const { loading, error } = reads;
   const latest = points.length > 0 ? points[points.length - 1] : null;
 
   const polylines = useMemo<MapPolyline[]>(
@@ -131,7 +78,7 @@ function JobMapPage({ jobId }: { jobId: number }) {
     const job = trackedJob(record);
     return (
       <View style={styles.page}>
-        <_Header job={job} />
+        <Header job={job} />
         <View style={styles.map}>
           <SlippyMap
             base={base}
@@ -143,14 +90,14 @@ function JobMapPage({ jobId }: { jobId: number }) {
             polylines={polylines}
             markers={markers}
           />
-          {loading ? <_MapProgress /> : null}
-          {error !== null ? <_ErrorBanner text={error} /> : null}
+          {loading ? <MapProgress /> : null}
+          {error !== null ? <ErrorBanner text={error} /> : null}
         </View>
         <_Footer
           latest={latest ? coordText(latest) : null}
           pointCount={points.length}
-          updated={state.lastRecorded ? recordedText(state.lastRecorded) : null}
-          refreshed={state.refreshes >= 1}
+          updated={whole.lastRecorded ? recordedText(whole.lastRecorded) : null}
+          refreshed={reads.data !== undefined}
         />
       </View>
     );
@@ -167,7 +114,7 @@ function JobMapPage({ jobId }: { jobId: number }) {
           disabled: loading,
           onPress: () => {
             if (load.error !== null) void load.reload();
-            void _refresh();
+            void reads.reload();
           },
         },
       ]}

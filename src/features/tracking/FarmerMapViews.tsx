@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { AppColors, Palette, tint, type LatLng, type MapMarker } from '../../core/ui';
 import type { TrackedJob } from './trackRecords';
 
-export function _Header({ job }: { job: TrackedJob }) {
+export function Header({ job }: { job: TrackedJob }) {
   const people = [
     job.farmerName !== '' ? `Farmer: ${job.farmerName}` : '',
     job.tractorName !== '' ? `Tractor: ${job.tractorName}` : '',
@@ -79,7 +79,7 @@ export function singlePointMarker(position: LatLng): MapMarker {
   });
 }
 
-export function _MapProgress() {
+export function MapProgress() {
   return (
     <View style={styles.progress} testID="map-loading">
       <ActivityIndicator size={28} color={AppColors.brandGreen} />
@@ -87,7 +87,7 @@ export function _MapProgress() {
   );
 }
 
-export function _ErrorBanner({ text }: { text: string }) {
+export function ErrorBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} testID="map-error">
       <Text style={styles.bannerText}>{text}</Text>

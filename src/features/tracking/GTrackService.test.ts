@@ -1,4 +1,5 @@
-import type { TestApi } from '../../core/api/testing';
+import { PlainFailure } from '../../core/api';
+import type { FakeReply, TestApi } from '../../core/api/testing';
 import { TransportError } from '../../core/api/transport';
 import { freshApp } from '../../test/renderScreen';
 import type { JsonValue } from '../../core/json';
@@ -113,14 +114,20 @@ describe('GTrackService.dashboards', () => {
 });
 
 describe('the raising operations', () => {
-  it('configure hands back a refusal the owner can put right', async () => {
-    api.transport.on('POST', 'tracker/api/9/config/', {
-      json: { success: false, error: 'That UIN is linked to another tractor.' },
-    });
-    expect(await GTrackService.configure(9, '356307042441013')).toEqual({
-      success: false,
-      error: 'That UIN is linked to another tractor.',
-    });
+  it.each<[string, 'configure' | 'sync', FakeReply, string]>([
+    [
+      'configure',
+      'configure',
+      { json: { success: false, error: 'That UIN is linked to another tractor.' } },
+      'That UIN is linked to another tractor.',
+    ],
+    ['configure', 'configure', { json: [] }, 'Unknown error'],
+    ['sync', 'sync', { json: { success: false } }, 'Unknown error'],
+  ])('%s raises an answer that says it failed as its reason', async (_name, call, reply, reason) => {
+    api.transport.on('POST', /^tracker\/api\/9\//, reply);
+    const request =
+      call === 'configure' ? GTrackService.configure(9, '356307042441013') : GTrackService.sync(9);
+    await expect(request).rejects.toThrow(new PlainFailure(reason));
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { ApiError, ApiService } from '../../core/api';
-import { asInt, copyObject, isObject, member, type JsonObject, type JsonValue } from '../../core/json';
+import { ApiError, ApiService, PlainFailure } from '../../core/api';
+import { asInt, copyObject, isObject, member, shown, type JsonObject, type JsonValue } from '../../core/json';
 
 /**
  * Client of the server's GPS-tracker API, addressed by the tractor's identifier.
@@ -51,18 +51,25 @@ export const GTrackService = {
 
   /**
    * Links a tracker to the tractor by its UIN, with a display name only when one is given. The
-   * answer as an object (a refusal the owner can put right is `{"success": false, "error": …}`),
-   * else null. Raises.
+   * answer as an object. Raises, also for a refusal the owner can put right (`{"success": false,
+   * "error": …}`, as a PlainFailure of its "error") and for an answer that is no object ("Unknown
+   * error").
    */
-  async configure(tractorId: number, uin: string, name?: string | null): Promise<JsonObject | null> {
+  async configure(tractorId: number, uin: string, name?: string | null): Promise<JsonObject> {
     const body: JsonObject = { tracker_uin: uin };
     if (name !== undefined && name !== null) body.tracker_name = name;
-    return objectOf(await ApiService.post(`tracker/api/${tractorId}/config/`, body));
+    const answer = objectOf(await ApiService.post(`tracker/api/${tractorId}/config/`, body));
+    if (answer === null) throw new PlainFailure(UNKNOWN_ERROR);
+    return acceptedAnswer(answer);
   },
 
-  /** Asks the server to sync with the tracker device now; the answer as an object, else null. Raises. */
+  /**
+   * Asks the server to sync with the tracker device now; the answer as an object, else null.
+   * Raises, also for a refusal (`{"success": false, "error": …}`).
+   */
   async sync(tractorId: number): Promise<JsonObject | null> {
-    return objectOf(await ApiService.post(`tracker/api/${tractorId}/sync/`, {}));
+    const answer = objectOf(await ApiService.post(`tracker/api/${tractorId}/sync/`, {}));
+    return answer === null ? null : acceptedAnswer(answer);
   },
 
   /** `dashboard`, with null for a failure. */
@@ -80,16 +87,26 @@ export const GTrackService = {
     return (await orNull(() => GTrackService.cachedLocations(tractorId, hours))) ?? [];
   },
 
-  /** `configure`, with null for a failure. */
+  /** The answer of `configure` as the server sent it (a refusal included), with null for a failure. */
   configureTracker(tractorId: number, uin: string, name?: string | null): Promise<JsonObject | null> {
-    return orNull(() => GTrackService.configure(tractorId, uin, name));
+    const body: JsonObject = { tracker_uin: uin };
+    if (name !== undefined && name !== null) body.tracker_name = name;
+    return orNull(async () => objectOf(await ApiService.post(`tracker/api/${tractorId}/config/`, body)));
   },
 
-  /** `sync`, with null for a failure. */
+  /** The answer of `sync` as the server sent it (a refusal included), with null for a failure. */
   syncTracker(tractorId: number): Promise<JsonObject | null> {
-    return orNull(() => GTrackService.sync(tractorId));
+    return orNull(async () => objectOf(await ApiService.post(`tracker/api/${tractorId}/sync/`, {})));
   },
 };
+
+const UNKNOWN_ERROR = 'Unknown error';
+
+/** An answer that says it failed (`"success": false`) raised as its "error" ("Unknown error" without one). */
+function acceptedAnswer(answer: JsonObject): JsonObject {
+  if (answer.success !== false) return answer;
+  throw new PlainFailure(shown(member(answer, 'error'), UNKNOWN_ERROR));
+}
 
 function objectOf(value: JsonValue): JsonObject | null {
   return isObject(value) ? copyObject(value) : null;

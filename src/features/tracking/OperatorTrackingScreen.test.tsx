@@ -269,7 +269,7 @@ describe('OperatorTrackingScreen', () => {
       for (const latitude of [-17.2, -17.3, -17.4]) await fixAt(latitude);
       await waitFor(() => expect(row('Waiting to send')).toBe('3'));
       expect(statusLine()).toHaveTextContent(
-        'Upload failed: Exception: No internet connection. Please check your network.',
+        'Upload failed: No internet connection. Please check your network.',
       );
       expect(statusLine()).toHaveStyle({ color: Palette.red });
       // Fixes whose upload failed, each once however often it was tried.

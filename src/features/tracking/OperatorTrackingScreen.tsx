@@ -1,26 +1,19 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureText } from '../../core/api';
+import { cleanFailure, PlainFailure } from '../../core/api';
 import { localClockText } from '../../core/format/isoDateTime';
 import type { JsonObject } from '../../core/json';
-import { resetTo, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { resetTo, useAppNavigation, useParams } from '../../core/navigation';
 import type { PositionFix, PositionSubscription } from '../../core/platform';
-import { useHolder, useHolderInstance, useMounted } from '../../core/state';
-import { AppColors, FilledButton, LoadBody, Palette, Screen, showFailure, showSuccess } from '../../core/ui';
+import { useHolder, useHolderInstance, valueOf } from '../../core/state';
+import { AppColors, FilledButton, LoadBody, Palette, Screen, useActions } from '../../core/ui';
 import { JobsProvider } from '../jobs';
 import { UntrackableJob, useJobRecord } from './jobLoad';
 import { LocationService, type LocationAccess } from './LocationService';
-import { _JobCard, _PermissionCard, _StatusCard } from './OperatorTrackingViews';
+import { _JobCard, PermissionCard, _StatusCard } from './OperatorTrackingViews';
 import { TrackQueueProvider, type SendOutcome } from './TrackQueueProvider';
 import { fixesAre, recordedFix, trackableJobId, trackedJob } from './trackRecords';
-
-/** A snack bar: red when `isError`, else green. */
-function _toast(message: string, isError = false): void {
-  if (isError) showFailure(message, '');
-  else showSuccess(message);
-}
 
 /** A provider's failure text as the stream reports it ("Position unavailable"). */
 function gpsErrorText(error: Error): string {
@@ -36,8 +29,7 @@ function gpsErrorText(error: Error): string {
  * streaming at once, without setting its status again.
  */
 export function OperatorTrackingScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'OperatorTracking'>>();
-  const jobId = trackableJobId(route.params?.jobId);
+  const jobId = trackableJobId(useParams('OperatorTracking')?.jobId);
   return (
     <Screen title="Operator Tracking" scroll={false}>
       {jobId === null ? <UntrackableJob /> : <TrackingPage jobId={jobId} />}
@@ -49,12 +41,12 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const navigation = useAppNavigation();
   const jobs = useHolderInstance(JobsProvider);
   const queue = useHolder(TrackQueueProvider);
-  const mounted = useMounted();
+  // One start or complete at a time: both buttons show progress meanwhile, and a tap does nothing.
+  const actions = useActions();
 
   const load = useJobRecord(jobId);
 
   const [streaming, setStreaming] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState<Exclude<LocationAccess, 'granted'> | null>(null);
   const [lastFix, setLastFix] = useState<PositionFix | null>(null);
   const [statusText, setStatusText] = useState<string | null>(null);
@@ -62,7 +54,6 @@ function TrackingPage({ jobId }: { jobId: number }) {
   const [uploaded, setUploaded] = useState(0);
   const [failed, setFailed] = useState(0);
   const subscription = useRef<PositionSubscription | null>(null);
-  const running = useRef(false);
   const resumed = useRef(false);
 
   // Fixes left from before (another visit, or before a restart) go as soon as the page opens;
@@ -77,7 +68,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
         setStatusText(`Uploaded ${localClockText(now)}`);
       } else {
         setFailed((n) => n + outcome.fixes);
-        setStatusText(`Upload failed: ${failureText(outcome.error)}`);
+        setStatusText(`Upload failed: ${cleanFailure(outcome.error)}`);
       }
     });
     void queue.flush(jobId);
@@ -101,42 +92,33 @@ function TrackingPage({ jobId }: { jobId: number }) {
     [queue, jobId],
   );
 
-  /** Runs one start or complete at a time; both buttons are disabled meanwhile. */
-  const exclusive = async (operation: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  /** Starts streaming; a job already in progress keeps its status (it is not set again). */
+  /**
+   * Starts streaming; a job already in progress keeps its status (it is not set again). The stream
+   * opens only while the page is still shown (the runner's success step); it ends with the page.
+   */
   const _start = (inProgress: boolean) =>
-    exclusive(async () => {
-      const access = await LocationService.access();
-      if (!mounted()) return;
-      if (access !== 'granted') {
-        setPermissionDenied(access);
-        _toast(access === 'servicesOff' ? 'Location services are off' : 'Location permission denied', true);
-        return;
-      }
-      if (!inProgress) {
-        const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
-        if (!mounted()) return;
-        if (!started.ok) {
-          _toast(started.error || 'Could not update job status', true);
-          return;
+    actions.run({
+      call: async () => {
+        const access = await LocationService.access();
+        if (access !== 'granted') {
+          setPermissionDenied(access);
+          throw new PlainFailure(
+            access === 'servicesOff' ? 'Location services are off' : 'Location permission denied',
+          );
         }
-      }
-      setStreaming(true);
-      setStatusText('Listening for GPS…');
-      subscription.current = LocationService.getPositionStream(_onPosition, (error) => {
-        if (mounted()) setStatusText(`GPS error: ${gpsErrorText(error)}`);
-      });
+        if (!inProgress) {
+          const started = await jobs.updateStatus(jobId, 'in_progress', 'Operator started the job');
+          valueOf(started, 'Could not update job status');
+        }
+      },
+      failurePrefix: '',
+      onSuccess: () => {
+        setStreaming(true);
+        setStatusText('Listening for GPS…');
+        subscription.current = LocationService.getPositionStream(_onPosition, (error) =>
+          setStatusText(`GPS error: ${gpsErrorText(error)}`),
+        );
+      },
     });
 
   // Back to a job in progress: streaming again at once, once the record says so.
@@ -149,25 +131,25 @@ function TrackingPage({ jobId }: { jobId: number }) {
   }, [inProgress]);
 
   const _complete = () =>
-    exclusive(async () => {
-      const open = subscription.current;
-      subscription.current = null;
-      if (open) await open.cancel();
-      if (mounted()) setStreaming(false);
-      const waiting = await queue.flush(jobId);
-      const completed = await jobs.updateStatus(jobId, 'completed', 'Job completed');
-      if (!mounted()) return;
-      if (!completed.ok) {
-        _toast(completed.error || 'Could not complete job', true);
-        return;
-      }
-      _toast(
+    actions.run({
+      call: async () => {
+        const open = subscription.current;
+        subscription.current = null;
+        if (open) await open.cancel();
+        setStreaming(false);
+        const waiting = await queue.flush(jobId);
+        valueOf(await jobs.updateStatus(jobId, 'completed', 'Job completed'), 'Could not complete job');
+        return waiting;
+      },
+      failurePrefix: '',
+      success: (waiting) =>
         waiting === 0
           ? 'Job marked complete'
           : `Job marked complete. ${fixesAre(waiting)} still waiting to send.`,
-      );
-      if (navigation.canGoBack()) navigation.goBack();
-      else resetTo(navigation, 'Home');
+      reload: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+        else resetTo(navigation, 'Home');
+      },
     });
 
   const _buildContent = (record: JsonObject) => {
@@ -182,7 +164,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
             fieldSize={job.fieldSize}
             statusLabel={streaming ? 'IN PROGRESS' : 'NOT STARTED'}
           />
-          {permissionDenied !== null ? <_PermissionCard reason={permissionDenied} /> : null}
+          {permissionDenied !== null ? <PermissionCard reason={permissionDenied} /> : null}
           <_StatusCard
             streaming={streaming}
             lastFix={lastFix}
@@ -199,7 +181,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
               label="Complete"
               icon="check"
               color={Palette.green}
-              busy={busy}
+              busy={actions.busy}
               busyLabel="Complete"
               onPress={() => void _complete()}
             />
@@ -207,7 +189,7 @@ function TrackingPage({ jobId }: { jobId: number }) {
             <FilledButton
               label="Start Work"
               icon="play"
-              busy={busy}
+              busy={actions.busy}
               busyLabel="Start Work"
               onPress={() => void _start(job.inProgress)}
             />

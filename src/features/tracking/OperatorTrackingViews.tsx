@@ -52,7 +52,7 @@ export function _JobCard({
 }
 
 /** Why the stream could not start: no permission, or location switched off. */
-export function _PermissionCard({ reason }: { reason: Exclude<LocationAccess, 'granted'> }) {
+export function PermissionCard({ reason }: { reason: Exclude<LocationAccess, 'granted'> }) {
   return (
     <View style={styles.permission} testID="permission-card">
       <Icon source="map-marker-off" size={24} color={AppColors.error} />

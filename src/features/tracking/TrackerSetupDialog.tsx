@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppColors, DialogButtons, TextField } from '../../core/ui';
@@ -7,34 +7,30 @@ import { AppColors, DialogButtons, TextField } from '../../core/ui';
 export const UIN_HINT = 'e.g. 356307042441013';
 export const NAME_HINT = 'e.g. Quorrindale Tracker 1519';
 
+/** What "Save" closes the set-up dialog with: the trimmed UIN, and the trimmed name ("" for none). */
+export interface TrackerSetup {
+  uin: string;
+  name: string;
+}
+
 /**
  * "Configure GPS Tracker": the tracker's UIN and an optional name. "Save" does nothing while the
- * UIN is empty; otherwise it hands the trimmed UIN and name to `onSave` and stays open, busy, until
- * the server has answered: a refusal (a UIN of another form, one linked to another tractor) is
- * shown here, with what was typed kept for correcting; `onSave` closes the dialog on success.
+ * UIN is empty; otherwise it closes the dialog with the trimmed UIN and name (the screen sends them
+ * and says how it went).
  */
 export function TrackerSetupDialog({
   onCancel,
   onSave,
 }: {
   onCancel: () => void;
-  /** Null when the tracker was linked, else the reason to show. */
-  onSave: (uin: string, name: string) => Promise<string | null>;
+  onSave: (setup: TrackerSetup) => void;
 }) {
   const [uin, setUin] = useState('');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
 
-  const save = async () => {
+  const save = () => {
     const trimmed = uin.trim();
-    if (trimmed === '' || busy) return;
-    setBusy(true);
-    setProblem(null);
-    const refusal = await onSave(trimmed, name.trim());
-    if (refusal === null) return;
-    setBusy(false);
-    setProblem(refusal);
+    if (trimmed !== '') onSave({ uin: trimmed, name: name.trim() });
   };
 
   return (
@@ -49,14 +45,12 @@ export function TrackerSetupDialog({
           keyboardType="numeric"
         />
         <TextField label="Tracker Name (optional)" value={name} onChangeText={setName} hint={NAME_HINT} />
-        {problem ? <Text style={styles.problem}>{problem}</Text> : null}
       </Dialog.Content>
-      <DialogButtons action="Save" onAction={() => void save()} onCancel={onCancel} busy={busy} />
+      <DialogButtons action="Save" onAction={save} onCancel={onCancel} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
   title: { color: AppColors.text },
-  problem: { color: AppColors.error, fontSize: 14, marginTop: 4 },
 });

@@ -63,16 +63,17 @@ function showMap(tractors: JsonValue = TRACTORS) {
 const markers = () => lastMap().markers.map((m) => [m.id, m.position, m.accessibilityLabel]);
 
 describe('TractorMapScreen markers', () => {
-  it('draws the tractors from their records at once, and moves each tracker on the map when its answer arrives', async () => {
+  it('draws the tractors from their records at once, as not answered, and places each tracker when its answer arrives', async () => {
     const dashboards = heldReply();
     api.transport.on('GET', 'tracker/api/dashboards/?ids=1,2,3', dashboards.reply);
     showMap();
-    await screen.findByText('No Tracker');
     await waitFor(() => expect(markers()).toHaveLength(2));
+    // Until the trackers answer, no tractor is said to have none.
     expect(markers()).toEqual([
-      ['1', { latitude: -18.1853, longitude: 31.5519 }, 'Blue MF, No Tracker'],
-      ['2', { latitude: -17.8833, longitude: 30.7 }, 'Red Ford, No Tracker'],
+      ['1', { latitude: -18.1853, longitude: 31.5519 }, 'Blue MF, Tracker Not Answered'],
+      ['2', { latitude: -17.8833, longitude: 30.7 }, 'Red Ford, Tracker Not Answered'],
     ]);
+    expect(screen.getByText('Tracker Not Answered')).toBeTruthy();
     await act(async () => dashboards.release({ json: DASHBOARDS }));
     // Tractor 2's tracker reports latitude 0: it stays where its record puts it.
     await waitFor(() =>
@@ -81,7 +82,19 @@ describe('TractorMapScreen markers', () => {
         ['2', { latitude: -17.8833, longitude: 30.7 }, 'Red Ford, No Tracker'],
       ]),
     );
+    expect(screen.queryByText('Tracker Not Answered')).toBeNull();
     expect(lastMap().initialCamera).toEqual({ center: { latitude: -17.8318, longitude: 31.052 }, zoom: 6 });
+  });
+
+  it('leaves the tractors whose trackers could not be asked as not answered', async () => {
+    api.transport.on('GET', 'tracker/api/dashboards/?ids=1,2,3', { status: 500, text: '' });
+    showMap();
+    await waitFor(() => expect(sentPaths(api)).toContain('GET tracker/api/dashboards/?ids=1,2,3'));
+    await act(async () => {});
+    expect(markers().map(([, , label]) => label)).toEqual([
+      'Blue MF, Tracker Not Answered',
+      'Red Ford, Tracker Not Answered',
+    ]);
   });
 
   it('asks per tractor when the server has no many-dashboards request', async () => {

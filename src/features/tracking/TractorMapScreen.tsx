@@ -1,11 +1,11 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { appConfig, failureText } from '../../core/api';
+import { appConfig, cleanFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
-import { LoadSequence, useLoad, useMounted, useShownOnce } from '../../core/state';
+import { useIsHomeTab } from '../../core/navigation';
+import { useLoad, useShownOnce } from '../../core/state';
 import {
   AppColors,
   LoadBody,
@@ -33,14 +33,7 @@ import {
   tractorsOf,
   type Summaries,
 } from './tractorMapRecords';
-import {
-  _CameraButtons,
-  _Legend,
-  _SearchResults,
-  _TractorPin,
-  PIN_HEIGHT,
-  PIN_WIDTH,
-} from './TractorMapViews';
+import { CameraButtons, Legend, SearchResults, TractorPin, PIN_HEIGHT, PIN_WIDTH } from './TractorMapViews';
 import { TractorSheet } from './TractorSheet';
 
 /** Where the map opens, and where the my-location button returns: all of Zimbabwe. */
@@ -58,13 +51,14 @@ const RESULT_ZOOM = 15;
  * its own from the dashboard.
  */
 export function TractorMapScreen() {
-  const inShell = useRoute().name === 'Map';
-  const mounted = useMounted();
+  const inShell = useIsHomeTab();
   const map = useMapController();
   const base = useMemo(() => tractorMapBase(appConfig()), []);
 
   // Summaries are added or replaced by loads, never removed; the sheet reads the newest ones.
   const [summaries, setSummaries] = useState<Summaries>(() => new Map());
+  // The tractors whose tracker has answered, with or without a usable position.
+  const [answered, setAnswered] = useState<ReadonlySet<number>>(() => new Set());
   const summariesNow = useRef(summaries);
   summariesNow.current = summaries;
   const dashboardsOffered = useRef({ manyDashboards: true });
@@ -78,93 +72,81 @@ export function TractorMapScreen() {
     void loadTrackerSummaries(
       ids,
       trackerDashboards,
-      (found) => {
+      (found, ids) => {
         if (!isCurrent()) return;
-        setSummaries((before) => new Map([...before, ...found]));
+        if (found.size > 0) setSummaries((before) => new Map([...before, ...found]));
+        setAnswered((before) => new Set([...before, ...ids]));
       },
       { ...MAP_TRACKER_LOADING, offered: dashboardsOffered.current },
     );
   }, []);
 
   const load = useLoad(async () => tractorsOf(await TractorMapService.tractors()), {
-    errorText: (error) => `Failed to load tractors: ${failureText(error)}`,
+    errorText: (error) => `Failed to load tractors: ${cleanFailure(error)}`,
     onData: _loadTrackerData,
-    onError: (text, kept) => {
-      if (kept) showSnackBar(text, { color: AppColors.failure });
-    },
   });
   const _loadTractors = load.reload;
 
-  const [results, setResults] = useState<JsonObject[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The search started last decides the results, whatever order the answers come in; an empty
+  // query hides them at once, and a failed search keeps what they held.
+  const query = useRef('');
+  const search = useLoad(
+    async () => (query.current === '' ? [] : searchResultsOf(await TractorMapService.search(query.current))),
+    { auto: false, onError: () => undefined },
+  );
   const [showingResults, setShowingResults] = useState(false);
   const [searchBand, setSearchBand] = useState(0);
-  // Only the search started last may change the results, whatever order the replies come in.
-  const searches = useRef(new LoadSequence());
+  const { reload: _search } = search;
 
   const _searchTractors = useCallback(
-    async (query: string) => {
-      const ticket = searches.current.begin();
-      if (query.trim() === '') {
-        setShowingResults(false);
-        setResults([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      setShowingResults(true);
-      const current = () => mounted() && searches.current.isCurrent(ticket);
-      try {
-        const value = await TractorMapService.search(query);
-        if (!current()) return;
-        setResults(searchResultsOf(value));
-      } catch {
-        // The results keep what they held.
-        if (!current()) return;
-      }
-      setSearching(false);
+    (text: string) => {
+      query.current = text.trim() === '' ? '' : text;
+      setShowingResults(query.current !== '');
+      void _search();
     },
-    [mounted],
+    [_search],
   );
 
   const _openResult = (tractor: JsonObject) => {
     const position = recordPosition(tractor);
     if (!position) return;
-    searches.current.begin();
-    setShowingResults(false);
-    setSearching(false);
+    _searchTractors('');
     setSearchBand((n) => n + 1);
     map.moveTo(position, RESULT_ZOOM);
   };
 
-  const _showTractorSheet = useCallback(
-    async (tractor: JsonObject, hasTracker: boolean) => {
-      const summary = hasTracker ? summaryOf(tractor, summariesNow.current) : undefined;
-      const contact = await showBottomSheet<boolean>((close) => (
-        <TractorSheet sheet={sheetValues(tractor, summary)} onContact={() => close(true)} />
-      ));
-      if (contact && mounted()) showSnackBar(contactText(tractor));
-    },
-    [mounted],
-  );
+  const _showTractorSheet = useCallback(async (tractor: JsonObject, hasTracker: boolean) => {
+    const summary = hasTracker ? summaryOf(tractor, summariesNow.current) : undefined;
+    const contact = await showBottomSheet<boolean>((close) => (
+      <TractorSheet sheet={sheetValues(tractor, summary)} onContact={() => close(true)} />
+    ));
+    if (contact) showSnackBar(contactText(tractor));
+  }, []);
 
   // In the home shell the map loads at once but is drawn once its tab is first shown: hidden, its
   // tiles and hundreds of markers would be fetched and kept in the page for nothing.
   const seen = useShownOnce();
   const tractors = load.data;
-  const markers = useMemo<MapMarker[]>(() => {
-    if (!tractors || !seen) return [];
-    return tractorPins(tractors, summaries).map((pin) => ({
-      id: pin.key,
-      position: pin.position,
-      width: PIN_WIDTH,
-      height: PIN_HEIGHT,
-      anchor: 'bottom',
-      view: <_TractorPin kind={pin.kind} />,
-      onPress: () => void _showTractorSheet(tractors[pin.index], pin.kind !== 'noTracker'),
-      accessibilityLabel: pin.label,
-    }));
-  }, [tractors, summaries, _showTractorSheet, seen]);
+  const pins = useMemo(
+    () => (tractors && seen ? tractorPins(tractors, summaries, answered) : []),
+    [tractors, summaries, answered, seen],
+  );
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      pins.map((pin) => ({
+        id: pin.key,
+        position: pin.position,
+        width: PIN_WIDTH,
+        height: PIN_HEIGHT,
+        anchor: 'bottom',
+        view: <TractorPin kind={pin.kind} />,
+        onPress: () =>
+          void _showTractorSheet(tractors![pin.index], pin.kind === 'online' || pin.kind === 'offline'),
+        accessibilityLabel: pin.label,
+      })),
+    [pins, tractors, _showTractorSheet],
+  );
+  const waiting = pins.some((pin) => pin.kind === 'unknown');
 
   const _buildMap = () =>
     seen ? (
@@ -175,8 +157,8 @@ export function TractorMapScreen() {
           controller={map}
           markers={markers}
         />
-        <_Legend />
-        <_CameraButtons
+        <Legend waiting={waiting} />
+        <CameraButtons
           onZoomIn={() => map.zoomIn()}
           onZoomOut={() => map.zoomOut()}
           onHome={() => map.moveTo(HOME, HOME_ZOOM)}
@@ -188,9 +170,9 @@ export function TractorMapScreen() {
 
   const _buildSearchResults = () => (
     <View style={styles.results}>
-      <_SearchResults
-        searching={searching}
-        results={results}
+      <SearchResults
+        searching={search.loading}
+        results={search.data ?? []}
         cardOf={(tractor) => resultCard(tractor, summaries)}
         onPress={_openResult}
       />

@@ -11,15 +11,16 @@ export const PIN_COLORS: Record<PinKind, string> = {
   online: Palette.harvestOrange,
   offline: Palette.orange,
   noTracker: Palette.forestGreen,
+  unknown: Palette.grey500,
 };
 
 export const PIN_WIDTH = 50;
 export const PIN_HEIGHT = 56;
 
 /** A pin: a white-ringed circle of the tracker's colour with its icon, above a small arrow. */
-export const _TractorPin = memo(function _TractorPin({ kind }: { kind: PinKind }) {
+export const TractorPin = memo(function TractorPin({ kind }: { kind: PinKind }) {
   const color = PIN_COLORS[kind];
-  const tracked = kind !== 'noTracker';
+  const tracked = kind === 'online' || kind === 'offline';
   return (
     <View style={styles.pin}>
       <View style={[styles.pinCircle, { backgroundColor: color }]}>
@@ -43,8 +44,11 @@ function _legendItem(color: string, text: string) {
   );
 }
 
-export function _Legend() {
-  const kinds: PinKind[] = ['online', 'offline', 'noTracker'];
+/** The legend; its fourth entry only while some tractor's tracker has not answered. */
+export function Legend({ waiting }: { waiting: boolean }) {
+  const kinds: PinKind[] = waiting
+    ? ['online', 'offline', 'noTracker', 'unknown']
+    : ['online', 'offline', 'noTracker'];
   return (
     <View style={styles.legend} accessibilityLabel="Legend">
       {kinds.map((kind) => _legendItem(PIN_COLORS[kind], PIN_LABELS[kind]))}
@@ -53,7 +57,7 @@ export function _Legend() {
 }
 
 /** Zoom in, zoom out and back to the country view, stacked at the bottom right. */
-export function _CameraButtons({
+export function CameraButtons({
   onZoomIn,
   onZoomOut,
   onHome,
@@ -115,7 +119,7 @@ const _ResultCard = memo(function _ResultCard({
 });
 
 /** The results view: a progress ring while searching, the result cards, or "No tractors found". */
-export function _SearchResults({
+export function SearchResults({
   searching,
   results,
   cardOf,

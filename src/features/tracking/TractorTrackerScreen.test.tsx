@@ -117,7 +117,7 @@ describe('TractorTrackerScreen', () => {
     api.transport.on('GET', 'tracker/api/7/dashboard/', { status: 500, text: '' });
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('Error loading tracker')).toBeTruthy();
-    expect(screen.getByText('Exception: Server error. Please try again later.')).toBeTruthy();
+    expect(screen.getByText('Server error. Please try again later.')).toBeTruthy();
     api.transport.on('GET', 'tracker/api/7/dashboard/', dashboard());
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('ONLINE')).toBeTruthy();
@@ -175,7 +175,32 @@ describe('TractorTrackerScreen', () => {
     await waitFor(() => expect(sentPaths(api)).toContain('GET tracker/api/7/cached/?hours=6'));
   });
 
-  it('links a tracker by UIN, with the name only when one is typed, and shows a refusal in the dialog', async () => {
+  it.each<[string, FakeReply, string]>([
+    [
+      'a refusal',
+      { json: { success: false, error: 'That UIN is linked to another tractor.' } },
+      'Failed: That UIN is linked to another tractor.',
+    ],
+    ['a refusal without a reason', { json: { success: false } }, 'Failed: Unknown error'],
+    ['no answer', { status: 500, text: '' }, 'Failed: Server error. Please try again later.'],
+  ])(
+    'closes the set-up dialog on "Save" and reports %s in red, the view unchanged',
+    async (_what, reply, text) => {
+      openConsole({ dashboard: { json: {} } });
+      fireEvent.press(await screen.findByText('Configure Tracker'));
+      api.transport.on('POST', 'tracker/api/7/config/', reply);
+      fireEvent.changeText(screen.getByLabelText('Tracker UIN'), ' 356307042441013 ');
+      fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(currentSnackBar()).toMatchObject({ text, color: AppColors.failure }));
+      expect(screen.queryByText('Configure GPS Tracker')).toBeNull();
+      expect(screen.getByText('Configure Tracker')).toBeTruthy();
+      expect(api.transport.requestsTo('tracker/api/7/config/').map((r) => r.rawBody)).toEqual([
+        '{"tracker_uin":"356307042441013"}',
+      ]);
+    },
+  );
+
+  it('links a tracker by UIN, with the name only when one is typed, and loads it', async () => {
     openConsole({ dashboard: { json: {} } });
     fireEvent.press(await screen.findByText('Configure Tracker'));
     expect(screen.getByPlaceholderText(UIN_HINT)).toBeTruthy();
@@ -183,17 +208,11 @@ describe('TractorTrackerScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Tracker UIN'), '   ');
     fireEvent.press(screen.getByText('Save'));
     expect(api.transport.requestsTo('tracker/api/7/config/')).toHaveLength(0);
-
-    api.transport.on('POST', 'tracker/api/7/config/', {
-      json: { success: false, error: 'That UIN is linked to another tractor.' },
-    });
-    fireEvent.changeText(screen.getByLabelText('Tracker UIN'), ' 356307042441013 ');
-    fireEvent.press(screen.getByText('Save'));
-    expect(await screen.findByText('Failed: That UIN is linked to another tractor.')).toBeTruthy();
-    expect(screen.getByLabelText('Tracker UIN').props.value).toBe(' 356307042441013 ');
+    expect(screen.getByText('Configure GPS Tracker')).toBeTruthy();
 
     api.transport.on('POST', 'tracker/api/7/config/', { json: { success: true, message: 'Tracker linked' } });
     api.transport.on('GET', 'tracker/api/7/dashboard/', dashboard());
+    fireEvent.changeText(screen.getByLabelText('Tracker UIN'), ' 356307042441013 ');
     fireEvent.changeText(screen.getByLabelText('Tracker Name (optional)'), ' Yard tracker ');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('ONLINE')).toBeTruthy();
@@ -202,7 +221,6 @@ describe('TractorTrackerScreen', () => {
       color: AppColors.success,
     });
     expect(api.transport.requestsTo('tracker/api/7/config/').map((r) => r.rawBody)).toEqual([
-      '{"tracker_uin":"356307042441013"}',
       '{"tracker_uin":"356307042441013","tracker_name":"Yard tracker"}',
     ]);
     expect(screen.queryByText('Configure GPS Tracker')).toBeNull();

@@ -1,11 +1,10 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { appConfig } from '../../core/api';
-import type { RootStackParamList } from '../../core/navigation';
-import { useMounted, usePolling } from '../../core/state';
+import { useParams } from '../../core/navigation';
+import { usePolling } from '../../core/state';
 import {
   AppColors,
   LoadingView,
@@ -13,15 +12,16 @@ import {
   Screen,
   showBottomSheet,
   showDialog,
-  showSuccess,
   trackerMapBase,
+  useActions,
   useMapController,
 } from '../../core/ui';
 import { ConsoleHistoryPage } from './ConsoleHistoryPage';
 import { ConsoleMapPage, LayerSheet, type LayerChoice } from './ConsoleMapPage';
 import { ConsoleStatusPage } from './ConsoleStatusPage';
 import { ConsoleError, ConsoleTabBar, NoTrackerView, StatusStrip, type ConsoleTab } from './ConsoleViews';
-import { TrackerSetupDialog } from './TrackerSetupDialog';
+import { GTrackService } from './GTrackService';
+import { TrackerSetupDialog, type TrackerSetup } from './TrackerSetupDialog';
 import { useTrackerConsole } from './useTrackerConsole';
 
 /** The console refreshes itself this often while it is shown. */
@@ -33,11 +33,11 @@ export const REFRESH_MS = 60_000;
  * minute while the console is shown (paused behind other screens and in the background).
  */
 export function TractorTrackerScreen() {
-  const { tractorId, tractorName } = useRoute<RouteProp<RootStackParamList, 'TractorTracker'>>().params;
-  const mounted = useMounted();
+  const { tractorId, tractorName } = useParams('TractorTracker');
   const map = useMapController();
   const base = useMemo(() => trackerMapBase(appConfig()), []);
   const state = useTrackerConsole(tractorId, map);
+  const actions = useActions();
   const { view, derived, syncing, _loadData, _syncNow } = state;
   const [tab, setTab] = useState<ConsoleTab>('Map');
   const [pulling, setPulling] = useState(false);
@@ -48,26 +48,23 @@ export function TractorTrackerScreen() {
   usePolling(REFRESH_MS, () => _loadData(true));
 
   const _showSetupDialog = async () => {
-    const linked = await showDialog<boolean>((close) => (
-      <TrackerSetupDialog
-        onCancel={() => close()}
-        onSave={async (uin, name) => {
-          const refusal = await state._configure(uin, name);
-          if (refusal === null) close(true);
-          return refusal;
-        }}
-      />
+    const setup = await showDialog<TrackerSetup>((close) => (
+      <TrackerSetupDialog onCancel={() => close()} onSave={close} />
     ));
-    if (!linked || !mounted()) return;
-    showSuccess('Tracker configured! Loading data...');
-    void _loadData(false);
+    if (!setup) return;
+    await actions.run({
+      call: () => GTrackService.configure(tractorId, setup.uin, setup.name === '' ? undefined : setup.name),
+      success: 'Tracker configured! Loading data...',
+      failurePrefix: 'Failed: ',
+      reload: () => _loadData(false),
+    });
   };
 
   const _showLayerOptions = async () => {
     const choice = await showBottomSheet<LayerChoice>((close) => (
       <LayerSheet movingOnly={state.filters.movingOnly} onChoose={close} />
     ));
-    if (!choice || !mounted()) return;
+    if (!choice) return;
     if (choice === 'reset') state.resetFilters();
     else state.setMovingOnly(choice.movingOnly);
   };
@@ -75,7 +72,7 @@ export function TractorTrackerScreen() {
   const _pull = async () => {
     setPulling(true);
     await _loadData(false);
-    if (mounted()) setPulling(false);
+    setPulling(false);
   };
 
   const data = view.data;

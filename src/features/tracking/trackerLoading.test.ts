@@ -52,29 +52,48 @@ async function settle() {
 describe('loadTrackerSummaries', () => {
   it('asks for many dashboards per request and hands over each answer as it arrives', async () => {
     const { source, asked, pending } = heldSource({ offered: true });
-    const found: Map<number, TrackerSummary>[] = [];
-    const done = loadTrackerSummaries([1, 2, 3, 4, 5, 1], source, (f) => found.push(f), {
-      perRequest: 2,
-      parallel: 6,
-    });
+    const answers: [number[], readonly number[]][] = [];
+    const done = loadTrackerSummaries(
+      [1, 2, 3, 4, 5, 1],
+      source,
+      (f, answered) => answers.push([[...f.keys()], answered]),
+      { perRequest: 2, parallel: 6 },
+    );
     await settle();
     expect(asked).toEqual(['many 1,2', 'many 3,4', 'many 5']);
     pending.shift()!();
     await settle();
-    expect(found.map((f) => [...f.keys()])).toEqual([[1, 2]]);
+    expect(answers).toEqual([
+      [
+        [1, 2],
+        [1, 2],
+      ],
+    ]);
     pending.splice(0).forEach((release) => release());
     await done;
-    expect(found.map((f) => [...f.keys()])).toEqual([[1, 2], [4], [5]]);
+    // Tractor 3 answered without a usable tracker: known, with no summary.
+    expect(answers).toEqual([
+      [
+        [1, 2],
+        [1, 2],
+      ],
+      [[4], [3, 4]],
+      [[5], [5]],
+    ]);
   });
 
   it('asks per tractor, a few at a time, when the server does not offer it, and remembers that', async () => {
     const { source, asked, releaseAll, most } = heldSource({ offered: false });
     const offered = { manyDashboards: true };
     const found = new Map<number, TrackerSummary>();
+    const answered = new Set<number>();
     const done = loadTrackerSummaries(
       [1, 2, 3, 4, 5, 6, 7],
       source,
-      (f) => f.forEach((s, id) => found.set(id, s)),
+      (f, ids) => {
+        f.forEach((s, id) => found.set(id, s));
+        ids.forEach((id) => answered.add(id));
+      },
       {
         perRequest: 100,
         parallel: 3,
@@ -87,8 +106,9 @@ describe('loadTrackerSummaries', () => {
     expect(asked[0]).toBe('many 1,2,3,4,5,6,7');
     expect(asked.slice(1).sort()).toEqual(['one 1', 'one 2', 'one 3', 'one 4', 'one 5', 'one 6', 'one 7']);
     expect(most()).toBe(3);
-    // The failed request of tractor 2 leaves it out; the others arrive.
+    // The failed request of tractor 2 leaves it out, and unanswered; the others arrive.
     expect([...found.keys()].sort()).toEqual([1, 3, 4, 5, 6, 7]);
+    expect([...answered].sort()).toEqual([1, 3, 4, 5, 6, 7]);
     expect(offered.manyDashboards).toBe(false);
 
     asked.length = 0;

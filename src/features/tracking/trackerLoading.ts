@@ -52,32 +52,33 @@ export function limiter(limit: number) {
 }
 
 /**
- * Loads the summaries of the tractors' trackers, handing each answer's summaries to `onFound`
- * (only trackers with a usable position; nothing for an answer without any). Resolves when every
- * request has finished; never raises.
+ * Loads the summaries of the tractors' trackers, handing each answer to `onAnswer`: the summaries
+ * it found (only trackers with a usable position) and every tractor it answered for, so that a
+ * tractor without a summary is known to have no usable tracker, while one whose request failed
+ * stays unknown. Resolves when every request has finished; never raises.
  */
 export async function loadTrackerSummaries(
   ids: readonly number[],
   source: DashboardSource,
-  onFound: (found: Map<number, TrackerSummary>) => void,
+  onAnswer: (found: Map<number, TrackerSummary>, answered: readonly number[]) => void,
   options: TrackerLoadOptions,
 ): Promise<void> {
   const unique = [...new Set(ids)];
   const run = limiter(options.parallel);
   const offered = options.offered ?? { manyDashboards: true };
 
-  const report = (dashboards: Iterable<[number, JsonObject | null]>) => {
+  const report = (ids: readonly number[], dashboards: ReadonlyMap<number, JsonObject | null>) => {
     const found = new Map<number, TrackerSummary>();
-    for (const [id, dashboard] of dashboards) {
-      const summary = trackerSummary(dashboard);
+    for (const id of ids) {
+      const summary = trackerSummary(dashboards.get(id) ?? null);
       if (summary) found.set(id, summary);
     }
-    if (found.size > 0) onFound(found);
+    onAnswer(found, ids);
   };
 
   const one = async (id: number) => {
     try {
-      report([[id, await run(() => source.dashboard(id))]]);
+      report([id], new Map([[id, await run(() => source.dashboard(id))]]));
     } catch {
       // This tractor keeps what the map showed for it.
     }
@@ -87,7 +88,7 @@ export async function loadTrackerSummaries(
     if (offered.manyDashboards) {
       try {
         const answer = await run(() => source.dashboards(chunkIds));
-        if (answer) return report(answer);
+        if (answer) return report(chunkIds, answer);
         offered.manyDashboards = false;
       } catch {
         return;

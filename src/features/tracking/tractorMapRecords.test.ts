@@ -50,7 +50,7 @@ describe('tractorPins', () => {
   ];
 
   it('places a tractor by its tracker, else by its record; one without coordinates gets no pin', () => {
-    const pins = tractorPins(tractors, new Map([[2, summary(-18.2, 30.4, false)]]));
+    const pins = tractorPins(tractors, new Map([[2, summary(-18.2, 30.4, false)]]), new Set([1, 2]));
     expect(pins.map((p) => [p.key, p.position, p.kind])).toEqual([
       ['1', { latitude: -17.5, longitude: 31 }, 'noTracker'],
       ['2', { latitude: -18.2, longitude: 30.4 }, 'offline'],
@@ -60,8 +60,21 @@ describe('tractorPins', () => {
     expect(pins[1].label).toBe('B, Tracker Offline');
   });
 
+  it.each<[string, number[], string[]]>([
+    [
+      'before any tracker answered: not known, except a tractor that cannot have one',
+      [],
+      ['unknown', 'noTracker'],
+    ],
+    ['once its tracker answered without a position: no tracker', [1], ['noTracker', 'noTracker']],
+  ])('says what it knows of a tractor %s', (_when, answered, kinds) => {
+    const pins = tractorPins([tractors[0], tractors[3]], new Map(), new Set(answered));
+    expect(pins.map((p) => p.kind)).toEqual(kinds);
+    expect(pins[0].label).toBe(kinds[0] === 'unknown' ? 'A, Tracker Not Answered' : 'A, No Tracker');
+  });
+
   it('places a tracked tractor without coordinates of its own', () => {
-    const [pin] = tractorPins([tractors[2]], new Map([[3, summary(-17, 31)]]));
+    const [pin] = tractorPins([tractors[2]], new Map([[3, summary(-17, 31)]]), new Set([3]));
     expect([pin.position, pin.kind]).toEqual([{ latitude: -17, longitude: 31 }, 'online']);
   });
 });

@@ -94,12 +94,14 @@ export function summaryOf(tractor: JsonObject, summaries: Summaries): TrackerSum
   return id === undefined ? undefined : summaries.get(id);
 }
 
-export type PinKind = 'online' | 'offline' | 'noTracker';
+/** A pin's look: by its tracker's answer, or `unknown` while its tracker has not answered. */
+export type PinKind = 'online' | 'offline' | 'noTracker' | 'unknown';
 
 export const PIN_LABELS: Record<PinKind, string> = {
   online: 'Tracker Online',
   offline: 'Tracker Offline',
   noTracker: 'No Tracker',
+  unknown: 'Tracker Not Answered',
 };
 
 /** One tractor on the map. */
@@ -115,17 +117,29 @@ export interface TractorPin {
 
 /**
  * The pins of the tractors, in list order: by the tracker where a summary is stored, else by the
- * record's coordinates; a tractor without a complete position gets none.
+ * record's coordinates; a tractor without a complete position gets none. A tractor with an integer
+ * id whose tracker has not answered (`answered` does not hold it) is `unknown`, never "No Tracker":
+ * that is known only once its tracker answered without a usable position.
  */
-export function tractorPins(tractors: readonly JsonObject[], summaries: Summaries): TractorPin[] {
+export function tractorPins(
+  tractors: readonly JsonObject[],
+  summaries: Summaries,
+  answered: ReadonlySet<number>,
+): TractorPin[] {
   const pins: TractorPin[] = [];
   const used = new Set<string>();
   tractors.forEach((tractor, index) => {
     const summary = summaryOf(tractor, summaries);
     const position = summary ? { latitude: summary.lat, longitude: summary.lng } : recordPosition(tractor);
     if (!position) return;
-    const kind: PinKind = summary ? (summary.online ? 'online' : 'offline') : 'noTracker';
     const id = mapTractorId(tractor);
+    const kind: PinKind = summary
+      ? summary.online
+        ? 'online'
+        : 'offline'
+      : id === undefined || answered.has(id)
+        ? 'noTracker'
+        : 'unknown';
     const key = id !== undefined && !used.has(`${id}`) ? `${id}` : `#${index}`;
     used.add(key);
     pins.push({ key, index, position, kind, label: `${sheetTitle(tractor)}, ${PIN_LABELS[kind]}` });

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { cleanFailure, failureText, PlainFailure, TypeMismatchError } from '../../core/api';
-import { member, shown } from '../../core/json';
+import { cleanFailure, TypeMismatchError } from '../../core/api';
 import { LoadSequence, useMounted } from '../../core/state';
 import { showFailure, showSuccess, type MapController } from '../../core/ui';
 import { GTrackService } from './GTrackService';
@@ -65,7 +64,7 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
         // A refresh that cannot reach the server keeps what is shown; an answer of the wrong shape does not.
         if (silent && !(error instanceof TypeMismatchError)) return;
         held.current = null;
-        setView({ loading: false, error: failureText(error), data: null });
+        setView({ loading: false, error: cleanFailure(error), data: null });
       } finally {
         running.current -= 1;
       }
@@ -76,10 +75,7 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
   const _syncNow = useCallback(async () => {
     setSyncing(true);
     try {
-      const answer = await GTrackService.sync(tractorId);
-      if (answer && answer.success === false) {
-        throw new PlainFailure(shown(member(answer, 'error'), 'Unknown error'));
-      }
+      await GTrackService.sync(tractorId);
       await _loadData(false);
       if (mounted()) showSuccess('Tracker synced');
     } catch (error) {
@@ -88,20 +84,6 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
       if (mounted()) setSyncing(false);
     }
   }, [tractorId, mounted, _loadData]);
-
-  /** Links the tracker; the refusal's text for the setup dialog, or null when it was linked. */
-  const _configure = useCallback(
-    async (uin: string, name: string): Promise<string | null> => {
-      try {
-        const answer = await GTrackService.configure(tractorId, uin, name === '' ? undefined : name);
-        if (answer && answer.success !== false) return null;
-        return `Failed: ${answer ? shown(member(answer, 'error'), 'Unknown error') : 'Unknown error'}`;
-      } catch (error) {
-        return `Failed: ${cleanFailure(error)}`;
-      }
-    },
-    [tractorId],
-  );
 
   const setHours = (next: number) => {
     hoursNow.current = next;
@@ -132,7 +114,6 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
     resetFilters: () => setFilters({ movingOnly: false, minSpeed: 0 }),
     _loadData,
     _syncNow,
-    _configure,
   };
 }
 

@@ -196,16 +196,21 @@ describe('CreateTractorScreen', () => {
     expect(screen.getByText('Tap to add a photo (optional)')).toBeTruthy();
   });
 
-  it('never writes a late fix over a coordinate the user typed', async () => {
-    const fix = api.device.location.deferFix();
-    await openForm();
-    type('Latitude', '-18.5');
-    await act(async () =>
-      fix.resolve({ ...api.device.location.nextFix, latitude: -17.1, longitude: 31.25 } as never),
-    );
-    expect(screen.getByLabelText('Latitude').props.value).toBe('-18.5');
-    expect(screen.getByLabelText('Longitude').props.value).toBe('31.250000');
-  });
+  it.each([
+    ['Latitude', '-18.5', ['-18.5', '']],
+    ['Longitude', '30.9', ['', '30.9']],
+  ])(
+    'leaves both coordinates alone when a late fix comes after the %s was typed',
+    async (label, typed, shown) => {
+      const fix = api.device.location.deferFix();
+      await openForm();
+      type(label, typed);
+      await act(async () =>
+        fix.resolve({ ...api.device.location.nextFix, latitude: -17.1, longitude: 31.25 } as never),
+      );
+      expect(['Latitude', 'Longitude'].map((l) => screen.getByLabelText(l).props.value)).toEqual(shown);
+    },
+  );
 
   describe('the Type field', () => {
     const field = () => screen.getByLabelText('Type');

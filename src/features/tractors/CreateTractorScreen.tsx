@@ -1,113 +1,71 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCloseWithResult } from '../../core/navigation';
-import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../../core/platform';
-import { useHolder, useHolderInstance, useMounted } from '../../core/state';
+import { useHolder, useHolderInstance } from '../../core/state';
 import {
   ChoiceField,
-  AppColors,
   FieldPair,
   FilledButton,
   PictureArea,
   Screen,
-  showFailure,
-  showPictureSourceSheet,
-  showSnackBar,
-  showSuccess,
   SwitchRow,
   TextField,
+  useCreateForm,
   useForm,
+  usePicture,
+  type TextKeys,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { LocationService } from '../tracking';
-import {
-  LISTING_STATUSES,
-  positionText,
-  TRACTOR_FIELDS,
-  TRACTOR_KINDS,
-  tractorBody,
-  type ListingStatus,
-  type TractorFieldKey,
-  type TractorKind,
-} from './tractorForm';
+import { positionText, TRACTOR_FIELDS, tractorBody, type TractorForm } from './tractorForm';
 import { TractorsProvider } from './TractorsProvider';
 
-type Position = 'latitude' | 'longitude';
+type TextKey = TextKeys<typeof TRACTOR_FIELDS>;
 
 /** The form that lists a tractor for hire; closes with true after a successful registration. */
 export function CreateTractorScreen() {
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);
-  const closeWithResult = useCloseWithResult('CreateTractor');
-  const mounted = useMounted();
-  const [type, setType] = useState<TractorKind>('tractor');
-  const [status, setStatus] = useState<ListingStatus>('available');
-  const [isActive, setActive] = useState(true);
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
-  // A position field the user has typed in is theirs: a fix that arrives later leaves it alone.
-  const edited = useRef<Record<Position, boolean>>({ latitude: false, longitude: false });
+  const picture = usePicture('green');
+  const create = useCreateForm('CreateTractor', {
+    signedIn: auth.isAuthenticated,
+    signInHint: 'Please sign in to list your tractor.',
+    success: 'Tractor listed',
+    fallback: 'Failed to create tractor',
+  });
+  // Once the user has typed in either position field, the pair is theirs: a later fix leaves both alone.
+  const positionTyped = useRef(false);
 
-  const _send = async (values: Record<TractorFieldKey, string>) => {
-    if (!auth.isAuthenticated) {
-      showSnackBar('Please sign in to list your tractor.');
-      return;
-    }
-    const body = tractorBody(values, { type, status, isActive });
-    const created = await provider.createTractor(body, picture?.uri ?? null);
-    if (!mounted()) return;
-    if (created.ok) {
-      showSuccess('Tractor listed');
-      closeWithResult(true);
-    } else {
-      showSnackBar(created.error || 'Failed to create tractor', { color: AppColors.failure });
-    }
-  };
+  const _send = (parsed: TractorForm) =>
+    create(() => provider.createTractor(tractorBody(parsed), picture.uri));
   const form = useForm(TRACTOR_FIELDS, { submit: _send });
   const _submit = form.submit;
   const { set } = form;
 
   useEffect(() => {
     const _tryAutoFillLocation = async () => {
-      try {
-        const fix = await LocationService.getCurrentPosition();
-        if (!fix || !mounted()) return;
-        if (!edited.current.latitude) set('latitude', positionText(fix.latitude));
-        if (!edited.current.longitude) set('longitude', positionText(fix.longitude));
-      } catch {
-        // No fix (no permission, no signal): the fields stay as they are.
-      }
+      const fix = await LocationService.getCurrentPosition().catch(() => null);
+      // No fix (no permission, no signal): the fields stay as they are.
+      // Written only while the form is open (a closed form's state takes nothing).
+      if (!fix || positionTyped.current) return;
+      set('latitude', positionText(fix.latitude));
+      set('longitude', positionText(fix.longitude));
     };
     void _tryAutoFillLocation();
-  }, [mounted, set]);
+  }, [set]);
 
-  const positionField = (key: Position) => ({
+  const positionField = (key: 'latitude' | 'longitude') => ({
     ...form.field(key),
     onChangeText: (text: string) => {
-      edited.current[key] = true;
+      positionTyped.current = true;
       set(key, text);
     },
   });
 
-  const _pickImage = async (source: PictureSource) => {
-    try {
-      const picked = await device().imagePicker.pick(source, LISTING_PICTURE);
-      if (picked && mounted()) setPicture(picked);
-    } catch (error) {
-      if (mounted()) showFailure(error, 'Image picker error: ');
-    }
-  };
-
-  const _showImageSourceSheet = async () => {
-    const choice = await showPictureSourceSheet(picture !== null, 'green');
-    if (choice === 'remove') setPicture(null);
-    else if (choice) await _pickImage(choice);
-  };
-
-  const fieldOf = (key: TractorFieldKey | Position) => (
+  const fieldOf = (key: TextKey) => (
     <TextField {...(key === 'latitude' || key === 'longitude' ? positionField(key) : form.field(key))} />
   );
-  const pair = (first: TractorFieldKey | Position, second: TractorFieldKey | Position) => (
+  const pair = (first: TextKey, second: TextKey) => (
     <FieldPair>
       {fieldOf(first)}
       {fieldOf(second)}
@@ -116,24 +74,14 @@ export function CreateTractorScreen() {
 
   return (
     <Screen title="List Tractor" contentStyle={styles.form}>
-      <PictureArea
-        look="green"
-        uri={picture?.uri ?? null}
-        onPress={() => void _showImageSourceSheet()}
-        onRemove={() => setPicture(null)}
-      />
+      <PictureArea {...picture.area} />
       <TextField {...form.field('name')} />
       {pair('make', 'model')}
       {pair('year', 'horsepower')}
-      <ChoiceField label="Type" value={type} choices={TRACTOR_KINDS} onChange={setType} />
-      <ChoiceField label="Status" value={status} choices={LISTING_STATUSES} onChange={setStatus} />
+      <ChoiceField {...form.choice('tractor_type')} />
+      <ChoiceField {...form.choice('status')} />
       <View style={styles.switch}>
-        <SwitchRow
-          title="Active listing"
-          subtitle="Visible to farmers looking for tractors"
-          value={isActive}
-          onChange={setActive}
-        />
+        <SwitchRow {...form.toggle('is_active')} />
       </View>
       {pair('hourly_rate', 'daily_rate')}
       <TextField {...form.field('location')} />

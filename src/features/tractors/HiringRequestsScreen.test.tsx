@@ -178,7 +178,7 @@ describe('HiringRequestsScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()?.text).toBe(
-        'Error: The answer of the server could not be read. Pull down to try again.',
+        'The answer of the server could not be read. Pull down to try again.',
       ),
     );
     expect(screen.getByText('MF 240')).toBeTruthy();

@@ -236,7 +236,7 @@ describe('MyTractorsScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
-        text: 'Error: No internet connection. Please check your network.',
+        text: 'No internet connection. Please check your network.',
         color: AppColors.failure,
       }),
     );

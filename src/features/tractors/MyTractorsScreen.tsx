@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../../core/json';
 import { openForResult, openRoute, useAppNavigation } from '../../core/navigation';
-import { useLoad, useMounted } from '../../core/state';
+import { useLoad } from '../../core/state';
 import {
   EmptyView,
   FilledButton,
@@ -25,7 +25,6 @@ const cardId = (card: FleetCardValues) => card.id;
 /** The owner's fleet: its summary, and each tractor with its availability and tracking controls. */
 export function MyTractorsScreen() {
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { runOn, busyOn } = useCardActions();
   const load = useLoad(async () => fleetPage(await TractorService.mine()));
   const _load = load.reload;
@@ -74,7 +73,7 @@ export function MyTractorsScreen() {
   /** From the app bar the list reloads whatever the form returned; from the empty view after a registration. */
   const _openCreate = async (reloadAlways: boolean) => {
     const created = await openForResult(navigation, 'CreateTractor');
-    if (mounted() && (reloadAlways || created === true)) void _load();
+    if (reloadAlways || created === true) void _load();
   };
 
   return (

@@ -1,23 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseDecimal } from '../../core/json';
-import { AppColors, FilledButton, TextField, useForm, type FieldList } from '../../core/ui';
+import { AppColors, coordinateFields, FilledButton, TextField, useForm } from '../../core/ui';
 import type { Position } from './TractorService';
 
-const notANumber = (text: string) => (parseDecimal(text) === undefined ? 'Invalid coordinates' : undefined);
-
 /** Both fields must read as decimal numbers; no range is checked. */
-const FIELDS: FieldList<'latitude' | 'longitude'> = [
-  { key: 'latitude', label: 'Latitude', hint: '-17.8252', keyboardType: 'numeric', check: notANumber },
-  { key: 'longitude', label: 'Longitude', hint: '31.0523', keyboardType: 'numeric', check: notANumber },
-];
+const FIELDS = coordinateFields({ hints: ['-17.8252', '31.0523'], invalid: 'Invalid coordinates' });
 
 /** The sheet that sets the position shown instead of the real one. */
 export function SecondaryLocationSheet({ onSave }: { onSave: (position: Position) => void }) {
   const form = useForm(FIELDS, {
     problems: 'snackBar',
-    submit: (values) =>
-      onSave({ latitude: parseDecimal(values.latitude)!, longitude: parseDecimal(values.longitude)! }),
+    // The fields read only as numbers: `invalid` refuses blank and unreadable text.
+    submit: ({ latitude, longitude }) => onSave({ latitude: latitude!, longitude: longitude! }),
   });
   return (
     <View>

@@ -1,9 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { openRoute, useAppNavigation, type RootStackParamList } from '../../core/navigation';
+import { openRoute, useAppNavigation, useParams } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
 import { useHolder, useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
@@ -43,8 +42,7 @@ const _callOwner = (phone: string) => openPhoneLink('tel', phone);
 
 /** One tractor in full: pictures, prices, owner; the hire dialog, or the owner's controls. */
 export function TractorDetailScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'TractorDetail'>>();
-  const id = route.params.tractorId;
+  const id = useParams('TractorDetail').tractorId;
   const navigation = useAppNavigation();
   const provider = useHolderInstance(TractorsProvider);
   const auth = useHolder(AuthProvider);

@@ -2,9 +2,8 @@ import { PlainFailure } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import {
   attempt,
-  ChangeNotifier,
   failed,
-  FilteredPages,
+  FilteredListHolder,
   succeeded,
   type ListFilters,
   type LoadOutcome,
@@ -26,14 +25,12 @@ export const NO_TRACTOR = 'Could not load tractor.';
  * signed-in owner's own tractors, the filters of the last list load, a loading flag and the
  * cleaned message of the last failure. Operations never raise: each gives its outcome.
  */
-export class TractorsProvider extends ChangeNotifier {
+export class TractorsProvider extends FilteredListHolder<JsonObject> {
   private _myTractors: readonly JsonObject[] = EMPTY;
-  private _error: string | null = null;
-  private readonly list = new FilteredPages<JsonObject>({
-    page: async (filters, query) => tractorPage(await TractorService.list(filters, query)),
-    setError: (error) => (this._error = error),
-    changed: () => this.notifyListeners(),
-  });
+
+  constructor() {
+    super(async (filters, query) => tractorPage(await TractorService.list(filters, query)));
+  }
 
   /**
    * The public list, as far as its pages have come; a frozen list that later loads replace rather
@@ -48,29 +45,6 @@ export class TractorsProvider extends ChangeNotifier {
     return this._myTractors;
   }
 
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  /** Whether the next page of the public list is on its way (`fetchMore`). */
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  /** Whether the server may hold further tractors after those of the list. */
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** The cleaned filters of the list load started last, in their order. */
-  get currentFilters(): ReadonlyMap<string, string> {
-    return this.list.filters;
-  }
-
   /**
    * Loads the first page of the public list with the filters, blank values dropped and the rest
    * trimmed. Loads may overlap: only the load started last changes the list, the error text and the
@@ -78,15 +52,6 @@ export class TractorsProvider extends ChangeNotifier {
    */
   fetchTractors(filters: TractorFilters = {}): Promise<LoadOutcome<readonly JsonObject[]>> {
     return this.list.load(filters);
-  }
-
-  /**
-   * Adds the next page of the public list (same filters) to its end, when the server may hold
-   * more and neither a list load nor another page is on its way. A page that fails keeps the list
-   * and leaves its message in the error text; a list load started meanwhile drops its answer.
-   */
-  fetchMore(): Promise<LoadOutcome<readonly JsonObject[]>> {
-    return this.list.fetchMore();
   }
 
   /** The signed-in owner's tractors; on failure the held list stays. */
@@ -127,10 +92,5 @@ export class TractorsProvider extends ChangeNotifier {
     }
     await this.list.reload();
     return succeeded();
-  }
-
-  private fail(error: string): void {
-    this._error = error;
-    this.notifyListeners();
   }
 }

@@ -1,28 +1,19 @@
 import { stringifyJson } from '../../core/json';
-import { checkFields, type FormValues } from '../../core/ui';
-import { TRACTOR_FIELDS, tractorBody, type TractorFieldKey } from './tractorForm';
+import { initialValues, parseForm, type FormValues } from '../../core/ui';
+import { TRACTOR_FIELDS, tractorBody } from './tractorForm';
 
-const EMPTY: FormValues<TractorFieldKey> = {
-  name: '',
-  make: '',
-  model: '',
-  year: '',
-  horsepower: '',
-  hourly_rate: '',
-  daily_rate: '',
-  location: '',
-  latitude: '',
-  longitude: '',
-  implements: '',
-  description: '',
-};
-
-const form = (values: Partial<FormValues<TractorFieldKey>>) => ({ ...EMPTY, ...values });
-const CHOICES = { type: 'tractor', status: 'available', isActive: true } as const;
+type Values = FormValues<typeof TRACTOR_FIELDS>;
+const EMPTY: Values = initialValues(TRACTOR_FIELDS);
 const thisYear = new Date().getFullYear();
 
+/** The form read from these values: its problems, or the body it sends. */
+function submitted(values: Partial<Values>) {
+  const read = parseForm(TRACTOR_FIELDS, { ...EMPTY, ...values });
+  return read.ok ? { body: stringifyJson(tractorBody(read.value)) } : { problems: read.errors };
+}
+
 describe('the registration checks', () => {
-  it.each<[string, Partial<FormValues<TractorFieldKey>>, Partial<Record<TractorFieldKey, string>>]>([
+  it.each<[string, Partial<Values>, Partial<Record<keyof Values, string>>]>([
     [
       'blank texts of the three required fields',
       { name: ' ', make: '', model: '\t' },
@@ -48,13 +39,13 @@ describe('the registration checks', () => {
       {},
     ],
   ])('%s', (_what, values, problems) => {
-    const filled = { name: 'Deere', make: 'John Deere', model: '5055E', ...values };
-    expect(checkFields(TRACTOR_FIELDS, form(filled))).toEqual(problems);
+    const read = submitted({ name: 'Deere', make: 'John Deere', model: '5055E', ...values });
+    expect('problems' in read ? read.problems : {}).toEqual(problems);
   });
 });
 
 describe('the registration body', () => {
-  it.each<[string, Partial<FormValues<TractorFieldKey>>, string]>([
+  it.each<[string, Partial<Values>, string]>([
     [
       'only the always-sent keys when the optional fields are blank',
       { name: ' Deere for hire ', make: 'John Deere', model: '5055E', year: '  ', implements: ' ' },
@@ -84,17 +75,33 @@ describe('the registration body', () => {
     ],
     [
       'a horsepower with a fraction as null, a price text as typed, a bad coordinate as null',
-      { horsepower: '75.5', hourly_rate: 'abc', daily_rate: '1,2,0', latitude: 'north' },
-      '{"name":"","make":"","model":"","tractor_type":"tractor","status":"available","is_active":true,' +
+      {
+        name: 'X',
+        make: 'Y',
+        model: 'Z',
+        horsepower: '75.5',
+        hourly_rate: 'abc',
+        daily_rate: '1,2,0',
+        latitude: 'north',
+      },
+      '{"name":"X","make":"Y","model":"Z","tractor_type":"tractor","status":"available","is_active":true,' +
         '"horsepower":null,"hourly_rate":"abc","daily_rate":120.0,"location":"","latitude":null,' +
         '"description":""}',
     ],
+    [
+      'the chosen type, status and listing flag',
+      {
+        name: 'X',
+        make: 'Y',
+        model: 'Z',
+        tractor_type: 'harvester',
+        status: 'maintenance',
+        is_active: false,
+      },
+      '{"name":"X","make":"Y","model":"Z","tractor_type":"harvester","status":"maintenance",' +
+        '"is_active":false,"location":"","description":""}',
+    ],
   ])('%s', (_what, values, json) => {
-    expect(stringifyJson(tractorBody(form(values), CHOICES))).toBe(json);
-  });
-
-  it('sends the chosen type, status and listing flag', () => {
-    const body = tractorBody(EMPTY, { type: 'harvester', status: 'maintenance', isActive: false });
-    expect([body.tractor_type, body.status, body.is_active]).toEqual(['harvester', 'maintenance', false]);
+    expect(submitted(values)).toEqual({ body: json });
   });
 });

@@ -1,20 +1,18 @@
-/** The tractor registration form: its fields and checks, its choices, and the body it sends. */
+/** The tractor registration form: its fields with their checks and reads, and the body it sends. */
 import { parseDecimal, parseInteger, real, type JsonObject, type JsonValue } from '../../core/json';
-import type { FieldList, FormValues, Choice } from '../../core/ui';
-
-export type TractorFieldKey =
-  | 'name'
-  | 'make'
-  | 'model'
-  | 'year'
-  | 'horsepower'
-  | 'hourly_rate'
-  | 'daily_rate'
-  | 'location'
-  | 'latitude'
-  | 'longitude'
-  | 'implements'
-  | 'description';
+import {
+  accept,
+  choiceField,
+  coordinateFields,
+  putCoordinate,
+  refuse,
+  required,
+  switchField,
+  textField,
+  type Checked,
+  type Choice,
+  type ParsedForm,
+} from '../../core/ui';
 
 export type TractorKind = 'tractor' | 'harvester' | 'planter' | 'plough' | 'other';
 export type ListingStatus = 'available' | 'busy' | 'maintenance';
@@ -33,42 +31,18 @@ export const LISTING_STATUSES: readonly Choice<ListingStatus>[] = [
   { value: 'maintenance', label: 'Maintenance' },
 ];
 
-const required = (message: string) => (text: string) => (text.trim() === '' ? message : undefined);
+/** An optional field: blank gives undefined (not sent), otherwise `read` of the trimmed text. */
+const optional =
+  <V>(read: (text: string) => Checked<V>) =>
+  (text: string): Checked<V | undefined> =>
+    text.trim() === '' ? accept(undefined) : read(text.trim());
 
-/** Blank, or a whole year from 1900 to next year. */
-function checkYear(text: string): string | undefined {
-  if (text.trim() === '') return undefined;
+/** A whole year from 1900 to next year. */
+function readYear(text: string): Checked<number> {
   const year = parseInteger(text);
   const latest = new Date().getFullYear() + 1;
-  return year === undefined || year < 1900 || year > latest ? 'Invalid year' : undefined;
+  return year === undefined || year < 1900 || year > latest ? refuse('Invalid year') : accept(year);
 }
-
-export const TRACTOR_FIELDS: FieldList<TractorFieldKey> = [
-  {
-    key: 'name',
-    label: 'Listing Name',
-    hint: 'e.g. John Deere 5055E for hire',
-    check: required('Name is required'),
-  },
-  { key: 'make', label: 'Make', check: required('Required') },
-  { key: 'model', label: 'Model', check: required('Required') },
-  { key: 'year', label: 'Year', keyboardType: 'numeric', check: checkYear },
-  { key: 'horsepower', label: 'Horsepower', keyboardType: 'numeric' },
-  { key: 'hourly_rate', label: 'Hourly Rate (USD)', keyboardType: 'decimal-pad' },
-  { key: 'daily_rate', label: 'Daily Rate (USD)', keyboardType: 'decimal-pad' },
-  { key: 'location', label: 'Location', hint: 'City or area' },
-  // Signed keyboards: every latitude in Zimbabwe is negative.
-  { key: 'latitude', label: 'Latitude', hint: '-17.8292', keyboardType: 'numeric' },
-  { key: 'longitude', label: 'Longitude', hint: '31.0522', keyboardType: 'numeric' },
-  { key: 'implements', label: 'Implements / Attachments', hint: 'e.g. plough, disc, trailer' },
-  {
-    key: 'description',
-    label: 'Description',
-    hint: 'Condition, features, terms of hire...',
-    multiline: true,
-    numberOfLines: 4,
-  },
-];
 
 /** A price as typed: without blanks and thousands commas, a real number, or else that text itself. */
 export function priceValue(text: string): JsonValue {
@@ -77,45 +51,65 @@ export function priceValue(text: string): JsonValue {
   return value === undefined ? cleaned : real(value);
 }
 
-/** A coordinate as typed: a real number, or null when the text does not read as one. */
-function coordinate(text: string): JsonValue {
-  const value = parseDecimal(text);
-  return value === undefined ? null : real(value);
-}
+const readPrice = optional((text) => accept(priceValue(text)));
+
+/** The form's fields in the order of the page; only the name, make, model and year have checks. */
+export const TRACTOR_FIELDS = {
+  name: textField('Listing Name', {
+    hint: 'e.g. John Deere 5055E for hire',
+    check: required('Name is required'),
+  }),
+  make: textField('Make', { check: required('Required') }),
+  model: textField('Model', { check: required('Required') }),
+  year: textField('Year', { keyboardType: 'numeric', parse: optional(readYear) }),
+  // A horsepower that is no whole number is sent as null.
+  horsepower: textField('Horsepower', {
+    keyboardType: 'numeric',
+    parse: optional((text) => accept(parseInteger(text) ?? null)),
+  }),
+  tractor_type: choiceField('Type', TRACTOR_KINDS, 'tractor'),
+  status: choiceField('Status', LISTING_STATUSES, 'available'),
+  is_active: switchField('Active listing', true, 'Visible to farmers looking for tractors'),
+  hourly_rate: textField('Hourly Rate (USD)', { keyboardType: 'decimal-pad', parse: readPrice }),
+  daily_rate: textField('Daily Rate (USD)', { keyboardType: 'decimal-pad', parse: readPrice }),
+  location: textField('Location', { hint: 'City or area' }),
+  ...coordinateFields(),
+  implements: textField('Implements / Attachments', { hint: 'e.g. plough, disc, trailer' }),
+  description: textField('Description', {
+    hint: 'Condition, features, terms of hire...',
+    multiline: true,
+    numberOfLines: 4,
+  }),
+};
+
+export type TractorForm = ParsedForm<typeof TRACTOR_FIELDS>;
 
 /** A device position in the form's text: six decimals. */
 export function positionText(degrees: number): string {
   return degrees.toFixed(6);
 }
 
-export interface TractorChoices {
-  type: TractorKind;
-  status: ListingStatus;
-  isActive: boolean;
-}
-
 /**
- * The registration body, keys in the server's order; the optional ones only when their field is
- * not blank. The checks have passed, so a year that is not blank is a whole number.
+ * The registration body from the form as read, keys in the server's order; the optional ones only
+ * when their field is not blank.
  */
-export function tractorBody(values: FormValues<TractorFieldKey>, choices: TractorChoices): JsonObject {
-  const text = (key: TractorFieldKey) => values[key].trim();
+export function tractorBody(form: TractorForm): JsonObject {
   const body: JsonObject = {
-    name: text('name'),
-    make: text('make'),
-    model: text('model'),
-    tractor_type: choices.type,
-    status: choices.status,
-    is_active: choices.isActive,
+    name: form.name.trim(),
+    make: form.make.trim(),
+    model: form.model.trim(),
+    tractor_type: form.tractor_type,
+    status: form.status,
+    is_active: form.is_active,
   };
-  if (text('year') !== '') body.year = parseInteger(text('year')) ?? null;
-  if (text('horsepower') !== '') body.horsepower = parseInteger(text('horsepower')) ?? null;
-  if (text('hourly_rate') !== '') body.hourly_rate = priceValue(text('hourly_rate'));
-  if (text('daily_rate') !== '') body.daily_rate = priceValue(text('daily_rate'));
-  body.location = text('location');
-  if (text('latitude') !== '') body.latitude = coordinate(text('latitude'));
-  if (text('longitude') !== '') body.longitude = coordinate(text('longitude'));
-  body.description = text('description');
-  if (text('implements') !== '') body.implements = text('implements');
+  if (form.year !== undefined) body.year = form.year;
+  if (form.horsepower !== undefined) body.horsepower = form.horsepower;
+  if (form.hourly_rate !== undefined) body.hourly_rate = form.hourly_rate;
+  if (form.daily_rate !== undefined) body.daily_rate = form.daily_rate;
+  body.location = form.location.trim();
+  putCoordinate(body, 'latitude', form.latitude);
+  putCoordinate(body, 'longitude', form.longitude);
+  body.description = form.description.trim();
+  if (form.implements.trim() !== '') body.implements = form.implements.trim();
   return body;
 }

@@ -9,57 +9,33 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { useNotifier } from '../../core/state';
 import {
   AppColors,
-  checkFields,
   FilledButton,
   OutlinedButton,
   Palette,
   showSnackBar,
   TextField,
+  textField,
   tint,
   useForm,
-  type FieldList,
 } from '../../core/ui';
-import {
-  AMOUNT_FRACTION_OF_CENT,
-  checkDepositAmount,
-  checkDepositPhone,
-  type Checked,
-} from './depositChecks';
+import { checkDepositAmount, checkDepositPhone } from './depositChecks';
 import type { PaymentsProvider } from './PaymentsProvider';
 import { DEFAULT_PAYMENT_METHOD, PAYMENT_METHODS, type PaymentMethod } from './walletRecords';
 
-type DepositKey = 'phone' | 'amount';
-
-const problem = (checked: Checked<unknown>) => (checked.ok ? undefined : checked.message);
-
-const DEPOSIT_FIELDS: FieldList<DepositKey> = [
-  {
-    key: 'phone',
-    label: 'EcoCash Phone Number',
+const DEPOSIT_FIELDS = {
+  phone: textField('EcoCash Phone Number', {
     hint: '0771234567',
     keyboardType: 'phone-pad',
-    check: (value) => problem(checkDepositPhone(value)),
-  },
-  {
-    key: 'amount',
-    label: 'Amount (USD)',
+    parse: checkDepositPhone,
+  }),
+  amount: textField('Amount (USD)', {
     hint: '10.00',
     keyboardType: 'decimal-pad',
-    check: (value) => problem(checkDepositAmount(value)),
-  },
-];
+    parse: checkDepositAmount,
+  }),
+};
 
 export const INVALID_DEPOSIT = 'Enter valid amount ($5+), phone number, and payment method';
-
-/**
- * Whether the problems are more than an amount in fractions of a cent (that one is said under the
- * field alone; everything else also gets the snack bar).
- */
-function needsSnackBar(problems: Partial<Record<DepositKey, string>>): boolean {
-  return (
-    problems.phone !== undefined || (problems.amount ?? AMOUNT_FRACTION_OF_CENT) !== AMOUNT_FRACTION_OF_CENT
-  );
-}
 
 export function DepositSheet({
   wallet,
@@ -76,17 +52,11 @@ export function DepositSheet({
   const [method, setMethod] = useState(DEFAULT_PAYMENT_METHOD);
   const form = useForm(DEPOSIT_FIELDS, {
     busy: wallet.isProcessing,
-    submit: async (values) => {
-      const amount = checkDepositAmount(values.amount);
-      const phone = checkDepositPhone(values.phone);
-      if (amount.ok && phone.ok) await wallet.topUpWallet(method, phone.value, amount.value);
-    },
+    // Every invalid input also gets the snack bar; the field says which.
+    onInvalid: () => showSnackBar(INVALID_DEPOSIT),
+    submit: ({ phone, amount }) => wallet.topUpWallet(method, phone, amount),
   });
-
-  const _deposit = () => {
-    if (needsSnackBar(checkFields(DEPOSIT_FIELDS, form.values))) showSnackBar(INVALID_DEPOSIT);
-    void form.submit();
-  };
+  const _deposit = () => void form.submit();
 
   if (wallet.isProcessing) {
     return (

@@ -90,7 +90,7 @@ describe('WalletScreen', () => {
     api.transport.on('GET', BALANCE, new TransportError('socket', 'Connection refused'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await waitFor(() =>
-      expect(currentSnackBar()?.text).toBe('Error: No internet connection. Please check your network.'),
+      expect(currentSnackBar()?.text).toBe('No internet connection. Please check your network.'),
     );
     expect(screen.getByText('Commission')).toBeTruthy();
   });
@@ -108,13 +108,13 @@ describe('WalletScreen', () => {
     expect(topUps()).toEqual([]);
   });
 
-  it('says under the field that an amount has more than two decimals, and sends nothing', async () => {
+  it('refuses an amount with more than two decimals with the snack bar too, says why under the field, and sends nothing', async () => {
     await showWallet();
     await openSheet();
     fill('0771234567', '5.001');
     deposit();
     expect(await screen.findByText(AMOUNT_FRACTION_OF_CENT)).toBeTruthy();
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBar()?.text).toBe(INVALID_DEPOSIT);
     expect(topUps()).toEqual([]);
   });
 

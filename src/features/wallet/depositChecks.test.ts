@@ -5,8 +5,8 @@ import {
   checkDepositAmount,
   checkDepositPhone,
   PHONE_MISSING,
-  type Checked,
 } from './depositChecks';
+import type { Checked } from '../../core/ui';
 
 describe('checkDepositAmount', () => {
   it.each<[string, Checked<number>]>([

@@ -1,7 +1,7 @@
-/** The deposit sheet's field checks, each answering the value to send or the message under its field. */
+/** The deposit sheet's field reads, each answering the value to send or the message under its field. */
+import { isWholeCents } from '../../core/format/numbers';
 import { parseDecimal } from '../../core/json';
-
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+import type { Checked } from '../../core/ui';
 
 export const MIN_DEPOSIT = 5;
 
@@ -15,7 +15,7 @@ export function checkDepositAmount(text: string): Checked<number> {
   const amount = parseDecimal(text);
   if (amount === undefined) return { ok: false, message: AMOUNT_NOT_A_NUMBER };
   if (amount < MIN_DEPOSIT) return { ok: false, message: AMOUNT_TOO_SMALL };
-  if (Math.round(amount * 100) / 100 !== amount) return { ok: false, message: AMOUNT_FRACTION_OF_CENT };
+  if (!isWholeCents(amount)) return { ok: false, message: AMOUNT_FRACTION_OF_CENT };
   return { ok: true, value: amount };
 }
 

@@ -13,6 +13,7 @@ import * as m0011 from './0011_paynow_polls';
 import * as m0012 from './0012_tracker_reading_budget';
 import * as m0030 from './0030_ussd';
 import * as m0031 from './0031_notice_outbox';
+import * as m0032 from './0032_push_token_session';
 
 /**
  * Every schema version, in order. A new area (jobs, tracks, trackers, marketplace)
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0012_tracker_reading_budget': m0012,
   '0030_ussd': m0030,
   '0031_notice_outbox': m0031,
+  '0032_push_token_session': m0032,
 };

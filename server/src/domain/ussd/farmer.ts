@@ -12,7 +12,10 @@ import {
   optionOf,
   pageOf,
   pickFromList,
+  offeredStep,
+  recordScreen,
   retry,
+  statusText,
   textOf,
   type Env,
   type Screen,
@@ -61,8 +64,6 @@ export function rateText(tractor: Record<string, unknown>): string {
 
 /** Days ahead as a calendar day in Zimbabwe. */
 const dayIn = (env: Env, days: number) => localIso(new Date(env.nowMs + days * 86_400_000)).slice(0, 10);
-
-const statusText = (status: string) => status.replaceAll('_', ' ');
 
 export const FARMER_SCREENS: Record<string, Screen> = {
   'hire.class': {
@@ -196,23 +197,20 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       if (!r) return { end: 'This request is no longer there.' };
       const pending = textOf(r, 'status') === 'pending';
       env.form.tractorName = textOf(r, 'tractor_name');
-      return {
-        text: menuText({
-          notice,
-          head: [
-            [`#${id} `, flex(textOf(r, 'tractor_name'))],
-            `${textOf(r, 'hectares')} ha, $${textOf(r, 'total_price')}`,
-            `Status: ${statusText(textOf(r, 'status'))}`,
-            ['Owner: ', flex(textOf(r, 'owner_name')), ` ${textOf(r, 'owner_phone')}`],
-          ],
-          options: pending ? ['Cancel request'] : [],
-          nav: true,
-        }),
-        view: { pending },
-      };
+      return recordScreen(
+        notice,
+        [
+          [`#${id} `, flex(textOf(r, 'tractor_name'))],
+          `${textOf(r, 'hectares')} ha, $${textOf(r, 'total_price')}`,
+          `Status: ${statusText(textOf(r, 'status'))}`,
+          ['Owner: ', flex(textOf(r, 'owner_name')), ` ${textOf(r, 'owner_phone')}`],
+        ],
+        pending,
+        ['Cancel request'],
+      );
     },
     async answer(_env, args, input, view) {
-      return view.pending && input === '1' ? go('hires.cancel', { id: args.id }) : retry();
+      return offeredStep(view, input, () => go('hires.cancel', { id: args.id }));
     },
   },
 
@@ -347,26 +345,23 @@ export const FARMER_SCREENS: Record<string, Screen> = {
       const j = await env.deps.jobs.get(id, caller(env));
       const pending = textOf(j, 'status') === 'pending';
       const tractor = textOf(j, 'tractor_name');
-      return {
-        text: menuText({
-          notice,
-          head: [
-            `#${id} ${titleCase(textOf(j, 'tillage_type'))}, ${textOf(j, 'field_size')} ha`,
-            [
-              flex(textOf(j, 'location')),
-              textOf(j, 'scheduled_date') === '' ? '' : `, ${textOf(j, 'scheduled_date')}`,
-            ],
-            `Status: ${statusText(textOf(j, 'status'))}`,
-            ...(tractor === '' ? [] : [['Tractor: ', flex(tractor)]]),
+      return recordScreen(
+        notice,
+        [
+          `#${id} ${titleCase(textOf(j, 'tillage_type'))}, ${textOf(j, 'field_size')} ha`,
+          [
+            flex(textOf(j, 'location')),
+            textOf(j, 'scheduled_date') === '' ? '' : `, ${textOf(j, 'scheduled_date')}`,
           ],
-          options: pending ? ['Applications'] : [],
-          nav: true,
-        }),
-        view: { pending },
-      };
+          `Status: ${statusText(textOf(j, 'status'))}`,
+          ...(tractor === '' ? [] : [['Tractor: ', flex(tractor)]]),
+        ],
+        pending,
+        ['Applications'],
+      );
     },
     async answer(_env, args, input, view) {
-      return view.pending && input === '1' ? go('jobs.apps', { jobId: args.id, page: 0 }) : retry();
+      return offeredStep(view, input, () => go('jobs.apps', { jobId: args.id, page: 0 }));
     },
   },
 

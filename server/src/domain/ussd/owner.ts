@@ -9,7 +9,10 @@ import {
   listScreen,
   pageOf,
   pickFromList,
+  offeredStep,
+  recordScreen,
   retry,
+  statusText,
   textOf,
   type Env,
   type Screen,
@@ -21,8 +24,6 @@ import { flex, menuText } from './text';
  * commission rule and masked phone of the app), apply for the open jobs nearest to them,
  * and switch their tractors' availability.
  */
-
-const statusText = (status: string) => status.replaceAll('_', ' ');
 
 /** Where an owner is: the profile's position, else that of their newest tractor that has one. */
 async function ownerPlace(env: Env): Promise<Position | null> {
@@ -84,22 +85,19 @@ export const OWNER_SCREENS: Record<string, Screen> = {
       env.form.commission = `$${textOf(r, 'commission_amount')}`;
       const phone = textOf(r, 'farmer_phone');
       const notes = textOf(r, 'notes');
-      return {
-        text: menuText({
-          notice,
-          head: [
-            [`#${id} `, flex(textOf(r, 'tractor_name')), `: ${statusText(textOf(r, 'status'))}`],
-            ['Farmer: ', flex(textOf(r, 'farmer_name'))],
-            // As the app shows it: hidden until the commission is paid.
-            ...(phone === '' ? [] : [`Phone: ${phone}`]),
-            `${textOf(r, 'hectares')} ha, $${textOf(r, 'total_price')}`,
-            ...(notes === '' ? [] : [['Notes: ', flex(notes)]]),
-          ],
-          options: pending ? ['Accept', 'Decline'] : [],
-          nav: true,
-        }),
-        view: { pending },
-      };
+      return recordScreen(
+        notice,
+        [
+          [`#${id} `, flex(textOf(r, 'tractor_name')), `: ${statusText(textOf(r, 'status'))}`],
+          ['Farmer: ', flex(textOf(r, 'farmer_name'))],
+          // As the app shows it: hidden until the commission is paid.
+          ...(phone === '' ? [] : [`Phone: ${phone}`]),
+          `${textOf(r, 'hectares')} ha, $${textOf(r, 'total_price')}`,
+          ...(notes === '' ? [] : [['Notes: ', flex(notes)]]),
+        ],
+        pending,
+        ['Accept', 'Decline'],
+      );
     },
     async answer(env, args, input, view) {
       if (!view.pending || (input !== '1' && input !== '2')) return retry();
@@ -153,23 +151,20 @@ export const OWNER_SCREENS: Record<string, Screen> = {
       const pending = textOf(j, 'status') === 'pending';
       const date = textOf(j, 'scheduled_date');
       const notes = textOf(j, 'notes');
-      return {
-        text: menuText({
-          notice,
-          head: [
-            `Job #${Number(args.jobId)}: ${titleCase(textOf(j, 'tillage_type'))}, ${textOf(j, 'field_size')} ha`,
-            [flex(textOf(j, 'location')), date === '' ? '' : `, on ${date}`],
-            ['Farmer: ', flex(textOf(j, 'farmer_name'))],
-            ...(notes === '' ? [] : [['Notes: ', flex(notes)]]),
-          ],
-          options: pending ? ['Apply with my tractor'] : [],
-          nav: true,
-        }),
-        view: { pending },
-      };
+      return recordScreen(
+        notice,
+        [
+          `Job #${Number(args.jobId)}: ${titleCase(textOf(j, 'tillage_type'))}, ${textOf(j, 'field_size')} ha`,
+          [flex(textOf(j, 'location')), date === '' ? '' : `, on ${date}`],
+          ['Farmer: ', flex(textOf(j, 'farmer_name'))],
+          ...(notes === '' ? [] : [['Notes: ', flex(notes)]]),
+        ],
+        pending,
+        ['Apply with my tractor'],
+      );
     },
     async answer(_env, args, input, view) {
-      return view.pending && input === '1' ? go('near.tractor', { jobId: args.jobId, page: 0 }) : retry();
+      return offeredStep(view, input, () => go('near.tractor', { jobId: args.jobId, page: 0 }));
     },
   },
 

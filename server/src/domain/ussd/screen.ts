@@ -81,6 +81,32 @@ export const retry = (notice = INVALID): Next => ({ retry: notice });
 /** Closes the session with these lines (fitted to one screen). */
 export const end = (...lines: Line[]): Next => ({ end: fitLines(lines) });
 
+/** A status as people read it: "in_progress" is "in progress". */
+export const statusText = (status: string): string => status.replaceAll('_', ' ');
+
+/**
+ * A record's page: its lines, and the steps it offers only while the record allows them (a
+ * pending request can be cancelled); `offeredStep` reads the answer.
+ */
+export function recordScreen(
+  notice: string | undefined,
+  head: Line[],
+  allowed: boolean,
+  steps: string[],
+): Shown {
+  return {
+    text: menuText({ notice, head, options: allowed ? steps : [], nav: true }),
+    view: { pending: allowed },
+  };
+}
+
+/**
+ * The answer on a record's page that offers its one step ("1. Cancel request") only while the
+ * record allows it (`view.pending`, kept by the page when it was shown).
+ */
+export const offeredStep = (view: View, input: string, next: () => Next): Next =>
+  view.pending && input === '1' ? next() : retry();
+
 /** Records shown per list page. */
 export const PAGE_SIZE = 5;
 

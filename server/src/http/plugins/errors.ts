@@ -12,6 +12,7 @@ const STATUS: Record<RefusalKind, number> = {
   conflict: 409,
   too_many: 429,
   unavailable: 503,
+  refused: 200,
 };
 
 /** The member the app reads for a failure of this status: "error" or "detail". */
@@ -68,6 +69,8 @@ export const errorsPlugin = fp(
           .send({ detail: OUTAGE_MESSAGE });
       }
       if (error instanceof DomainError) {
+        // The wire's answer to a refused action: 200 with {"success": false, "error": …} and no "data".
+        if (error.kind === 'refused') return reply.code(200).send({ success: false, error: error.message });
         const status = STATUS[error.kind];
         return reply
           .code(status)
