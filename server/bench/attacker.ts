@@ -4,8 +4,7 @@
  */
 import { Agent } from 'node:http';
 import sharp from 'sharp';
-import { expectedSignature } from '../src/auth/signing';
-import { send } from './send';
+import { send, signedHeaders } from './send';
 
 /** Pictures one user uploads at once, again and again (a second after each burst is answered). */
 const UPLOADS_AT_ONCE = 16;
@@ -28,16 +27,7 @@ async function main(plan: AttackPlan) {
   let round = -1;
   const flooding = new Agent({ keepAlive: false });
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const signed = (token: string): Record<string, string> => {
-    const ts = String(Math.floor(Date.now() / 1000));
-    return {
-      accept: 'application/json',
-      'x-api-key': keys.clientKey,
-      'x-api-timestamp': ts,
-      'x-api-signature': expectedSignature(keys, ts),
-      authorization: `Token ${token}`,
-    };
-  };
+  const signed = (token: string) => signedHeaders(keys, token);
   const picture = await sharp({
     create: { width: 4000, height: 4000, channels: 3, background: { r: 90, g: 140, b: 60 } },
   })

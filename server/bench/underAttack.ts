@@ -15,19 +15,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import { settingsReader } from '../../shared/envFile';
-import { expectedSignature } from '../src/auth/signing';
 import type { AttackPlan } from './attacker';
-import { send } from './send';
+import { freePort, listening, send, signedHeaders } from './send';
 
 const ROOT = resolve(__dirname, '..', '..');
 const WEEK_OF_READINGS = 7 * 24 * 3600;
-/** Pictures one user uploads at once, again and again (a second apart). */
 /** Normal requests timed in a round. */
 const REQUESTS_PER_ROUND = 150;
 
@@ -37,20 +34,6 @@ export interface AttackBench {
   attacked: number[][];
   /** What the attack's requests were answered with, by status, over all its rounds. */
   attackAnswers: Record<string, number>;
-}
-
-/** A free port of BENCH_PORTS (8104-8109 by default), from its top: the harness takes them from the bottom. */
-async function freePort(): Promise<number> {
-  const [from, to] = (process.env.BENCH_PORTS ?? '8104-8109').split('-').map(Number);
-  for (let port = to; port >= from; port--) {
-    const free = await new Promise<boolean>((done) => {
-      const probe = createServer();
-      probe.once('error', () => done(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-    });
-    if (free) return port;
-  }
-  throw new Error(`No free port in BENCH_PORTS ${from}-${to}`);
 }
 
 async function startServer(dir: string, port: number): Promise<ChildProcess> {
@@ -73,20 +56,7 @@ async function startServer(dir: string, port: number): Promise<ChildProcess> {
       SODBRIDGE_AUTH_RATE_LIMIT: '1000',
     },
   });
-  let output = '';
-  child.stderr?.on('data', (d) => (output += String(d)));
-  await new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The server did not start:\n${output}`)), 180_000);
-    child.stdout?.on('data', (d) => {
-      output += String(d);
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        done();
-      }
-    });
-    child.once('exit', () => fail(new Error(`The server stopped at start:\n${output}`)));
-  });
-  return child;
+  return listening(child);
 }
 
 /** The attacker's process: started once, its attack switched on and off between rounds. */
@@ -118,16 +88,7 @@ export async function underAttack(rounds: number, seconds = 4): Promise<AttackBe
     signingSecret: get('SODBRIDGE_SIGNING_SECRET') ?? '',
   };
   if (!keys.clientKey || !keys.signingSecret) throw new Error('The signing keys are not set');
-  const signed = (token?: string): Record<string, string> => {
-    const ts = String(Math.floor(Date.now() / 1000));
-    return {
-      accept: 'application/json',
-      'x-api-key': keys.clientKey,
-      'x-api-timestamp': ts,
-      'x-api-signature': expectedSignature(keys, ts),
-      ...(token ? { authorization: `Token ${token}` } : {}),
-    };
-  };
+  const signed = (token?: string) => signedHeaders(keys, token);
   const dir = mkdtempSync(join(tmpdir(), 'sodbridge-bench-attack-'));
   const port = await freePort();
   const server = await startServer(dir, port);

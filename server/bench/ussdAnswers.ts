@@ -10,12 +10,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { settingsReader } from '../../shared/envFile';
 import { expectedSignature } from '../src/auth/signing';
+import { freePort, listening } from './send';
 
 const ROOT = resolve(__dirname, '..', '..');
 const IN_FLIGHT = 200;
@@ -41,20 +41,6 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** A free port of BENCH_PORTS (8104-8109 by default), from its top: the harness takes them from the bottom. */
-async function freePort(): Promise<number> {
-  const [from, to] = (process.env.BENCH_PORTS ?? '8104-8109').split('-').map(Number);
-  for (let port = to; port >= from; port--) {
-    const free = await new Promise<boolean>((done) => {
-      const probe = createServer();
-      probe.once('error', () => done(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-    });
-    if (free) return port;
-  }
-  throw new Error(`No free port in BENCH_PORTS ${from}-${to}`);
-}
-
 async function startServer(dir: string, port: number): Promise<ChildProcess> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
@@ -70,20 +56,7 @@ async function startServer(dir: string, port: number): Promise<ChildProcess> {
       SODBRIDGE_TRACKER_SOURCE: 'devices',
     },
   });
-  let output = '';
-  child.stderr?.on('data', (d) => (output += String(d)));
-  await new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The server did not start:\n${output}`)), 180_000);
-    child.stdout?.on('data', (d) => {
-      output += String(d);
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        done();
-      }
-    });
-    child.once('exit', () => fail(new Error(`The server stopped at start:\n${output}`)));
-  });
-  return child;
+  return listening(child);
 }
 
 interface Call {
