@@ -33,6 +33,21 @@ describe("a tracker's kept figures", () => {
     assert.equal(recent.peek(1, 'dashboard'), undefined);
   });
 
+  it('are dropped by new readings, at most once a second however fast they come', async () => {
+    const { at, recent } = clocks();
+    const kept = (value: string) => recent.put(7, 'dashboard', Promise.resolve(value));
+    await kept('before');
+    recent.readingsCame(7);
+    assert.equal(recent.peek(7, 'dashboard'), undefined);
+    await kept('after the first reading');
+    at.wall += 999;
+    recent.readingsCame(7);
+    assert.equal(await recent.peek(7, 'dashboard'), 'after the first reading', 'a flood: kept');
+    at.wall += 1;
+    recent.readingsCame(7);
+    assert.equal(recent.peek(7, 'dashboard'), undefined, 'a second later: dropped');
+  });
+
   it('keep no failure, and no more than their size', async () => {
     const { recent } = clocks();
     await assert.rejects(recent.put(1, 'dashboard', Promise.reject(new Error('database away'))));

@@ -1,12 +1,16 @@
 /**
  * Figures of a tracker computed from many readings (its dashboard's, its trail's), kept for a
  * few seconds so that a console asked over and over, or by many viewers at once, computes them
- * once, however fast readings come: the answers may lag the readings by that much. A sync
- * drops them (the console shows what it brought). Usage:
+ * once. Readings stored through this instance drop them (at most once a second, however fast
+ * readings come), and so does a sync; another instance's answers lag the readings by those
+ * seconds at most. Usage:
  *
  *   const kept = recent.peek(trackerId, 'trail:24');
  *   const trail = kept ?? recent.put(trackerId, 'trail:24', readTrail());
  */
+/** New readings drop a tracker's kept figures at most this often. */
+const READINGS_DROP_EVERY_MS = 1000;
+
 export function recentFigures<T>(
   clock: () => Date,
   options: { maxAgeMs: number; size: number; wallClock?: () => number },
@@ -14,6 +18,7 @@ export function recentFigures<T>(
   const wall = options.wallClock ?? (() => performance.now());
   type Kept = { value: Promise<T>; at: number; made: number };
   const kept = new Map<number, Map<string, Kept>>();
+  const droppedAt = new Map<number, number>();
   let entries = 0;
 
   const drop = (trackerId: number, key: string, entry: Kept) => {
@@ -50,6 +55,18 @@ export function recentFigures<T>(
       figures.set(key, entry);
       value.catch(() => drop(trackerId, key, entry));
       return value;
+    },
+
+    /**
+     * Drops the tracker's kept figures for new readings, at most once a second: readings that
+     * come faster (a flood) are in the answers a second later, not in every one.
+     */
+    readingsCame(trackerId: number): void {
+      const at = wall();
+      if (at - (droppedAt.get(trackerId) ?? -Infinity) < READINGS_DROP_EVERY_MS) return;
+      if (droppedAt.size >= options.size) droppedAt.clear();
+      droppedAt.set(trackerId, at);
+      this.forget(trackerId);
     },
 
     /** Drops the tracker's kept figures. */

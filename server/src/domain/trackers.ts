@@ -194,6 +194,8 @@ export function createTrackerService(
       }
       await storeFixes(trx, tracker.id, plausible, now);
     });
+    // The next answer shows them (on this instance; another's within the seconds figures are kept).
+    recent.readingsCame(tracker.id);
   }
 
   return {
