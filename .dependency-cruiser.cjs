@@ -47,7 +47,7 @@ module.exports = {
         pathNot: ['^src/core/platform/', '^src/core/ui/SlippyMap\\.', '\\.test\\.tsx?$', '^src/test/'],
       },
       to: {
-        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-image-picker|expo-image-manipulator|expo-linking|react-native-maps|leaflet|react-leaflet)/',
+        path: 'node_modules/(expo-secure-store|@react-native-async-storage|expo-location|expo-task-manager|expo-keep-awake|expo-image-picker|expo-image-manipulator|expo-linking|react-native-maps|leaflet|react-leaflet)/',
       },
     },
     {

@@ -106,7 +106,7 @@ export const CAPABILITIES = {
     // The service's notification shows in the drawer only with POST_NOTIFICATIONS (Android 13 and
     // later), which the notifications row holds.
     use: "A job's track goes on while the screen is off: an Android foreground service of type location with its notification; iOS background location.",
-    on: false,
+    on: true,
     android: ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'],
     plugins: {
       'expo-location': {

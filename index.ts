@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import './src/app/backgroundTasks';
+
 import SodbridgeApp from './src/app/SodbridgeApp';
 
 registerRootComponent(SodbridgeApp);

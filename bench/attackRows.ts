@@ -5,7 +5,7 @@
  * same server left alone. Self-contained: its own server and load (server/bench/underAttack.ts),
  * rounds alternated.
  */
-import { percentile } from '../server/bench/ussdAnswers';
+import { percentile } from '../server/bench/send';
 import { underAttack } from '../server/bench/underAttack';
 import { median, type Row } from './harness';
 

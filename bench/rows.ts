@@ -21,6 +21,7 @@ import { reachRows } from './reachRows';
 import { serverRows as serverCostRows } from './serverRows';
 import type { Wire } from './wire';
 import { requestsPerSecond } from './load';
+import { prepareWorkSummaryBench } from '../server/bench/workSummary';
 import {
   BENCH_TRACTOR_TEXT,
   rawGet,
@@ -489,6 +490,27 @@ const serverRows: Row[] = [
   },
 ];
 
+/** The proof of work kept as fixes arrive: what one batch costs it, against storing that batch. */
+const workSummaryRow: Row = {
+  name: 'work-summary',
+  title: 'Proof of work of a 20,000-fix track brought up to date by a batch of 500 (SQLite, ms)',
+  baselineTitle: 'inserting that batch of 500 fixes',
+  goal: '≤ 1.0',
+  measure: async (bench) => {
+    const sides = await prepareWorkSummaryBench();
+    try {
+      const result = await bench.sideBySide(sides.summary, sides.store);
+      return {
+        ...result,
+        unit: 'ms',
+        note: `the job's swath in ${sides.tiles} tiles; ${roundsNote(result, 2)}`,
+      };
+    } finally {
+      await sides.close();
+    }
+  },
+};
+
 export const allRows: Row[] = [
   ...browserRows,
   ...tabRows,
@@ -499,5 +521,6 @@ export const allRows: Row[] = [
   ...areaRows,
   ...reachRows,
   ...offlineRows,
+  workSummaryRow,
   ...attackRows,
 ];

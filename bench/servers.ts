@@ -21,6 +21,8 @@ export interface ServerOptions {
   webDir?: string;
   /** The server log's level; `npm start` logs every request ("info"). */
   logLevel?: string;
+  /** Further settings of the server's environment. */
+  env?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -141,6 +143,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     SODBRIDGE_DEMO: options.demo ? '1' : '',
     SODBRIDGE_LOG_LEVEL: options.logLevel ?? 'info',
     SODBRIDGE_AUTH_RATE_LIMIT: '1000',
+    ...options.env,
   };
   if (options.webDir) env.SODBRIDGE_WEB_DIR = options.webDir;
   else delete env.SODBRIDGE_WEB_DIR;

@@ -176,8 +176,9 @@ describe('the capability table', () => {
 
   it('asks only for the rows that are on and blocks what the others would bring', () => {
     const native = nativePermissions(withoutPush);
-    assert.ok(native.android.includes('android.permission.CAMERA'));
-    for (const name of ['ACCESS_BACKGROUND_LOCATION', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
+    for (const name of ['CAMERA', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION'])
+      assert.ok(native.android.includes(`android.permission.${name}`), name);
+    for (const name of ['POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE'])
       assert.ok(native.blocked.includes(`android.permission.${name}`), name);
     assert.deepEqual(
       native.android.filter((name) => native.blocked.includes(name)),
@@ -185,11 +186,16 @@ describe('the capability table', () => {
     );
   });
 
-  it('switching the background location row on moves its permissions out of the blocked list and keeps the other rows’ options', () => {
-    const native = nativePermissions(switched('backgroundLocation'));
+  it('the background location row asks for its permissions, service type and mode, keeps the other rows’ options, and off blocks them', () => {
+    const native = nativePermissions(withoutPush);
+    const off = nativePermissions({
+      ...withoutPush,
+      backgroundLocation: { ...CAPABILITIES.backgroundLocation, on: false },
+    });
     for (const name of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']) {
       assert.ok(native.android.includes(`android.permission.${name}`), name);
       assert.ok(!native.blocked.includes(`android.permission.${name}`), name);
+      assert.ok(off.blocked.includes(`android.permission.${name}`), name);
     }
     const location = Object.fromEntries(native.plugins)['expo-location'];
     assert.equal(location.isAndroidBackgroundLocationEnabled, true);
@@ -198,9 +204,19 @@ describe('the capability table', () => {
       location.locationWhenInUsePermission,
       CAPABILITIES.location.plugins['expo-location'].locationWhenInUsePermission,
     );
+    assert.equal(
+      location.locationAlwaysAndWhenInUsePermission,
+      CAPABILITIES.backgroundLocation.plugins['expo-location'].locationAlwaysAndWhenInUsePermission,
+    );
     assert.deepEqual(native.foregroundServiceTypes, ['location']);
     assert.deepEqual(native.ios.backgroundModes, ['location']);
-    assert.deepEqual(nativePermissions(withoutPush).ios.absentBackgroundModes, ['location']);
+    assert.deepEqual(native.ios.usage, [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+    ]);
+    assert.deepEqual(off.ios.absentBackgroundModes, ['location']);
   });
 
   it('switching notifications on adds their plugin, which is absent while off', () => {

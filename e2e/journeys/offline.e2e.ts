@@ -58,7 +58,8 @@ test('after a first visit the page reloads with the network cut and opens, from 
   // The guest's home shell, drawn with the kept bundles and icon font.
   await expect(page.getByRole('tab', { name: /^Tractors/ })).toBeVisible();
   await expect(page.getByText('Tractors', { exact: true }).first()).toBeVisible();
-  const ownFiles = fromNetwork.filter((url) => !/\/api\//.test(url));
+  // Answers and the pictures of records (the kept lists' cards ask for theirs) are never the worker's.
+  const ownFiles = fromNetwork.filter((url) => !/\/(api|media)\//.test(url));
   expect(ownFiles, 'app files that did not come from the worker').toEqual([]);
   await context.setOffline(false);
 });

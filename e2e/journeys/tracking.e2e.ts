@@ -166,3 +166,107 @@ test('an operator whose page reloads mid-job continues from the job detail, and 
     await farmerContext.close();
   }
 });
+
+/** A point `east` and `north` metres from the field (the server's own plane, to a few centimetres). */
+function metresFromField(east: number, north: number) {
+  const perDegree = (6_371_008.8 * Math.PI) / 180;
+  return {
+    latitude: Number((FIELD.latitude + north / perDegree).toFixed(7)),
+    longitude: Number(
+      (FIELD.longitude + east / (perDegree * Math.cos((FIELD.latitude * Math.PI) / 180))).toFixed(7),
+    ),
+  };
+}
+
+test('the operator sprays two passes and the farmer sees the area worked grow to the known hectares', async ({
+  browser,
+}) => {
+  // Nine fixes, 15 seconds apart at the least.
+  test.setTimeout(300_000);
+  const [farmerToken, ownerToken] = [await tokenOf('demo_farmer'), await tokenOf('demo_owner')];
+  const { tractors } = await call<{ tractors: { id: number }[] }>(
+    'GET',
+    'tractors/my/',
+    undefined,
+    ownerToken,
+  );
+  const job = await call<{ id: number }>(
+    'POST',
+    'tillage/create/',
+    { tillage_type: 'spraying', field_size: 0.5, location: 'Spray test field, Marondera', ...FIELD },
+    farmerToken,
+  );
+  // A 20 m boom: two passes of 90 m side by side cover 0.36 ha.
+  await call(
+    'POST',
+    `tillage/${job.id}/apply/`,
+    { tractor_id: tractors[0].id, proposed_price: 60, working_width: 20 },
+    ownerToken,
+  );
+  await call('POST', `tillage/${job.id}/assign/`, { tractor_id: tractors[0].id }, farmerToken);
+  const pattern = [
+    ...[0, 30, 60, 90].map((x) => metresFromField(x, 0)),
+    // The headland turn, 60° at each of its three corners (every fix 10 m or more from the last).
+    metresFromField(90 + 10 * Math.tan(Math.PI / 6), 10),
+    ...[90, 60, 30, 0].map((x) => metresFromField(x, 20)),
+  ];
+  const operatorContext = await openContext(browser, {
+    geolocation: pattern[0],
+    permissions: ['geolocation'],
+  });
+  const farmerContext = await openContext(browser);
+  try {
+    const operator = await signedIn(operatorContext, 'demo_owner');
+    await operator.goto(`/jobs/${job.id}/track`);
+    await button(operator, 'Start Work').click();
+    await expect(operator.getByText('GPS streaming active')).toBeVisible();
+    await expect(
+      operator.getByText('Keep this page open: the track stops when the page is closed or hidden.'),
+    ).toBeVisible();
+    await expect(row(operator, 'Samples uploaded')).toHaveText('1', { timeout: 30_000 });
+
+    const farmer = await signedIn(farmerContext, 'demo_farmer');
+    const areaOf = async () =>
+      (
+        await call<{ work_summary?: { area_ha: number } }>(
+          'GET',
+          `tillage/${job.id}/`,
+          undefined,
+          farmerToken,
+        )
+      ).work_summary?.area_ha ?? 0;
+    let before = 0;
+    // The tractor reaches each point 15 s after the one before (the time its fix is taken).
+    let movedAt = Date.now();
+    for (const [k, at] of pattern.slice(1).entries()) {
+      await operator.waitForTimeout(Math.max(0, movedAt + 15_500 - Date.now()));
+      movedAt = Date.now();
+      await operatorContext.setGeolocation(at);
+      await expect(row(operator, 'Samples uploaded')).toHaveText(String(k + 2), { timeout: 30_000 });
+      const area = await areaOf();
+      expect(area).toBeGreaterThanOrEqual(before);
+      before = area;
+    }
+    // Half way: the first pass shows on the farmer's map.
+    await farmer.goto(`/jobs/${job.id}/map`);
+    await expect(farmer.getByText(/^Area worked 0\.\d\d ha of 0\.50 ha \(\d+ %\)$/)).toBeVisible();
+
+    await button(operator, 'Complete').click();
+    expect(await snackBar(operator, 'Job marked complete')).toBe(GREEN);
+    const area = await areaOf();
+    const summary = await call('GET', `tillage/${job.id}/`, undefined, farmerToken);
+    expect(Math.abs(area - 0.36), JSON.stringify(summary)).toBeLessThan(0.36 * 0.05);
+
+    await farmer.goto(`/jobs/${job.id}`);
+    const text = `Area worked ${area.toFixed(2)} ha of 0.50 ha (${Math.round((area / 0.5) * 100)} %)`;
+    await expect(farmer.getByTestId('work-done').getByText(text)).toBeVisible();
+    await farmer.goto(`/jobs/${job.id}/map`);
+    await expect(farmer.getByText(text)).toBeVisible();
+    await farmer.getByTestId('work-band').click();
+    await expect(farmer.getByText('Hide area')).toBeVisible();
+    await expect(farmer.locator('.leaflet-overlay-pane path')).toHaveCount(2);
+  } finally {
+    await operatorContext.close();
+    await farmerContext.close();
+  }
+});

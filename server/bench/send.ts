@@ -53,6 +53,12 @@ export function signedHeaders(
   };
 }
 
+/** The p-th percentile of the values (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
 export interface Answer {
   status: number;
   text: string;

@@ -4,9 +4,10 @@ import { settingsReader } from '../../shared/envFile';
 import { readPaymentSettings, type PaymentSettings } from './gateways/paynowSettings';
 import { readPageSources, type PageSources } from './http/pagePolicy';
 import { readReachSettings, type ReachSettings } from './gateways/reachSettings';
+import { readWorkSettings, type WorkConfig } from './domain/work/settings';
 
 /** Everything the server reads from its environment, parsed and checked once at start. */
-export interface Config extends PaymentSettings, ReachSettings {
+export interface Config extends PaymentSettings, ReachSettings, WorkConfig {
   port: number;
   host: string;
   /** SQLite file, or ":memory:"; used when databaseUrl is null. */
@@ -184,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: get('SODBRIDGE_LOG_LEVEL') ?? 'info',
     ...readPaymentSettings(get, (message) => new ConfigError(message)),
     ...readReachSettings(get, (message) => new ConfigError(message)),
+    ...readWorkSettings(get, (message) => new ConfigError(message)),
     trackerSource: trackerSourceSetting(get('SODBRIDGE_TRACKER_SOURCE')),
     simulatorSeconds: intSetting(
       'SODBRIDGE_SIMULATOR_SECONDS',

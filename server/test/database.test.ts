@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config';
 import { pendingMigrations } from '../src/db/migrate';
+import { prepare } from '../src/db/prepared';
+import { writeBatch } from '../src/db/writeBatch';
 import { countHit } from '../src/http/rateLimitStore';
 import { DatabaseUnavailable, isDatabaseOutage, isOutageState } from '../src/util/outage';
 import { startServer, tractorBody, type TestServer } from './helpers';
@@ -53,6 +55,82 @@ describe('the database', () => {
     assert.equal((await hit('sign-in', '10.0.0.2', t)).count, 1);
     assert.equal((await hit('profile', '10.0.0.1', t)).count, 1);
     assert.deepEqual(await hit('sign-in', '10.0.0.1', t + 60_000), { count: 1, resetsAtMs: t + 120_000 });
+  });
+
+  it("runs a query prepared once with each call's values in their places, as the built query answers", async () => {
+    const { db } = s.app.services.ctx;
+    const farmer = await s.register('prepared_farmer');
+    await s.register('prepared_owner', 'tractor_owner');
+    const built = (type: string, fromId: number) =>
+      db
+        .selectFrom('users')
+        .select(['id', 'username'])
+        .where('user_type', '=', type)
+        .where('id', '>=', fromId)
+        .where('is_verified', '=', 0)
+        .orderBy('id');
+    const prepared = prepare(db, built);
+    for (const [type, fromId] of [
+      ['farmer', farmer.id],
+      ['tractor_owner', 0],
+      ['farmer', farmer.id + 1000],
+    ] as const) {
+      assert.deepEqual(await prepared.rows(type, fromId), await built(type, fromId).execute(), type);
+    }
+    // A value computed from a stand-in would be sent as whatever the computation made of it.
+    assert.throws(
+      () =>
+        prepare(db, (id: number, version: number) =>
+          db
+            .updateTable('users')
+            .set({ is_verified: version + 1 })
+            .where('id', '=', id),
+        ),
+      /lost some of its values/,
+    );
+  });
+
+  it('batches writes that each answer their own result, and a refused write fails alone', async () => {
+    const { db } = s.app.services.ctx;
+    const a = await s.register('batch_a');
+    const b = await s.register('batch_b');
+    const setBio = prepare(db, (bio: string, id: number, was: string) =>
+      db.updateTable('users').set({ bio }).where('id', '=', id).where('bio', '=', was),
+    );
+    const taken = prepare(db, (id: number) =>
+      db.insertInto('ussd_pins').values({
+        user_id: id,
+        pin_hash: 'x',
+        failed_attempts: 0,
+        locked_until_ms: 0,
+        created_at: '',
+        updated_at: '',
+      }),
+    );
+    const writes = writeBatch(db);
+    await writes.run(taken.bind(b.id));
+    const [changed, unchanged, refused] = await Promise.allSettled([
+      writes.run(setBio.bind('batched', a.id, '')),
+      writes.run(setBio.bind('never', b.id, 'not this')),
+      writes.run(taken.bind(b.id)),
+    ]);
+    assert.deepEqual(
+      [changed, unchanged].map((r) =>
+        r.status === 'fulfilled' ? Number(r.value.numAffectedRows) : r.reason,
+      ),
+      [1, 0],
+    );
+    assert.equal(refused.status, 'rejected');
+    const bios = await db
+      .selectFrom('users')
+      .select('bio')
+      .where('id', 'in', [a.id, b.id])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      bios.map((r) => r.bio),
+      ['batched', ''],
+    );
   });
 
   it('knows which of its migrations the database has not run', async () => {

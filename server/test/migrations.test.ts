@@ -73,3 +73,30 @@ describe('upgrading a database that holds tractors', () => {
     }
   });
 });
+
+describe('a migration numbered below one the database has run', () => {
+  it('still runs, once, when it arrives later', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const names = Object.keys(migrations);
+      // One that no later migration builds on, numbered below others.
+      const later = '0020_work_summaries';
+      assert.ok(names.indexOf(later) < names.length - 1);
+      const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== later));
+      const first = await new Migrator({
+        db,
+        provider: { getMigrations: async () => without },
+      }).migrateToLatest();
+      assert.equal(first.error, undefined);
+      await migrateToLatest(db);
+      await migrateToLatest(db);
+      const ran = await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
+      assert.deepEqual((ran as { name: string }[]).map((r) => r.name).sort(), [...names].sort());
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -72,4 +72,40 @@ describe('kept SQLite statements', () => {
     await new Promise((resolve) => setImmediate(resolve));
     assert.notEqual(kept.version(), third);
   });
+
+  it('leaves the data version through writes of a table no kept answer is made from, unless they may reach further', () => {
+    plain.exec(`create table drafts (id integer primary key, body text);
+      create table notes (id integer primary key, body text);
+      create table linked (id integer primary key, body text);
+      create table follower (id integer primary key, linked_id integer references linked (id) on delete cascade);
+      create table watched (id integer primary key, body text);
+      create trigger watched_copy after insert on watched begin insert into t (name) values (new.body); end;`);
+    const db = reusingStatements(new BetterSqlite3(join(dir, 'x.db')), ['drafts', 'linked', 'watched']);
+    try {
+      const moves = (sql: string, parameters: unknown[] = []) => {
+        const before = db.version();
+        db.prepare(sql).run(parameters);
+        return db.version() !== before;
+      };
+      const cases: [string, unknown[], boolean][] = [
+        ['insert into "drafts" ("body") values (?)', ['a'], false],
+        ['update "drafts" set "body" = ? where "id" = ?', ['b', 1], false],
+        ['begin', [], false],
+        ['delete from "drafts" where "id" = ?', [1], false],
+        ['commit', [], false],
+        ['begin', [], false],
+        ['insert into "drafts" ("body") values (?)', ['c'], false],
+        ['rollback', [], false],
+        ['insert into "notes" ("body") values (?)', ['d'], true],
+        ['insert into "linked" ("body") values (?)', ['e'], true],
+        ['insert into "watched" ("body") values (?)', ['f'], true],
+      ];
+      assert.deepEqual(
+        cases.map(([sql, parameters]) => [sql, moves(sql, parameters)]),
+        cases.map(([sql, , moved]) => [sql, moved]),
+      );
+    } finally {
+      db.close();
+    }
+  });
 });

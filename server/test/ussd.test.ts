@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app';
 import { localIso } from '../src/domain/trackerAnswers';
-import { manualGateway, startServer, tractorBody, type TestServer } from './helpers';
+import { manualGateway, onPostgres, startServer, tractorBody, type TestServer } from './helpers';
 import { assertScreen, newSession, ussdPost, walk } from './ussdPhone';
 
 type Account = { token: string; id: number };
@@ -319,6 +319,49 @@ describe('USSD menus', () => {
       .where('tractor_id', '=', heavyId)
       .execute();
     assert.equal(requests.length, 2);
+  });
+
+  it('a first step sent twice answers the same screen from one stored session', async () => {
+    const sessionId = newSession();
+    const [first, again] = await Promise.all(
+      [1, 2].map(() => ussdPost(s, { sessionId, phoneNumber: FARMER_PHONE, text: '' })),
+    );
+    assert.match(first.body, FARMER_MENU);
+    assert.equal(again.body, first.body);
+    const rows = await db()
+      .selectFrom('ussd_sessions')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.version, r.last_text, r.last_answer]),
+      [[0, '', first.body]],
+    );
+    const next = await ussdPost(s, { sessionId, phoneNumber: FARMER_PHONE, text: '1' });
+    assert.match(next.body, /^CON Tractor power:/);
+  });
+
+  it("leaves the app's kept catalogue answer through its steps; a hire request and an availability switch renew it", async () => {
+    const catalogue = () => s.app.services.tractors.list({ limit: 20, offset: 0 }, null);
+    // Answers are kept on SQLite alone: on PostgreSQL other instances change the data unseen.
+    const keeps = !onPostgres;
+    const kept = await catalogue();
+    await walk(s, FARMER_PHONE, ['1', '2', '98', '0']);
+    if (keeps) assert.equal(await catalogue(), kept);
+
+    await walk(s, FARMER_PHONE, ['1', '4', '1', '1', '1', PIN]);
+    const afterHire = await catalogue();
+    assert.notEqual(afterHire, kept);
+    if (keeps) assert.equal(await catalogue(), afterHire);
+
+    assert.match(afterHire.text, /"Big Heavy"/);
+    assert.equal((await walk(s, OWNER_PHONE, ['3', '1', '1'])).last, 'END Tractor marked as unavailable');
+    try {
+      assert.doesNotMatch((await catalogue()).text, /"Big Heavy"/);
+    } finally {
+      await walk(s, OWNER_PHONE, ['3', '1', '1']);
+    }
+    assert.match((await catalogue()).text, /"Big Heavy"/);
   });
 
   it('keeps the draft in the database: another instance answers the next step', async () => {

@@ -17,6 +17,7 @@ import {
 } from '../core/navigation';
 import { HolderRegistry, type HolderEntry } from '../core/state';
 import { AppFrame, closeAllOverlays, hideSnackBar } from '../core/ui';
+import { resetSharedTrackingSessionForTests } from '../features/tracking/TrackingSession';
 import { resetSharedTrackQueueForTests } from '../features/tracking/TrackQueueProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -74,6 +75,7 @@ export function freshApp(overrides?: Record<string, string>): TestApi {
   hideSnackBar();
   closeAllOverlays();
   resetLinkingForTests();
+  resetSharedTrackingSessionForTests();
   resetSharedTrackQueueForTests();
   return setupApiForTests(overrides);
 }

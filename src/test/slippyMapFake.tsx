@@ -15,6 +15,7 @@ import { Pressable, View } from 'react-native';
 import {
   useStartCamera,
   type LatLng,
+  type MapArea,
   type MapBase,
   type MapCamera,
   type MapMarker,
@@ -32,6 +33,7 @@ export interface RecordedMap {
   initialCamera: MapCamera;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
+  areas: readonly MapArea[];
   /** Where the camera is now: the start, then every controller call (zoom kept within the limits). */
   camera: MapCamera;
   /** The controller's calls, in order. */
@@ -64,6 +66,7 @@ export function SlippyMap(props: SlippyMapProps) {
       initialCamera: start,
       markers: [],
       polylines: [],
+      areas: [],
       camera: start,
       moves: [],
       marker(id) {
@@ -74,6 +77,7 @@ export function SlippyMap(props: SlippyMapProps) {
   record.base = props.base;
   record.markers = props.markers ?? [];
   record.polylines = props.polylines ?? [];
+  record.areas = props.areas ?? [];
 
   useEffect(() => {
     shown.push(record);

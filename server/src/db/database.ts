@@ -6,6 +6,12 @@ import type { Database } from './schema';
 import { reusingStatements } from './statements';
 
 /**
+ * Tables that no kept answer is made from: the USSD sessions' drafts, written on every step of
+ * every session, leave the data version (and so the public lists' kept answers) as it is.
+ */
+const UNKEPT_TABLES = ['ussd_sessions'];
+
+/**
  * Opens the SQLite database (creating its folder), in WAL mode with foreign keys on, its
  * statements kept for reuse (statements.ts). This and statements.ts are the only
  * SQLite-specific code; another Kysely dialect can take its place.
@@ -17,7 +23,7 @@ export function openDatabase(path: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const database = reusingStatements(sqlite);
+  const database = reusingStatements(sqlite, UNKEPT_TABLES);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   versions.set(db, database.version);
   return db;

@@ -40,6 +40,8 @@ export interface JobApplicationsTable {
   status: string;
   created_at: string;
   updated_at: string;
+  /** Metres: the width the applicant's implement works; null when the application names none. */
+  working_width_m: Generated<number | null>;
 }
 
 /** A job's status history: one row per move, with the note given for it. */
@@ -68,7 +70,39 @@ export interface JobTrackPointsTable {
   received_at: string;
 }
 
+/** The proof of work of a job's track, kept as its fixes arrive (domain/workSummaries.ts). */
+export interface JobWorkSummariesTable {
+  job_id: number;
+  working_width_m: number;
+  /** The side of a coverage cell, metres. */
+  cell_m: number;
+  /** The greatest track point id read into it. */
+  read_to_point: number;
+  /** The reading's state between batches (JSON text). */
+  state: string;
+  covered_cells: number;
+  area_m2: number;
+  distance_m: number;
+  working_ms: number;
+  turning_ms: number;
+  idle_ms: number;
+  travelling_ms: number;
+  used_points: number;
+  dropped_points: number;
+  /** When the newest fix read was taken; null before any. */
+  last_fix_at: string | null;
+  updated_at: string;
+}
+
+/** The swath of a job, 64 × 64 cells a tile (coverage.ts), one bit a cell, in base64. */
+export interface JobCoverageTilesTable {
+  job_id: number;
+  tile: number;
+  bits: string;
+}
+
 export type TillageJob = Selectable<TillageJobsTable>;
+export type JobWorkSummary = Selectable<JobWorkSummariesTable>;
 export type JobApplication = Selectable<JobApplicationsTable>;
 export type JobStatusUpdate = Selectable<JobStatusUpdatesTable>;
 export type JobTrackPoint = Selectable<JobTrackPointsTable>;

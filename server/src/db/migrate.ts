@@ -15,7 +15,14 @@ async function migrator(db: Kysely<Database>, list: Record<string, Migration>): 
     migrationTableSchema = rows[0]?.name ?? undefined;
     if (!migrationTableSchema) throw new Error('The database connection has no schema to work in');
   }
-  return new Migrator({ db, provider: { getMigrations: async () => list }, migrationTableSchema });
+  // Areas number their migrations in ranges of their own, so a database may have run a later
+  // number before an earlier one lands: each runs once, whatever the order it came in.
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => list },
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
 }
 
 /**

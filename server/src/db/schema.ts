@@ -362,6 +362,8 @@ export interface Database {
   job_applications: Jobs.JobApplicationsTable;
   job_status_updates: Jobs.JobStatusUpdatesTable;
   job_track_points: Jobs.JobTrackPointsTable;
+  job_work_summaries: Jobs.JobWorkSummariesTable;
+  job_coverage_tiles: Jobs.JobCoverageTilesTable;
   listings: ListingsTable;
   listing_images: ListingImagesTable;
   trackers: TrackersTable;
@@ -383,7 +385,7 @@ export type HireRequest = Selectable<HireRequestsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type WalletEntry = Selectable<WalletEntriesTable>;
 export type Payment = Selectable<PaymentsTable>;
-export type { TillageJob, JobApplication, JobStatusUpdate, JobTrackPoint } from './jobTables';
+export type { TillageJob, JobApplication, JobStatusUpdate, JobTrackPoint, JobWorkSummary } from './jobTables';
 export type Listing = Selectable<ListingsTable>;
 export type Tracker = Selectable<TrackersTable>;
 export type TrackerFixRow = Selectable<TrackerFixesTable>;

@@ -5,6 +5,8 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 const KEPT_STATEMENTS = 500;
 /** A statement that changes the schema: kept statements may then read other columns. */
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+/** The one table a plain insert, update or delete writes (Kysely quotes the name). */
+const WRITTEN_TABLE = /^\s*(?:insert\s+into|update|delete\s+from)\s+"([^"]+)"/i;
 
 type Row = Record<string, unknown>;
 
@@ -43,10 +45,31 @@ function readingStatement(db: BetterSqlite3.Database, stmt: BetterSqlite3.Statem
  * better-sqlite3 as Kysely reads it, with each statement prepared once per SQL text and
  * kept for the next query with the same text (Kysely would prepare it anew every time).
  * A schema change (a migration) drops the kept statements. `version()` tells whether the
- * data may have changed since it was last asked.
+ * data may have changed since it was last asked. `unkeptTables` names tables that no kept
+ * answer is made from (a USSD session's draft): a statement that writes only one of them
+ * leaves the version, so that such writes do not throw away the answers kept of other tables.
+ * A table that another table's foreign key references, or that has a trigger, counts like
+ * any other (a write to it may change more than itself).
  */
-export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & { version(): string } {
+export function reusingStatements(
+  db: BetterSqlite3.Database,
+  unkeptTables: readonly string[] = [],
+): SqliteDatabase & { version(): string } {
   const kept = new Map<string, SqliteStatement>();
+  const unkept = new Set(unkeptTables);
+  const reachesFurther = db
+    .prepare(
+      `select exists (select 1 from sqlite_master where type = 'trigger' and tbl_name = ?)
+       or exists (select 1 from sqlite_master m, pragma_foreign_key_list(m.name) f
+                  where m.type = 'table' and f."table" = ?)`,
+    )
+    .pluck();
+  /** Whether running `sql` may change data that a kept answer is made from. */
+  const changesKeptData = (sql: string): boolean => {
+    const table = WRITTEN_TABLE.exec(sql)?.[1];
+    if (table === undefined || !unkept.has(table)) return true;
+    return reachesFurther.get(table, table) !== 0;
+  };
   let writes = 0;
   const dataVersion = db.prepare('pragma data_version').pluck();
   let othersVersion: string | null = null;
@@ -88,7 +111,7 @@ export function reusingStatements(db: BetterSqlite3.Database): SqliteDatabase & 
       }
       const made = counted(
         stmt.reader ? readingStatement(db, stmt) : (stmt as unknown as SqliteStatement),
-        !stmt.readonly,
+        !stmt.readonly && changesKeptData(sql),
       );
       if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
       kept.set(sql, made);

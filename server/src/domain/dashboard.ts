@@ -30,6 +30,8 @@ export interface DashboardPart {
   busyTractorIds?: readonly (number | null)[];
   /** Equipment the user has put out to earn, besides tractors (listings for rent or lease). */
   assetsForHire?: number;
+  /** Members merged into each of the user's tractors in "tractor_performance", by tractor id. */
+  tractorFigures?: ReadonlyMap<number, Record<string, unknown>>;
 }
 
 type DashboardContributor = (user: User) => Promise<DashboardPart>;
@@ -141,6 +143,7 @@ export function createDashboardService(ctx: DomainContext, hiring: HiringService
             rated.length === 0
               ? null
               : real(Math.round((rated.reduce((s, r) => s + (r.rating ?? 0), 0) / rated.length) * 10) / 10),
+          ...Object.assign({}, ...parts.map((p) => p.tractorFigures?.get(t.id) ?? {})),
         };
       });
 

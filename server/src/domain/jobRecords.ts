@@ -5,6 +5,7 @@ import { real } from '../util/json';
 import { compact } from '../util/records';
 import { notFound } from './errors';
 import { displayName, usersById } from './users';
+import { workSummaryRecords } from './workSummaries';
 
 /* Who may see a job, and the job, status-update and application records. */
 
@@ -106,7 +107,7 @@ async function history(trx: Executor, jobIds: number[]) {
 
 /** Job records; with `withHistory` each carries its "status_updates", oldest first. */
 export async function jobRecords(trx: Executor, rows: TillageJob[], withHistory: boolean) {
-  const [users, tractors, updates] = await Promise.all([
+  const [users, tractors, updates, work] = await Promise.all([
     usersById(
       trx,
       rows.flatMap((j) => (j.operator_id === null ? [j.farmer_id] : [j.farmer_id, j.operator_id])),
@@ -121,6 +122,7 @@ export async function jobRecords(trx: Executor, rows: TillageJob[], withHistory:
           rows.map((j) => j.id),
         )
       : Promise.resolve(null),
+    workSummaryRecords(trx, rows),
   ]);
   return rows.map((j) => {
     const farmer = users.get(j.farmer_id);
@@ -151,6 +153,7 @@ export async function jobRecords(trx: Executor, rows: TillageJob[], withHistory:
       completed_at: j.completed_at,
       cancelled_at: j.cancelled_at,
       status_updates: updates ? (updates.get(j.id) ?? []) : null,
+      work_summary: work.get(j.id) ?? null,
     });
   });
 }

@@ -8,6 +8,7 @@ import { jobLink } from './links';
 import { notify } from './notifications';
 import { statusMove } from './statusMoves';
 import { displayName, userById } from './users';
+import type { WorkService } from './workSummaries';
 
 export const JOB_STATUSES = ['pending', 'assigned', 'in_progress', 'completed', 'cancelled'] as const;
 export type JobStatus = (typeof JOB_STATUSES)[number];
@@ -34,6 +35,8 @@ export interface ApplicationInput {
   tractorId: number;
   proposedPriceCents: number;
   message: string;
+  /** Metres the applicant's implement works at once; null: the width of the job's type. */
+  workingWidthM?: number | null;
 }
 
 /**
@@ -58,7 +61,7 @@ const statusText = (status: string) => status.replaceAll('_', ' ');
 const hectares = (h: number) => String(Math.round(h * 100) / 100);
 const describe = (job: TillageJob) => `${job.tillage_type} job at ${job.location}`;
 
-export function createJobService(ctx: DomainContext) {
+export function createJobService(ctx: DomainContext, work: WorkService) {
   const { db } = ctx;
 
   async function one(trx: Executor, id: number) {
@@ -236,6 +239,7 @@ export function createJobService(ctx: DomainContext) {
             applicant_id: user.id,
             proposed_price_cents: input.proposedPriceCents,
             message: input.message,
+            working_width_m: input.workingWidthM ?? null,
             status: 'pending',
             created_at: now,
             updated_at: now,
@@ -368,6 +372,8 @@ export function createJobService(ctx: DomainContext) {
               ? { completed_at: now }
               : { cancelled_at: now };
         await move(trx, job, status, stamp);
+        // The work is done: its last move is decided (fixes kept from before still count later).
+        if (status === 'completed') await work.finish(trx, job);
         await record(trx, jobId, status, note === '' ? rule.note : note, userId);
         const actor = await userById(trx, userId);
         const who = displayName(actor);

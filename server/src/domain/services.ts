@@ -13,6 +13,7 @@ import { createTractorService } from './tractors';
 import { createTrackService } from './tracks';
 import { createUssdService } from './ussd/service';
 import { createWalletService } from './wallet';
+import { createWorkService } from './workSummaries';
 
 /** The domain services, wired together. Later areas add theirs here. */
 export function createServices(ctx: DomainContext, gateway: GatewayFactory, messaging: OutboxGateways) {
@@ -24,9 +25,11 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory, mess
   const notifications = createNotificationService(ctx);
   const wallet = createWalletService(ctx, gateway);
   const dashboard = createDashboardService(ctx, hiring);
-  const jobs = createJobService(ctx);
-  const tracks = createTrackService(ctx);
+  const work = createWorkService(ctx);
+  const jobs = createJobService(ctx, work);
+  const tracks = createTrackService(ctx, work);
   dashboard.addContributor((user) => jobs.figures(user));
+  dashboard.addContributor((user) => work.ownerFigures(user));
   const marketplace = createMarketplaceService(ctx);
 
   // A credit may pay the commissions that were waiting for money.
@@ -48,6 +51,7 @@ export function createServices(ctx: DomainContext, gateway: GatewayFactory, mess
     dashboard,
     jobs,
     tracks,
+    work,
     marketplace,
     trackers,
     simulator,

@@ -5,6 +5,8 @@ import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
 import { forbidden, invalid } from './errors';
 import { jobAccess } from './jobRecords';
+import type { WorkFix } from './work/workTrack';
+import type { WorkService } from './workSummaries';
 
 /** A position fix as the operator's phone reports it. */
 export interface FixInput {
@@ -27,6 +29,15 @@ export interface SingleFixInput extends FixInput {
   recordedAt: number | null;
 }
 
+/** A fix as the proof of work reads it, at the moment it was taken. */
+const workFixOf = (fix: FixInput, at: number): WorkFix => ({
+  latitude: fix.latitude,
+  longitude: fix.longitude,
+  accuracy: fix.accuracy,
+  speed: fix.speed,
+  at,
+});
+
 /** The most fixes one batch may carry. */
 export const BATCH_LIMIT = 500;
 /** How far a fix's time may lie outside the working time, for phone clocks that differ from ours. */
@@ -44,7 +55,7 @@ function pointRecord(p: JobTrackPoint) {
   });
 }
 
-export function createTrackService(ctx: DomainContext) {
+export function createTrackService(ctx: DomainContext, work: WorkService) {
   const { db } = ctx;
 
   /** The job, when the caller is its operator and it is in one of these statuses. */
@@ -69,6 +80,14 @@ export function createTrackService(ctx: DomainContext) {
     return { from, until };
   }
 
+  /** Refuses all but the job's farmer, its operator and the tractor's owner. */
+  async function trackReader(jobId: number, userId: number) {
+    const access = await jobAccess(db, jobId, userId);
+    if (!access.farmer && !access.operator && !access.owner) {
+      throw forbidden("Only the job's farmer, its operator and the tractor's owner can see its track.");
+    }
+  }
+
   const row = (jobId: number, fix: FixInput, recordedAt: string, receivedAt: string) => ({
     job_id: jobId,
     latitude: fix.latitude,
@@ -89,6 +108,7 @@ export function createTrackService(ctx: DomainContext) {
     async record(userId: number, jobId: number, fix: SingleFixInput) {
       const point = await db.transaction().execute(async (trx) => {
         const job = await operatorJob(trx, jobId, userId, ['in_progress']);
+        const summary = await work.lock(trx, job);
         let taken = ctx.clock().getTime();
         if (fix.recordedAt !== null) {
           const { from, until } = workingWindow(job);
@@ -103,6 +123,8 @@ export function createTrackService(ctx: DomainContext) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .returningAll()
           .executeTakeFirst();
+        if (inserted)
+          await work.update(trx, summary, { stored: { fixes: [workFixOf(fix, taken)], count: 1 } });
         return (
           inserted ??
           (await trx
@@ -145,6 +167,8 @@ export function createTrackService(ctx: DomainContext) {
           const at = isoMillis(f.recordedAt);
           if (!byTime.has(at)) byTime.set(at, f);
         }
+        // The job's fixes are stored and counted into its proof of work one batch at a time.
+        const summary = await work.lock(trx, job);
         const receivedAt = nowIso(ctx);
         const result = await trx
           .insertInto('job_track_points')
@@ -152,6 +176,10 @@ export function createTrackService(ctx: DomainContext) {
           .onConflict((oc) => oc.columns(['job_id', 'recorded_at']).doNothing())
           .executeTakeFirst();
         const stored = Number(result.numInsertedOrUpdatedRows ?? 0);
+        if (stored > 0) {
+          const sent = [...byTime.values()].map((f) => workFixOf(f, f.recordedAt));
+          await work.update(trx, summary, { stored: { fixes: sent, count: stored } });
+        }
         return { received: fixes.length, stored, duplicates: fixes.length - stored };
       });
     },
@@ -164,10 +192,7 @@ export function createTrackService(ctx: DomainContext) {
      * every point once, also those taken earlier but stored later (kept fixes sent after a drop).
      */
     async history(userId: number, jobId: number, limit: number, after?: number) {
-      const access = await jobAccess(db, jobId, userId);
-      if (!access.farmer && !access.operator && !access.owner) {
-        throw forbidden("Only the job's farmer, its operator and the tractor's owner can see its track.");
-      }
+      await trackReader(jobId, userId);
       if (after !== undefined) {
         const page = await db
           .selectFrom('job_track_points')
@@ -188,6 +213,12 @@ export function createTrackService(ctx: DomainContext) {
         .limit(limit)
         .execute();
       return rows.reverse().map(pointRecord);
+    },
+
+    /** The swath the job's implement covered, for the same people as the track. */
+    async swath(userId: number, jobId: number) {
+      await trackReader(jobId, userId);
+      return work.swath(db, jobId);
     },
   };
 }

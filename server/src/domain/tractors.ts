@@ -8,7 +8,7 @@ import { put } from '../util/records';
 import { forbidden, notFound } from './errors';
 import { formatCents } from '../util/money';
 import { flag, nowIso, toFlag, type DomainContext } from './context';
-import { answerCache } from './answerCache';
+import { answerCache, keptWhileUnchanged } from './answerCache';
 import { onePage, type Page } from './paging';
 import { pictureList, putPictures, type RecordPictures } from './pictureLists';
 import { displayName, publicUsersById, type PublicUser } from './users';
@@ -119,6 +119,14 @@ export interface TractorInput {
 interface TractorFilters extends Page {
   search?: string;
   tractorType?: string;
+}
+
+interface NearestFilters {
+  tractorType?: string;
+  /** Nearest to this position; null: newest first. */
+  from: Position | null;
+  offset: number;
+  limit: number;
 }
 
 /**
@@ -270,6 +278,49 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
   }
   const publicLists = answerCache(ctx, { maxAgeMs: 1000, size: 200 });
 
+  async function readNearest(filters: NearestFilters) {
+    const placed = await ofType(
+      onlyVisible(
+        db
+          .selectFrom('tractors')
+          .select([
+            'id',
+            'name',
+            'location',
+            'price_per_hectare_cents',
+            'hourly_rate_cents',
+            'latitude',
+            'longitude',
+            'show_fake_location',
+            'fake_latitude',
+            'fake_longitude',
+          ]),
+      ),
+      filters.tractorType,
+    )
+      .orderBy('id', 'desc')
+      .limit(NEAREST_POOL)
+      .execute();
+    const shown = (t: (typeof placed)[number]) => {
+      const { latitude, longitude } = visiblePosition(t, false);
+      return latitude === null || longitude === null ? null : { latitude, longitude };
+    };
+    const cards = nearestFirst(placed, shown, filters.from)
+      .slice(filters.offset, filters.offset + filters.limit)
+      .map((t) => {
+        const card: Record<string, unknown> = { id: t.id, name: t.name, location: t.location };
+        put(card, 'price_per_hectare', money(t.price_per_hectare_cents));
+        put(card, 'hourly_rate', money(t.hourly_rate_cents));
+        return Object.freeze(card);
+      });
+    return Object.freeze(cards);
+  }
+  // Pages of the nearest, kept while the tractors are unchanged: a USSD caller pages on and back.
+  const nearestPages = keptWhileUnchanged<readonly Readonly<Record<string, unknown>>[]>(ctx, {
+    maxAgeMs: 5 * 60_000,
+    size: 500,
+  });
+
   return {
     record: one,
     visible,
@@ -288,41 +339,11 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
      * position by the position that others see (those without one last; newest first without a
      * position), as short cards for a small screen: id, name, place and rates.
      */
-    async nearest(filters: { tractorType?: string; from: Position | null; limit: number; offset: number }) {
-      const placed = await ofType(
-        onlyVisible(
-          db
-            .selectFrom('tractors')
-            .select([
-              'id',
-              'name',
-              'location',
-              'price_per_hectare_cents',
-              'hourly_rate_cents',
-              'latitude',
-              'longitude',
-              'show_fake_location',
-              'fake_latitude',
-              'fake_longitude',
-            ]),
-        ),
-        filters.tractorType,
-      )
-        .orderBy('id', 'desc')
-        .limit(NEAREST_POOL)
-        .execute();
-      const shown = (t: (typeof placed)[number]) => {
-        const { latitude, longitude } = visiblePosition(t, false);
-        return latitude === null || longitude === null ? null : { latitude, longitude };
-      };
-      return nearestFirst(placed, shown, filters.from)
-        .slice(filters.offset, filters.offset + filters.limit)
-        .map((t) => {
-          const card: Record<string, unknown> = { id: t.id, name: t.name, location: t.location };
-          put(card, 'price_per_hectare', money(t.price_per_hectare_cents));
-          put(card, 'hourly_rate', money(t.hourly_rate_cents));
-          return card;
-        });
+    async nearest(filters: NearestFilters) {
+      const { tractorType, from, offset, limit } = filters;
+      return nearestPages(JSON.stringify([tractorType, from?.latitude, from?.longitude, offset, limit]), () =>
+        readNearest(filters),
+      );
     },
 
     async get(id: number, viewerId: number | null) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../domain/errors';
 import { JOB_STATUSES, TILLAGE_TYPES } from '../domain/jobs';
+import { WORKING_WIDTH_RANGE } from '../domain/work/settings';
 import { ID_PARAMS, queryChoice } from '../http/query';
 import { areaRoutes } from '../http/route';
 import {
@@ -73,6 +74,17 @@ const applyFields = {
     required(money({ min: 0.01, max: 1_000_000, message: 'Enter a price above 0 US dollars.' })),
   ),
   message: optional(text({ max: 1000 }), ''),
+  working_width: to(
+    'workingWidthM',
+    nullable(
+      decimal({
+        min: WORKING_WIDTH_RANGE.min,
+        max: WORKING_WIDTH_RANGE.max,
+        message: `Enter the implement's working width in metres, from ${WORKING_WIDTH_RANGE.min} to ${WORKING_WIDTH_RANGE.max}.`,
+      }),
+      null,
+    ),
+  ),
 };
 
 const assignFields = {

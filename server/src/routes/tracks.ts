@@ -112,4 +112,12 @@ export async function trackRoutes(app: FastifyInstance): Promise<void> {
     query: { limit: limitQuery(5000, 500), after: cursorQuery() },
     handle: ({ user, params, query }) => tracks.history(user.id, params.id, query.limit, query.after),
   });
+
+  api.get('/tillage/:id/track/swath/', {
+    summary:
+      "The swath the job's implement covered (the area worked), as rectangles, for the track's readers",
+    auth: 'required',
+    params: ID_PARAMS,
+    handle: ({ user, params }) => tracks.swath(user.id, params.id),
+  });
 }

@@ -1,6 +1,7 @@
 import { Real, type JsonValue } from '../json';
 import { ApiService, isFallbackOn } from './ApiService';
-import { ApiError, cleanError, failureText } from './errors';
+import { ApiError, cleanError, failureText, isOfflineFailure } from './errors';
+import { onNetworkBack } from './reachability';
 import { setupApiForTests, type TestApi } from './testing';
 import { TransportError } from './transport';
 
@@ -181,6 +182,52 @@ describe('transport failures', () => {
     );
     expect(isFallbackOn()).toBe(false);
     expect(api.transport.requests).toHaveLength(1);
+  });
+});
+
+describe('a failure for want of a network', () => {
+  async function caught(promise: Promise<unknown>): Promise<unknown> {
+    try {
+      await promise;
+    } catch (error) {
+      return error;
+    }
+    throw new Error('no failure');
+  }
+
+  it.each<[string, Error | { status: number; text: string }, boolean]>([
+    ['a failed lookup', new TransportError('dns', 'lookup failed'), true],
+    ['a refused or lost connection', new TransportError('socket', 'refused'), true],
+    ['no complete answer in time', new TransportError('timeout', 'late'), true],
+    [
+      'a broken answer',
+      new TransportError('protocol', 'Connection closed before full header was received'),
+      false,
+    ],
+    ['a failure of another kind', new TransportError('other', 'odd'), false],
+    ['an error answer', { status: 500, text: '' }, false],
+    ['a refusal', { status: 403, text: '{"detail":"No"}' }, false],
+  ])('is told apart from other failures: %s', async (_what, reply, offline) => {
+    api.transport.on('GET', /.*/, reply).on('POST', /.*/, reply);
+    expect(isOfflineFailure(await caught(ApiService.get('x/')))).toBe(offline);
+    expect(isOfflineFailure(await caught(ApiService.post('x/', {})))).toBe(offline);
+  });
+
+  it('tells the listeners once when an answer comes after one, an error answer too', async () => {
+    let told = 0;
+    const stop = onNetworkBack(() => (told += 1));
+    api.transport.on('GET', 'x/', { status: 500, text: '' });
+    await caught(ApiService.get('x/'));
+    expect(told).toBe(0);
+    api.transport.on('GET', 'x/', new TransportError('socket', 'refused'));
+    await caught(ApiService.get('x/'));
+    await caught(ApiService.get('x/'));
+    expect(told).toBe(0);
+    api.transport.on('GET', 'x/', { status: 500, text: '' });
+    await caught(ApiService.get('x/'));
+    await caught(ApiService.get('x/'));
+    expect(told).toBe(1);
+    stop();
   });
 });
 

@@ -19,6 +19,7 @@ import { decodeBody } from './bodyText';
 import { appConfig } from './config';
 import { ApiError, cleanError, failureText } from './errors';
 import { buildMultipart } from './multipart';
+import { noteAnswer, noteNoNetwork } from './reachability';
 import { FetchTransport, TransportError, type Transport, type TransportResponse } from './transport';
 
 export const GET_TIMEOUT_MS = 60_000;
@@ -136,6 +137,7 @@ function failureMessage(status: number, text: string): JsonValue {
 }
 
 function handleResponse(response: TransportResponse): JsonValue {
+  noteAnswer();
   const text = decodeBody(response.body, response.headers['content-type']);
   logResponse(response.status, text);
   if (response.status < 200 || response.status > 299) {
@@ -151,8 +153,10 @@ function handleResponse(response: TransportResponse): JsonValue {
 /** Failures of get and post that the fallback rule did not take. */
 function requestFailure(error: unknown, timeoutMessage: string): unknown {
   if (error instanceof TransportError) {
-    if (error.kind === 'timeout') return new ApiError(timeoutMessage);
-    if (error.kind === 'dns' || error.kind === 'socket') return new ApiError(MSG.noInternet);
+    const noNetwork = error.kind === 'timeout' || error.kind === 'dns' || error.kind === 'socket';
+    if (noNetwork) noteNoNetwork();
+    if (error.kind === 'timeout') return new ApiError(timeoutMessage, undefined, true);
+    if (noNetwork) return new ApiError(MSG.noInternet, undefined, true);
   }
   if (failureText(error).includes('Exception:')) return error;
   return new ApiError(MSG.connectionFailed);

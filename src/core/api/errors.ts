@@ -3,11 +3,14 @@ import { printable, type JsonValue } from '../json';
 /**
  * A failure that the REST client recognised; it carries one message (normally a text), and the
  * HTTP status when the server answered with one (a refusal can then be told from no answer).
+ * `offline` says that no answer came for want of a network (no address, no connection, no
+ * complete answer in time), as against an answer that was an error.
  */
 export class ApiError extends Error {
   constructor(
     readonly detail: JsonValue,
     readonly status?: number,
+    readonly offline = false,
   ) {
     super(printable(detail));
     this.name = 'ApiError';
@@ -19,11 +22,26 @@ export class ApiError extends Error {
   }
 }
 
-/** A failure whose text is shown as it is (no "Error: " or "Exception: " before it), e.g. a state holder's error text. */
+/**
+ * A failure whose text is shown as it is (no "Error: " or "Exception: " before it), e.g. a state
+ * holder's error text; `offline` as for ApiError, when the failure it stands for had no answer.
+ */
 export class PlainFailure extends Error {
+  constructor(
+    message: string,
+    readonly offline = false,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }
+}
+
+/** Whether the failure is a request that got no answer for want of a network. */
+export function isOfflineFailure(error: unknown): boolean {
+  return (error instanceof ApiError || error instanceof PlainFailure) && error.offline;
 }
 
 /** The printable text of any failure, as screens show it after "Error: ". */

@@ -5,8 +5,10 @@
 import { parseJson, stringifyJson, type JsonValue } from '../json';
 import { installDevice } from '../platform/device';
 import { fakeDevice, type FakeDevice } from '../platform/fakes';
+import { setDeviceUser } from '../state/deviceStore';
 import { resetApiServiceForTests } from './ApiService';
 import { installConfig, resolveConfig, type AppConfig } from './config';
+import { resetReachabilityForTests } from './reachability';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
 /** A request body as text: JSON bodies unchanged, byte bodies (multipart) as latin-1. */
@@ -108,7 +110,10 @@ export interface TestApi {
   config: AppConfig;
 }
 
-/** Fresh REST client state: test configuration, fake transport, in-memory device. */
+/**
+ * Fresh REST client state: test configuration, fake transport, in-memory device (nothing kept on
+ * it, and no owner of kept data until a session is read).
+ */
 export function setupApiForTests(overrides: Record<string, string> = {}): TestApi {
   const config = resolveConfig({ ...TEST_CONFIG_VALUES, ...overrides });
   installConfig(config);
@@ -116,5 +121,7 @@ export function setupApiForTests(overrides: Record<string, string> = {}): TestAp
   const fake = fakeDevice();
   installDevice(fake);
   resetApiServiceForTests(transport);
+  resetReachabilityForTests();
+  setDeviceUser(null);
   return { transport, device: fake, config };
 }

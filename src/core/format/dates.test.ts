@@ -1,4 +1,4 @@
-import { formatDate, parseIsoDate } from './dates';
+import { formatDate, parseIsoDate, keptTimeText } from './dates';
 
 describe('formatDate', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('formatDate', () => {
   it('reads a zone as an offset from UTC', () => {
     expect(parseIsoDate('2025-05-04T10:30:00+02:30')?.toISOString()).toBe('2025-05-04T08:00:00.000Z');
     expect(parseIsoDate('2025-05-04T10:30:00Z')?.toISOString()).toBe('2025-05-04T10:30:00.000Z');
+  });
+});
+
+describe('keptTimeText', () => {
+  const now = new Date(2026, 4, 4, 11, 47).getTime();
+  it.each<[string, Date, string]>([
+    ['this morning', new Date(2026, 4, 4, 10, 32, 59), '10:32'],
+    ['just after midnight', new Date(2026, 4, 4, 0, 5), '00:05'],
+    ['yesterday', new Date(2026, 4, 3, 21, 9), 'May 3, 21:09'],
+    ['last year, on the same day', new Date(2025, 4, 4, 10, 32), 'May 4, 2025, 10:32'],
+  ])('%s', (_when, at, text) => {
+    expect(keptTimeText(at.getTime(), now)).toBe(text);
   });
 });

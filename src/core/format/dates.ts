@@ -46,3 +46,20 @@ export function formatDate(text: string): string {
   const date = parseIsoDate(text);
   return date === undefined ? text : MEDIUM_DATE.format(date);
 }
+
+const DAY_AND_MONTH = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+
+/**
+ * When something kept on the device was fetched, in local time: its clock time ("10:32", 24-hour)
+ * on the day of `now`, with the day before it on any other day ("May 4, 10:32") and the year in
+ * another year ("May 4, 2025, 10:32"), so that an answer from yesterday never passes for one of
+ * this morning.
+ */
+export function keptTimeText(at: number, now: number): string {
+  const when = new Date(at);
+  const today = new Date(now);
+  const clock = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  if (today.toDateString() === when.toDateString()) return clock;
+  if (today.getFullYear() === when.getFullYear()) return `${DAY_AND_MONTH.format(when)}, ${clock}`;
+  return `${MEDIUM_DATE.format(when)}, ${clock}`;
+}

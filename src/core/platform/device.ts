@@ -1,10 +1,13 @@
 import { appActivity } from './appActivity';
+import { backgroundLocation } from './backgroundLocation';
 import { credentialStore } from './credentials';
+import { keptPictures } from './keptPictures';
 import { linkLauncher } from './links';
 import { deviceLocation } from './location';
 import { consoleLog } from './log';
 import { devicePicker } from './pickerLoader';
 import { asyncStoragePreferences } from './preferences';
+import { screenAwake } from './screenAwake';
 import { devicePush } from './push';
 import type { Device } from './types';
 
@@ -15,7 +18,10 @@ let current: Device = {
   log: consoleLog,
   location: deviceLocation,
   imagePicker: devicePicker,
+  keptPictures,
   appActivity,
+  backgroundLocation,
+  screenAwake,
   push: devicePush,
 };
 

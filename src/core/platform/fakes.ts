@@ -1,8 +1,12 @@
 import type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
+  KeptPictures,
   LinkLauncher,
   LocationAdapter,
   LocationPermission,
@@ -13,6 +17,7 @@ import type {
   PositionFix,
   PositionStreamSettings,
   Preferences,
+  ScreenAwake,
   PushNotices,
   PushPermission,
   PushToken,
@@ -40,6 +45,9 @@ export class MemoryPreferences implements Preferences {
   }
   async remove(key: string) {
     this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
   }
 }
 
@@ -116,34 +124,41 @@ export class FakePositionStream {
 }
 
 /**
+ * A permission the system asks the user about: `permission` now, `answer` to the next prompt;
+ * like the system, no prompt once denied forever, none needed once granted.
+ */
+class FakePermissionPrompt {
+  permission: LocationPermission = 'granted';
+  /** What the user answers when prompted. */
+  answer: LocationPermission = 'granted';
+  prompts = 0;
+
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
+    this.prompts++;
+    this.permission = this.answer;
+    return this.permission;
+  }
+}
+
+/**
  * The device's location, driven by the test: switch services off, set the permission and the
  * user's answer to the prompt, decide what the next one-shot fix is, and push fixes or errors
  * into every open stream (wrap emit/emitError in act() when a screen listens).
  */
-export class FakeLocation implements LocationAdapter {
+export class FakeLocation extends FakePermissionPrompt implements LocationAdapter {
   servicesOn = true;
-  permission: LocationPermission = 'granted';
-  /** What the user answers when prompted. */
-  answer: LocationPermission = 'granted';
   /** The next currentPosition(): a fix, a failure, or (deferFix) one the test settles later. */
   nextFix: PositionFix | Error = testFix();
-  prompts = 0;
   positionRequests = 0;
   readonly streams: FakePositionStream[] = [];
   private pending: Deferred<PositionFix> | null = null;
 
   async servicesEnabled() {
     return this.servicesOn;
-  }
-  async checkPermission() {
-    return this.permission;
-  }
-  /** Like the system: no prompt once denied forever, none needed once granted. */
-  async requestPermission() {
-    if (this.permission === 'deniedForever' || this.permission === 'granted') return this.permission;
-    this.prompts++;
-    this.permission = this.answer;
-    return this.permission;
   }
   async currentPosition() {
     this.positionRequests++;
@@ -220,6 +235,25 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/**
+ * Kept copies of draft pictures: `files` maps each kept reference ("kept:" and the name) to the
+ * address it was copied from; a test removes one to stand for a copy the system lost.
+ */
+export class MemoryKeptPictures implements KeptPictures {
+  readonly files = new Map<string, string>();
+  async keep(uri: string, name: string) {
+    const kept = `kept:${name}`;
+    this.files.set(kept, this.files.get(uri) ?? uri);
+    return kept;
+  }
+  async open(kept: string) {
+    return this.files.has(kept) ? kept : null;
+  }
+  async drop(kept: string) {
+    this.files.delete(kept);
+  }
+}
+
 /** Foreground by default; set(false) sends the app to the background (wrap in act()). */
 export class FakeAppActivity implements AppActivity {
   private foreground = true;
@@ -240,6 +274,60 @@ export class FakeAppActivity implements AppActivity {
   }
   get listenerCount() {
     return this.listeners.size;
+  }
+}
+
+/**
+ * Background location updates, driven by the test: the permission and the answer to its prompt,
+ * whether the platform has them at all, and `deliver(fixes)`, which hands fixes to the receiver
+ * as the system's task would (with no screen needed). A test without a receiver sees nothing.
+ */
+export class FakeBackgroundLocation extends FakePermissionPrompt implements BackgroundLocation {
+  /** Off unless a test turns it on: without it the tracking page streams in the foreground. */
+  available = false;
+  override permission: LocationPermission = 'denied';
+  /** The settings and notice of the updates running now; null when none run. */
+  running: { settings: PositionStreamSettings; notice: BackgroundNotice } | null = null;
+  starts = 0;
+  /** The next start() fails with this. */
+  failNextStart: Error | null = null;
+  private receiver: BackgroundReceiver | null = null;
+
+  async start(settings: PositionStreamSettings, notice: BackgroundNotice) {
+    if (this.failNextStart) {
+      const failure = this.failNextStart;
+      this.failNextStart = null;
+      throw failure;
+    }
+    this.starts++;
+    this.running = { settings, notice };
+  }
+  async stop() {
+    this.running = null;
+  }
+  async isRunning() {
+    return this.running !== null;
+  }
+  setReceiver(receiver: BackgroundReceiver | null) {
+    this.receiver = receiver;
+  }
+  /** As the system's task: the fixes go to the receiver; resolves once it has kept them. */
+  async deliver(fixes: (Partial<PositionFix> | PositionFix)[]): Promise<void> {
+    if (this.running === null) throw new Error('No background updates are running');
+    await this.receiver?.(fixes.map((fix) => testFix(fix)));
+  }
+}
+
+/** The screen's keep-on flag: `on` while kept on; `available` false for a browser without it. */
+export class FakeScreenAwake implements ScreenAwake {
+  available = true;
+  on = false;
+  async keepOn() {
+    this.on = this.available;
+    return this.on;
+  }
+  async release() {
+    this.on = false;
   }
 }
 
@@ -283,7 +371,10 @@ export interface FakeDevice extends Device {
   log: MemoryLog;
   location: FakeLocation;
   imagePicker: FakeImagePicker;
+  keptPictures: MemoryKeptPictures;
   appActivity: FakeAppActivity;
+  backgroundLocation: FakeBackgroundLocation;
+  screenAwake: FakeScreenAwake;
   push: FakePush;
 }
 
@@ -295,7 +386,10 @@ export function fakeDevice(): FakeDevice {
     log: new MemoryLog(),
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
+    keptPictures: new MemoryKeptPictures(),
     appActivity: new FakeAppActivity(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    screenAwake: new FakeScreenAwake(),
     push: new FakePush(),
   };
 }

@@ -4,9 +4,13 @@ export { keepAppForOffline } from './offlineShell';
 export { openOutsideLink, openPhoneLink } from './phoneLinks';
 export type {
   AppActivity,
+  BackgroundLocation,
+  BackgroundNotice,
+  BackgroundReceiver,
   Credentials,
   Device,
   ImagePicker,
+  KeptPictures,
   LinkLauncher,
   LocationAdapter,
   LocationPermission,
@@ -18,6 +22,7 @@ export type {
   PositionStreamSettings,
   PositionSubscription,
   Preferences,
+  ScreenAwake,
   PushNotices,
   PushPermission,
   PushToken,

@@ -27,4 +27,5 @@ export const asyncStoragePreferences: Preferences = {
   },
   setBool: (key, value) => AsyncStorage.setItem(key, value ? 'true' : 'false'),
   remove: (key) => AsyncStorage.removeItem(key),
+  keys: () => AsyncStorage.getAllKeys(),
 };

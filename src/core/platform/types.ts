@@ -5,6 +5,8 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<readonly string[]>;
 }
 
 /** The platform's protected credential storage. */
@@ -81,6 +83,46 @@ export interface LocationAdapter {
   ): PositionSubscription;
 }
 
+/** Where fixes taken by the background updates go; resolves once they are kept. */
+export type BackgroundReceiver = (fixes: PositionFix[]) => Promise<void>;
+
+/** What the phone shows while it records in the background (Android's foreground service). */
+export interface BackgroundNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Location updates that go on with the screen off or another app in front: on Android a
+ * foreground service of type location with its notification, on iOS the background location
+ * mode. The updates run without any screen: their fixes go to the receiver, also when the system
+ * starts the app for them alone.
+ */
+export interface BackgroundLocation {
+  /** Whether the platform has them at all (a browser has not). */
+  readonly available: boolean;
+  /** The permission to read the position in the background, read without prompting. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks for it (on Android 11 and later: the system's settings page). */
+  requestPermission(): Promise<LocationPermission>;
+  /** Starts them (stopping any that run), at the best accuracy. Platform errors are thrown. */
+  start(settings: PositionStreamSettings, notice: BackgroundNotice): Promise<void>;
+  /** Stops them and removes the notification; nothing when none run. */
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Where every fix goes; fixes that come before there is a receiver wait for it. */
+  setReceiver(receiver: BackgroundReceiver | null): void;
+}
+
+/** Keeping the screen on (a browser's Screen Wake Lock, a phone's keep-awake flag). */
+export interface ScreenAwake {
+  /** Whether the platform can keep the screen on. */
+  readonly available: boolean;
+  /** Keeps it on until `release`, also after the page or app comes back to the front; whether it worked. */
+  keepOn(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
 export type PictureSource = 'camera' | 'gallery';
 
 /** Size and compression of a picked picture. */
@@ -103,6 +145,19 @@ export interface PickedPicture {
 export interface ImagePicker {
   /** One picture, scaled and compressed as asked; null when the user cancels. Failures are thrown. */
   pick(source: PictureSource, options: PictureOptions): Promise<PickedPicture | null>;
+}
+
+/**
+ * Copies of pictures chosen for a form's draft, which outlive the picker's own file (a phone's
+ * cache, a page's blob: address).
+ */
+export interface KeptPictures {
+  /** Keeps a copy of the picture at `uri` under `name` (one per name); the reference to store. */
+  keep(uri: string, name: string): Promise<string>;
+  /** An address to show and upload the kept picture from; null when it is gone. */
+  open(kept: string): Promise<string | null>;
+  /** Removes the kept copy. */
+  drop(kept: string): Promise<void>;
 }
 
 /** Whether the app is in the foreground (shown and active) or in the background. */
@@ -140,6 +195,9 @@ export interface Device {
   log: Log;
   location: LocationAdapter;
   imagePicker: ImagePicker;
+  keptPictures: KeptPictures;
   appActivity: AppActivity;
+  backgroundLocation: BackgroundLocation;
+  screenAwake: ScreenAwake;
   push: PushNotices;
 }

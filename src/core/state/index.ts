@@ -34,7 +34,23 @@ export {
 export { useDebounce, type Debouncer } from './useDebounce';
 export { usePolling } from './usePolling';
 export { useShown, useShownOnce } from './useShown';
-export { reportFailedReload, type LoadMode, type LoadRunOptions, type LoadState } from './loadRuns';
+export {
+  KEPT_RETRY_MS,
+  reportFailedReload,
+  type LoadMode,
+  type LoadRunOptions,
+  type LoadState,
+} from './loadRuns';
+export { deviceUser, GUEST_OWNER, setDeviceUser } from './deviceStore';
+export {
+  readDraft,
+  removeDraft,
+  saveDraftFields,
+  saveDraftPicture,
+  type Draft,
+  type DraftFields,
+} from './drafts';
+export { forgetOtherUsers, forgetUserData } from './userData';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useHolderLoad, type HolderLoadOptions } from './useHolderLoad';
 export { useFilteredLoad } from './useFilteredLoad';

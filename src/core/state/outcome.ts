@@ -1,4 +1,4 @@
-import { cleanFailure, PlainFailure } from '../api/errors';
+import { cleanFailure, isOfflineFailure, PlainFailure } from '../api/errors';
 
 /** An operation that succeeded, with what it gave. */
 export interface Success<T> {
@@ -6,10 +6,15 @@ export interface Success<T> {
   readonly value: T;
 }
 
-/** An operation that failed, with the cleaned text of its failure ("Exception: " never in it). */
+/**
+ * An operation that failed, with the cleaned text of its failure ("Exception: " never in it);
+ * `offline` (present only when true) when the failure was a request that got no answer for want
+ * of a network, not an error the server answered with.
+ */
 export interface Failure {
   readonly ok: false;
   readonly error: string;
+  readonly offline?: true;
 }
 
 /**
@@ -19,6 +24,7 @@ export interface Failure {
 export interface Superseded {
   readonly ok: false;
   readonly error: null;
+  readonly offline?: undefined;
 }
 
 /**
@@ -42,7 +48,8 @@ export function succeeded<T>(value?: T): Success<T | undefined> {
 
 /** The failure's outcome, its text cleaned once here. */
 export function failed(error: unknown): Failure {
-  return { ok: false, error: cleanFailure(error) };
+  const text = cleanFailure(error);
+  return isOfflineFailure(error) ? { ok: false, error: text, offline: true } : { ok: false, error: text };
 }
 
 export const SUPERSEDED: Superseded = Object.freeze({ ok: false, error: null });
@@ -63,5 +70,5 @@ export async function attempt<T>(call: () => Promise<T>): Promise<Outcome<T>> {
  */
 export function valueOf<T>(outcome: Outcome<T>, fallback = 'Failed'): T {
   if (outcome.ok) return outcome.value;
-  throw new PlainFailure(outcome.error || fallback);
+  throw new PlainFailure(outcome.error || fallback, outcome.offline === true);
 }

@@ -29,7 +29,9 @@ const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
  * useLoad's, so LoadBody and LoadList take it, with the same rules: only the load started last
  * changes the state, nothing changes after the screen closed, and a failed reload keeps what is
  * shown and says so. A load that a later one superseded on the holder (another screen's) ends
- * without a failure: the later load decides.
+ * without a failure: the later load decides. With `keep`, what the screen draws from the holder
+ * after a good load is kept on the device, and shown in place of the holder's data, with its
+ * time, when a load finds no network (LoadRunOptions.keep).
  *
  *   const provider = useHolder(PaymentsProvider);
  *   const load = useHolderLoad(() => provider.loadWallet(), provider.transactions, {
@@ -51,9 +53,11 @@ export function useHolderLoad<T>(
       return held !== undefined && !isEmpty(held);
     },
     options,
+    data,
+    options.loading === undefined,
   );
   const navigation = useContext(NavigationContext);
-  const { isRunning, ...state } = runs;
+  const { isRunning, dropKept: _dropKept, kept, ...state } = runs;
   const { reload } = state;
   useEffect(
     () =>
@@ -62,5 +66,9 @@ export function useHolderLoad<T>(
       }),
     [navigation, reload, isRunning],
   );
-  return { ...state, data, loading: state.loading || options.loading === true };
+  return {
+    ...state,
+    data: kept ? (kept.data as T) : data,
+    loading: state.loading || options.loading === true,
+  };
 }

@@ -1,6 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { PlainFailure } from '../api/errors';
+import { ApiError, PlainFailure } from '../api/errors';
+import { noteAnswer, noteNoNetwork } from '../api/reachability';
+import { setupApiForTests } from '../api/testing';
+import { real } from '../json';
+import { setDeviceUser } from './deviceStore';
+import { readKeptAnswer } from './keptAnswers';
+import { KEPT_RETRY_MS } from './loadRuns';
 import { useLoad, type LoadOptions } from './useLoad';
 
 /** A fetch whose answers the test hands out one by one, in any order. */
@@ -79,5 +85,80 @@ describe('useLoad', () => {
     unmount();
     await act(async () => pending[0].resolve('late'));
     expect(onData).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLoad with a kept answer', () => {
+  const NO_NETWORK = new ApiError('No internet connection. Please check your network.', undefined, true);
+  beforeEach(() => {
+    setupApiForTests();
+    setDeviceUser('id:1');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A load of `key` whose first answer is kept, drawn again as a new screen would be. */
+  async function keptThenReopened(first: unknown, options: LoadOptions<unknown> = {}) {
+    const online = controlledFetch<unknown>();
+    const before = renderLoad(online.fetch, { keep: 'k' });
+    await act(async () => online.pending[0].resolve(first));
+    await waitFor(async () => expect(await readKeptAnswer('id:1', 'k')).not.toBeNull());
+    before.unmount();
+    const later = controlledFetch<unknown>();
+    const after = renderLoad(later.fetch, { keep: 'k', ...options });
+    return { ...later, result: after.result };
+  }
+
+  it('keeps values as read, real numbers and all, and shows them with their time without a word', async () => {
+    const onError = jest.fn();
+    const answer = { price: real(25), rows: [{ id: 1, hidden: undefined }], name: 'A' };
+    const { pending, result } = await keptThenReopened(answer, { onError });
+    await act(async () => pending[0].reject(NO_NETWORK));
+    expect(result.current.data).toEqual({ price: real(25), rows: [{ id: 1 }], name: 'A' });
+    expect(result.current.keptAt).toEqual(expect.any(Number));
+    expect(result.current.error).toBe('No internet connection. Please check your network.');
+    expect(onError).not.toHaveBeenCalled();
+
+    // A reload the user asks for says that it failed; the kept answer stays.
+    await act(async () => void result.current.reload());
+    await act(async () => pending[1].reject(NO_NETWORK));
+    expect(onError).toHaveBeenCalledWith('No internet connection. Please check your network.', true);
+    expect(result.current.data).toMatchObject({ name: 'A' });
+  });
+
+  it('loads afresh at once when the network is back, and again and again until then', async () => {
+    jest.useFakeTimers();
+    const { fetch, pending, result } = await keptThenReopened('kept');
+    await act(async () => pending[0].reject(NO_NETWORK));
+    expect(result.current.keptAt).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(KEPT_RETRY_MS));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1].reject(NO_NETWORK));
+
+    // Any answer the app gets shows that the network is back.
+    noteNoNetwork();
+    await act(async () => noteAnswer());
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await act(async () => pending[2].resolve('fresh'));
+    expect(result.current).toMatchObject({ data: 'fresh', keptAt: null, error: null });
+    await act(async () => jest.advanceTimersByTime(KEPT_RETRY_MS * 3));
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, unknown]>([
+    ['an error answer', new ApiError('Server error. Please try again later.', 500)],
+    ['a failure of another kind', new PlainFailure('Unreadable')],
+  ])('shows nothing kept after %s', async (_what, failure) => {
+    const { pending, result } = await keptThenReopened('kept');
+    await act(async () => pending[0].reject(failure));
+    expect(result.current).toMatchObject({ data: undefined, keptAt: null });
+  });
+
+  it('keeps nothing while nobody owns what the device keeps (before the session is read)', async () => {
+    setDeviceUser(null);
+    const { fetch, pending } = controlledFetch<string>();
+    renderLoad(fetch, { keep: 'k' });
+    await act(async () => pending[0].resolve('answer'));
+    setDeviceUser('id:1');
+    expect(await readKeptAnswer('id:1', 'k')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { PlainFailure } from '../api/errors';
+import { isOfflineFailure, PlainFailure } from '../api/errors';
 import { useLoadRuns, type LoadRunOptions, type LoadState } from './loadRuns';
 import { failed, succeeded } from './outcome';
 
@@ -34,7 +34,8 @@ export interface LoadOptions<T> extends LoadRunOptions {
  * a reload): only the load started last changes the state, and nothing changes once the screen has
  * closed. A failed reload keeps what is shown and says so (LoadRunOptions.onError). `fetch` is read
  * when each load starts, so it may close over the screen's current values. Data that a state
- * holder keeps is loaded with useHolderLoad instead.
+ * holder keeps is loaded with useHolderLoad instead. With `keep`, the last good answer is kept on
+ * the device and shown, with its time, when a load finds no network (LoadRunOptions.keep).
  *
  *   const load = useLoad(() => ProfileService.getProfile());
  *   return <LoadBody state={load}>{(profile) => <ProfileForm profile={profile} />}</LoadBody>;
@@ -56,7 +57,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
       try {
         value = await load();
       } catch (error) {
-        return failed(now.errorText ? new PlainFailure(now.errorText(error)) : error);
+        return failed(
+          now.errorText ? new PlainFailure(now.errorText(error), isOfflineFailure(error)) : error,
+        );
       }
       if (isCurrent()) {
         dataHeld.current = true;
@@ -67,16 +70,22 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     },
     () => dataHeld.current,
     options,
+    data,
   );
+  const { dropKept } = runs;
 
-  const setData = useCallback((next: T) => {
-    dataHeld.current = true;
-    setHeld(() => next);
-  }, []);
+  const setData = useCallback(
+    (next: T) => {
+      dataHeld.current = true;
+      dropKept();
+      setHeld(() => next);
+    },
+    [dropKept],
+  );
   const updateData = useCallback((change: (data: T) => T) => {
     setHeld((before) => (before === undefined ? before : change(before)));
   }, []);
 
-  const { isRunning: _isRunning, ...state } = runs;
-  return { ...state, data, setData, updateData };
+  const { isRunning: _isRunning, dropKept: _dropKept, kept, ...state } = runs;
+  return { ...state, data: kept ? (kept.data as T) : data, setData, updateData };
 }

@@ -10,11 +10,12 @@ import { device } from '../platform';
  * background; on return, a tick that fell due meanwhile runs at once and the rhythm goes on from
  * there. The first run is one period after the screen opens (the screen loads on its own at
  * start); the timer ends with the screen. Outside a navigator the screen counts as focused.
- * `fn` reports its own failures: a throw does not stop the polling.
+ * `fn` reports its own failures: a throw does not stop the polling. A period of null stops it
+ * (a polling needed only at times).
  *
  *   usePolling(30_000, () => _refresh(true));
  */
-export function usePolling(ms: number, fn: () => unknown): void {
+export function usePolling(ms: number | null, fn: () => unknown): void {
   const navigation = useContext(NavigationContext);
   const latest = useRef(fn);
   useEffect(() => {
@@ -22,10 +23,12 @@ export function usePolling(ms: number, fn: () => unknown): void {
   });
 
   useEffect(() => {
+    if (ms === null) return;
+    const period = ms;
     const activity = device().appActivity;
     let focused = navigation ? navigation.isFocused() : true;
     let foreground = activity.isForeground();
-    let dueAt = Date.now() + ms;
+    let dueAt = Date.now() + period;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
     const stop = () => {
@@ -38,7 +41,7 @@ export function usePolling(ms: number, fn: () => unknown): void {
     };
     function tick() {
       timer = null;
-      dueAt = Date.now() + ms;
+      dueAt = Date.now() + period;
       schedule();
       latest.current();
     }

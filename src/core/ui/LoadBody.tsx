@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { OfflineBand } from './OfflineBand';
 import { pullToRefresh } from './pullToRefresh';
 import { ErrorView, LoadingView, ScrollableState } from './StateViews';
 
@@ -14,6 +15,8 @@ export interface BodyState<T> {
   pulling?: boolean;
   /** The pull-down; without it the body takes none. */
   pull?: () => unknown;
+  /** When the data shown was fetched, while it is the answer kept from before (the "Offline" band). */
+  keptAt?: number | null;
 }
 
 function emptyList(data: unknown): boolean {
@@ -24,7 +27,8 @@ function emptyList(data: unknown): boolean {
  * A screen's body in the app's order: while nothing is held, the progress indicator during a load
  * and the error view with "Retry" after a failure; the empty view for empty data; otherwise the
  * content. A failed reload keeps the content shown. With `pull` in the state, the error and empty
- * views stay scrollable so that a pull-down loads again (unless `refreshable` is false).
+ * views stay scrollable so that a pull-down loads again (unless `refreshable` is false). While the
+ * data is an answer kept from before (`keptAt`), the "Offline" band with its time is above it.
  *
  * `state` is what useLoad gives (a LoadState), or a state holder's list, flags and reload put together.
  */
@@ -51,9 +55,10 @@ export function LoadBody<T>({
   empty?: ReactNode;
   children: (data: T) => ReactNode;
 }) {
-  const { data, error, loading, reload, pull, pulling = false } = state;
+  const { data, error, loading, reload, pull, pulling = false, keptAt = null } = state;
   if (blankWhileLoading && loading && !pulling) return <LoadingView />;
-  const nothing = data === undefined || isEmpty(data);
+  // A kept answer is shown as it is, an empty list too: the band says what it is.
+  const nothing = keptAt === null && (data === undefined || isEmpty(data));
   const scrollable = (view: ReactNode) =>
     pull && refreshable ? (
       <ScrollableState refreshControl={pullToRefresh(pulling, pull)}>{view}</ScrollableState>
@@ -64,6 +69,18 @@ export function LoadBody<T>({
   if (nothing && error !== null)
     return scrollable(<ErrorView message={error} onRetry={() => void reload()} />);
   if (data === undefined) return <LoadingView />;
-  if (empty !== undefined && isEmpty(data)) return scrollable(empty);
-  return <>{children(data)}</>;
+  const band = keptAt === null ? null : <OfflineBand at={keptAt} />;
+  if (empty !== undefined && isEmpty(data))
+    return (
+      <>
+        {band}
+        {scrollable(empty)}
+      </>
+    );
+  return (
+    <>
+      {band}
+      {children(data)}
+    </>
+  );
 }

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, List } from 'react-native-paper';
 
-import { device, LISTING_PICTURE, type PickedPicture, type PictureSource } from '../platform';
+import { device, LISTING_PICTURE, type PictureSource } from '../platform';
 import { useMounted } from '../state/useMounted';
 import { AppColors, Palette, tint } from './colors';
 import { NetworkImage } from './NetworkImage';
@@ -159,21 +159,22 @@ export function showPictureSourceSheet(
  * A form's one optional picture: `area` is the PictureArea's props (a tap opens the source sheet,
  * the close button removes the picture). A picture comes from the camera or the gallery at most
  * 1600 px wide; a cancel changes nothing, and a picker failure says "Image picker error: " and why
- * in the red snack bar. Nothing changes once the form has closed.
+ * in the red snack bar. Nothing changes once the form has closed. `restore(uri)` puts back a picture
+ * kept with the form's draft (`useForm(…, { draft, picture })` keeps it).
  *
  *   const picture = usePicture('green');
  *   <PictureArea {...picture.area} />   …   provider.createTractor(body, picture.uri)
  */
 export function usePicture(look: PictureLookName = 'plain') {
   const mounted = useMounted();
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
-  const remove = useCallback(() => setPicture(null), []);
+  const [uri, setUri] = useState<string | null>(null);
+  const remove = useCallback(() => setUri(null), []);
 
   const _pickImage = useCallback(
     async (source: PictureSource) => {
       try {
         const picked = await device().imagePicker.pick(source, LISTING_PICTURE);
-        if (picked && mounted()) setPicture(picked);
+        if (picked && mounted()) setUri(picked.uri);
       } catch (error) {
         if (mounted()) showFailure(error, 'Image picker error: ');
       }
@@ -181,17 +182,17 @@ export function usePicture(look: PictureLookName = 'plain') {
     [mounted],
   );
 
-  const hasPicture = picture !== null;
+  const hasPicture = uri !== null;
   const _showImageSourceSheet = useCallback(async () => {
     const choice = await showPictureSourceSheet(hasPicture, look);
     if (choice === 'remove') remove();
     else if (choice !== undefined) await _pickImage(choice);
   }, [hasPicture, look, remove, _pickImage]);
 
-  const uri = picture?.uri ?? null;
   return {
     /** The picture's local file, or null without one. */
     uri,
+    restore: setUri,
     area: { uri, look, onPress: () => void _showImageSourceSheet(), onRemove: remove },
   };
 }

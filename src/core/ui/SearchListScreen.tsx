@@ -34,6 +34,8 @@ export interface SearchListLook {
   /** The orange hint for a guest who presses either. */
   signInHint: string;
   empty: ReactElement;
+  /** The key under which the unfiltered first page is kept on the device for offline use. */
+  keep?: string;
 }
 
 /**
@@ -103,6 +105,7 @@ export function SearchListScreen<C>({
 
   const load = useHolderLoad(() => source.load(wanted()), source.cards, {
     loading: source.loading,
+    keep: () => (Object.keys(wanted()).length === 0 ? look.keep : undefined),
     stale: !sameFilters(source.filters, searchFilters(search.current.text, look.typeKey, type)),
   });
   const { reload } = load;

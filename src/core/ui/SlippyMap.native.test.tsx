@@ -91,3 +91,31 @@ it('draws our raster tiles as the whole style, a rounded line and a pin, and mov
   view.unmount();
   expect(mockRemoveHeader).toHaveBeenCalled();
 });
+
+it('fills a shaded area of several rectangles as one layer of closed rings, under the lines', () => {
+  const ring = (south: number) => [
+    { latitude: south, longitude: 31.05 },
+    { latitude: south, longitude: 31.06 },
+    { latitude: south + 0.01, longitude: 31.06 },
+    { latitude: south + 0.01, longitude: 31.05 },
+  ];
+  render(
+    <SlippyMap
+      base={base}
+      initialCamera={{ center: harare, zoom: 12 }}
+      areas={[{ id: 'swath', rings: [ring(-17.9), ring(-17.88)], color: '#2F6B3F', opacity: 0.35 }]}
+      polylines={[{ id: 'track', points: [harare, harare], color: '#2F6B3F', width: 4 }]}
+    />,
+  );
+  const [areaSource] = screen.UNSAFE_getAllByType('GeoJSONSource' as never);
+  const { coordinates } = areaSource.props.data.geometry;
+  expect(areaSource.props.data.geometry.type).toBe('MultiPolygon');
+  expect(coordinates).toHaveLength(2);
+  expect(coordinates[0][0]).toHaveLength(5);
+  expect(coordinates[0][0][4]).toEqual(coordinates[0][0][0]);
+  expect(screen.UNSAFE_getAllByType('Layer' as never).map((l) => l.props.type)).toEqual(['fill', 'line']);
+  expect(screen.UNSAFE_getAllByType('Layer' as never)[0].props.paint).toEqual({
+    'fill-color': '#2F6B3F',
+    'fill-opacity': 0.35,
+  });
+});

@@ -66,6 +66,7 @@ export function SlippyMap({
   initialCamera,
   markers = [],
   polylines = [],
+  areas = [],
   controller,
   style,
   testID,
@@ -121,6 +122,29 @@ export function SlippyMap({
           minZoom={nativeZoom(minZoom)}
           maxZoom={nativeZoom(maxZoom)}
         />
+        {areas.map((area) => (
+          <GeoJSONSource
+            key={area.id}
+            id={`area-${area.id}`}
+            data={{
+              type: 'Feature',
+              properties: {},
+              geometry: {
+                type: 'MultiPolygon',
+                // GeoJSON rings are closed: the first corner again at the end.
+                coordinates: area.rings.map((ring) => [
+                  [...ring, ring[0]].map((p) => [p.longitude, p.latitude]),
+                ]),
+              },
+            }}
+          >
+            <Layer
+              id={`area-${area.id}`}
+              type="fill"
+              paint={{ 'fill-color': area.color, 'fill-opacity': area.opacity }}
+            />
+          </GeoJSONSource>
+        ))}
         {polylines.map((line) => (
           <GeoJSONSource
             key={line.id}

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Polygon, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { AppColors } from './colors';
 import { MapAttribution } from './MapAttribution';
@@ -123,6 +123,7 @@ export function SlippyMap({
   initialCamera,
   markers = [],
   polylines = [],
+  areas = [],
   controller,
   style,
   testID,
@@ -146,6 +147,15 @@ export function SlippyMap({
             tileSize={layer.tileSize ?? 256}
             minZoom={base.minZoom}
             maxZoom={base.maxZoom}
+          />
+        ))}
+        {areas.map((area) => (
+          <Polygon
+            key={area.id}
+            // Each ring a polygon of its own (a list of rings would make the later ones holes).
+            positions={area.rings.map((ring) => [ring.map(point)])}
+            pathOptions={{ stroke: false, fillColor: area.color, fillOpacity: area.opacity }}
+            interactive={false}
           />
         ))}
         {polylines.map((line) => (

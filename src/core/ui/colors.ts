@@ -59,6 +59,8 @@ export const AppColors = {
   cream: Palette.cream,
   /** The mark of an unread notification. */
   unreadDot: Palette.blue,
+  /** The band over data kept from before, shown while the network is away. */
+  offlineBand: Palette.grey700,
 } as const;
 
 /** A light tint of a colour (badges, avatars): the colour at the given opacity. */

@@ -37,6 +37,7 @@ export {
   type MapCamera,
   type MapMarker,
   type MapPolyline,
+  type MapArea,
   type SlippyMapProps,
   type TileLayer,
 } from './mapModel';
@@ -45,6 +46,8 @@ export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
 export { LoadBody, type BodyState } from './LoadBody';
+export { OfflineBand, offlineBandText } from './OfflineBand';
+export { DRAFT_OFFER, draftSent, type DraftPicture } from './formDraft';
 export { ListPageBody } from './ListPageBody';
 export { showFailure, showSuccess } from './outcomes';
 export { PictureArea, showPictureSourceSheet, usePicture, type PictureChoice } from './PictureArea';

@@ -58,12 +58,25 @@ export interface MapPolyline {
   width: number;
 }
 
+/**
+ * A shaded area: polygons without holes (each ring its corners in order, not closed), filled in
+ * one colour, drawn under the lines and markers.
+ */
+export interface MapArea {
+  id: string;
+  rings: readonly (readonly LatLng[])[];
+  color: string;
+  /** 0 to 1. */
+  opacity: number;
+}
+
 export interface SlippyMapProps {
   base: MapBase;
   /** Where the camera starts, the first time this screen's map is shown. */
   initialCamera: MapCamera;
   markers?: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
+  areas?: readonly MapArea[];
   /** Moves the camera; it also keeps the camera when the map is hidden and shown again. */
   controller?: MapController;
   style?: StyleProp<ViewStyle>;

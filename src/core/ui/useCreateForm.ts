@@ -18,7 +18,8 @@ export interface CreateFormLook {
  * The submit of a form that creates something for a signed-in user (a tractor, a listing, a job)
  * and closes with true once the server took it: the green snack bar, then the form closes; a
  * failure is said in red, with the form left as it was for another try. `send` runs the state
- * holder's operation.
+ * holder's operation; `sent` runs once the server took it, even when the form has closed meanwhile
+ * (the form's draft goes: `form.sent`).
  *
  *   const create = useCreateForm('CreateJob', { signedIn, signInHint, success: 'Job posted', fallback });
  *   const form = useForm(POSTING_FIELDS, { submit: (job) => create(() => provider.createJob(postingBody(job))) });
@@ -26,13 +27,16 @@ export interface CreateFormLook {
 export function useCreateForm(name: FormName, look: CreateFormLook) {
   const close = useCloseWithResult(name);
   const { run } = useActions();
-  return async (send: () => Promise<Outcome<unknown>>): Promise<void> => {
+  return async (send: () => Promise<Outcome<unknown>>, sent?: () => void): Promise<void> => {
     if (!look.signedIn) {
       showSnackBar(look.signInHint);
       return;
     }
     await run({
-      call: async () => valueOf(await send(), look.fallback),
+      call: async () => {
+        valueOf(await send(), look.fallback);
+        sent?.();
+      },
       failurePrefix: '',
       onSuccess: () => close(true),
       success: look.success,

@@ -162,4 +162,12 @@ describe('useForm', () => {
     expect(result.current.values).toMatchObject({ name: 'Rudo', count: '2' });
     expect(result.current.errors).toEqual({});
   });
+
+  it("fills the form's own values only where the user changed nothing", () => {
+    const { result } = renderHook(() => useForm(FIELDS, { submit: jest.fn() }));
+    act(() => result.current.set('name', ''));
+    act(() => result.current.fill({ name: 'Loaded', count: '5' }));
+    // The name the user cleared stays cleared; the count takes the loaded value.
+    expect(result.current.values).toMatchObject({ name: '', count: '5' });
+  });
 });

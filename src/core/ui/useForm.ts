@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { DraftFields } from '../state/drafts';
 import { useMounted } from '../state/useMounted';
 import { AppColors } from './colors';
 import type { TextFieldProps } from './fields';
+import { useFormDraft, type DraftPicture } from './formDraft';
 import {
   initialValues,
   parseForm,
@@ -32,6 +34,14 @@ export interface FormOptions<F extends FormFields> {
   problems?: 'fields' | 'snackBar';
   /** Runs when a submit stops because some field does not read (a form's own word for that). */
   onInvalid?: (errors: FormErrors<F>) => void;
+  /**
+   * Keeps a draft of the form on the device under this key, for the user signed in, while it is
+   * filled in: the fields the user changed (and `picture`), offered back when the form opens again
+   * ("Continue your draft?" / "Discard"); `sent()` removes it once the server took the form.
+   */
+  draft?: string;
+  /** The form's picture (usePicture), kept with its draft. */
+  picture?: DraftPicture;
 }
 
 export interface Form<F extends FormFields> {
@@ -39,9 +49,17 @@ export interface Form<F extends FormFields> {
   errors: FormErrors<F>;
   /** A submit (or the outside work named by `busy`) runs: buttons show progress, submit is refused. */
   busy: boolean;
+  /** The user's change of a field (typed, picked, switched). */
   set<K extends keyof F & string>(key: K, value: FormValues<F>[K]): void;
-  /** Puts values in place (a loaded record); the problems shown go. */
+  /**
+   * Puts the form's own values in place (a loaded record, a position found), in the fields the
+   * user has not changed: what the user typed, or took back from a draft, stays.
+   */
+  fill(values: Partial<FormValues<F>>): void;
+  /** `fill`, and the problems shown go. */
   reset(values: Partial<FormValues<F>>): void;
+  /** The server took what the form sent: its draft goes (it is not kept any more). */
+  sent(): void;
   /**
    * Reads the fields, then submits. While a submit runs, further calls do nothing, so a button
    * press and the keyboard's done key never start two.
@@ -84,15 +102,58 @@ export function useForm<F extends FormFields>(fields: F, options: FormOptions<F>
   const running = useRef(false);
   const latest = useRef({ values, options });
   latest.current = { values, options };
+  // The form's own values (initial, then filled), and the fields the user changed since.
+  const [own, setOwn] = useState<FormValues<F>>(() => initialValues(fields));
+  const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
+  const touchedNow = useRef(touched);
+  touchedNow.current = touched;
 
-  const set = useCallback(<K extends keyof F & string>(key: K, value: FormValues<F>[K]) => {
-    setValues((current) => ({ ...current, [key]: value }));
+  const touch = useCallback((keys: readonly string[]) => {
+    setTouched((before) => (keys.every((key) => before.has(key)) ? before : new Set([...before, ...keys])));
   }, []);
 
-  const reset = useCallback((next: Partial<FormValues<F>>) => {
-    setValues((current) => ({ ...current, ...next }));
-    setErrors({});
+  const set = useCallback(
+    <K extends keyof F & string>(key: K, value: FormValues<F>[K]) => {
+      touch([key]);
+      setValues((current) => ({ ...current, [key]: value }));
+    },
+    [touch],
+  );
+
+  const fill = useCallback((next: Partial<FormValues<F>>) => {
+    const untouched = Object.fromEntries(
+      Object.entries(next).filter(([key]) => !touchedNow.current.has(key)),
+    ) as Partial<FormValues<F>>;
+    setOwn((current) => ({ ...current, ...next }));
+    setValues((current) => ({ ...current, ...untouched }));
   }, []);
+
+  const reset = useCallback(
+    (next: Partial<FormValues<F>>) => {
+      fill(next);
+      setErrors({});
+    },
+    [fill],
+  );
+
+  // What a draft holds: the fields the user changed, where they differ from the form's own.
+  const changed = useMemo(() => {
+    const out: Record<string, string | boolean> = {};
+    for (const key of touched) {
+      const value = values[key] as string | boolean;
+      if (value !== own[key]) out[key] = value;
+    }
+    return out as DraftFields;
+  }, [touched, values, own]);
+  const takeBack = useCallback(
+    (draft: DraftFields) => {
+      const valid = draftValues(fields, draft);
+      touch(Object.keys(valid));
+      setValues((current) => ({ ...current, ...valid }));
+    },
+    [fields, touch],
+  );
+  const { sent } = useFormDraft(options.draft, changed, takeBack, options.picture);
 
   const submit = useCallback(async () => {
     const { values: current, options: now } = latest.current;
@@ -158,7 +219,21 @@ export function useForm<F extends FormFields>(fields: F, options: FormOptions<F>
   );
 
   return useMemo(
-    () => ({ values, errors, busy, set, reset, submit, field, choice, toggle }),
-    [values, errors, busy, set, reset, submit, field, choice, toggle],
+    () => ({ values, errors, busy, set, fill, reset, sent, submit, field, choice, toggle }),
+    [values, errors, busy, set, fill, reset, sent, submit, field, choice, toggle],
   );
+}
+
+/** A draft's fields that this form has, of the kind each holds (a choice only among its choices). */
+function draftValues<F extends FormFields>(fields: F, draft: DraftFields): Partial<FormValues<F>> {
+  const out: Record<string, string | boolean> = {};
+  for (const [key, value] of Object.entries(draft)) {
+    const field = fields[key];
+    if (field === undefined) continue;
+    if (field.kind === 'switch' ? typeof value !== 'boolean' : typeof value !== 'string') continue;
+    if (field.kind === 'choice' && !field.choices.some((choice: { value: string }) => choice.value === value))
+      continue;
+    out[key] = value;
+  }
+  return out as Partial<FormValues<F>>;
 }

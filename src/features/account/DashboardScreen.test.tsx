@@ -192,6 +192,31 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('opened TractorDetail {"tractorId":7}')).toBeTruthy();
   });
 
+  it("sums the area each of the owner's tractors worked in 30 days, most first, those that worked only", async () => {
+    await showDashboard(
+      answer({
+        user_type: 'tractor_owner',
+        tractor_performance: [
+          { id: 7, name: 'MF 240', area_worked_ha_30_days: real(3.25) },
+          { id: 8, name: 'Ford 6610' },
+          { id: 9, name: 'Zetor', area_worked_ha_30_days: real(12.4) },
+        ],
+      }),
+    );
+    expect(screen.getByText('Area Worked, 30 Days: 15.7 ha')).toBeTruthy();
+    expect(screen.getAllByText(/ha worked$/).map((t) => t.props.children)).toEqual([
+      '12.4 ha worked',
+      '3.3 ha worked',
+    ]);
+  });
+
+  it('shows no area worked when no tractor worked a tracked job', async () => {
+    await showDashboard(
+      answer({ user_type: 'tractor_owner', tractor_performance: [{ id: 7, name: 'MF 240' }] }),
+    );
+    expect(screen.queryByText(/^Area Worked/)).toBeNull();
+  });
+
   it.each<[string, JsonObject, string, string]>([
     ['a deal', { active_deals: [{ tractor_name: 'Zetor' }] }, 'Zetor', 'opened Deals {}'],
     ['a request', { pending_requests: [{ tractor_name: 'Kubota' }] }, 'Kubota', 'opened HiringRequests {}'],

@@ -18,6 +18,7 @@ import {
   requestTiles,
   roleHeading,
   summaryOf,
+  areaWorked,
   tractorTiles,
   traderCards,
   walletBalance,
@@ -51,7 +52,7 @@ export function _getGreeting(now: Date = new Date()): string {
 export function DashboardScreen() {
   const navigation = useAppNavigation();
   // Every load passes through loading again: a refresh hides the figures until the answer arrives.
-  const load = useLoad(DashboardService.stats, { blankOnReload: true });
+  const load = useLoad(DashboardService.stats, { blankOnReload: true, keep: 'dashboard' });
   const _load = load.reload;
 
   return (
@@ -77,6 +78,7 @@ function _buildContent(navigation: AppNavigation, answer: JsonObject) {
   const deals = dealTiles(answer);
   const requests = requestTiles(answer);
   const tractors = tractorTiles(answer);
+  const worked = areaWorked(answer);
   const chart = earningsChart(answer);
   return (
     <>
@@ -99,6 +101,12 @@ function _buildContent(navigation: AppNavigation, answer: JsonObject) {
         <>
           <SectionTitle title="My Tractors" onMore={() => openRoute(navigation, 'MyTractors')} />
           {tractors.map((tractor, i) => _tractorPerfTile(navigation, tractor, i))}
+        </>
+      ) : null}
+      {worked ? (
+        <>
+          <SectionTitle title={`Area Worked, 30 Days: ${worked.total}`} />
+          {worked.tractors.map((tractor, i) => _tractorPerfTile(navigation, tractor, i))}
         </>
       ) : null}
       {chart ? (

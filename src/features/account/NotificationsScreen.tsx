@@ -28,6 +28,7 @@ export function NotificationsScreen() {
     blankOnReload: true,
     errorText: (error) => `Error: ${failureText(error)}`,
     onData: () => setLoadedAt(new Date()),
+    keep: 'notifications',
   });
   const records = _loadNotifications.data ?? [];
   const unread = unreadCount(records);

@@ -45,13 +45,18 @@ export function ProfileUpdateScreen() {
   const form = useForm(PROFILE_FIELDS, {
     submit: (values) =>
       actions.run({
-        call: () =>
-          ProfileService.updateProfile(
+        call: async () => {
+          const answer = await ProfileService.updateProfile(
             sms === null ? profileBody(values) : { ...profileBody(values), sms_notices: sms },
-          ),
+          );
+          // Taken by the server: the draft goes, even if the page has closed meanwhile.
+          form.sent();
+          return answer;
+        },
         onSuccess: () => closeWithResult(true),
         success: 'Profile updated',
       }),
+    draft: 'profile',
   });
   // A form whose profile could not be loaded would send empty texts over the real profile, so a
   // failed load shows the error and "Retry" instead of the form.

@@ -6,6 +6,7 @@ import {
   objectOr,
   parseDecimal,
   printable,
+  readDouble,
   shown,
   type JsonObject,
   type JsonValue,
@@ -233,6 +234,27 @@ export function tractorTiles(answer: JsonObject): TractorTile[] {
     subtitle: `${text(tractor, ['make'], '')} ${text(tractor, ['model'], '')} - ${text(tractor, ['status'], '')}`,
     tractorId: asInt(tractor.id),
   }));
+}
+
+/**
+ * The area each of the owner's tractors worked in the last 30 days (from their jobs' tracks), the
+ * tractors that worked any, most first; and their sum. Undefined when none worked.
+ */
+export function areaWorked(answer: JsonObject): { total: string; tractors: TractorTile[] } | undefined {
+  const worked = entries(answer, 'tractor_performance')
+    .map((tractor) => ({ tractor, ha: readDouble(tractor.area_worked_ha_30_days) ?? 0 }))
+    .filter(({ ha }) => ha > 0)
+    .sort((a, b) => b.ha - a.ha);
+  if (worked.length === 0) return undefined;
+  const total = worked.reduce((sum, { ha }) => sum + ha, 0);
+  return {
+    total: `${total.toFixed(1)} ha`,
+    tractors: worked.map(({ tractor, ha }) => ({
+      title: text(tractor, ['name'], ''),
+      subtitle: `${ha.toFixed(1)} ha worked`,
+      tractorId: asInt(tractor.id),
+    })),
+  };
 }
 
 /** Charted months at most. */

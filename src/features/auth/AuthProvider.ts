@@ -1,11 +1,19 @@
 import { ApiError, failureText, TypeMismatchError } from '../../core/api';
 import { asText, isObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
 import { device } from '../../core/platform';
-import { attempt, ChangeNotifier, type Outcome } from '../../core/state';
+import {
+  attempt,
+  ChangeNotifier,
+  forgetOtherUsers,
+  forgetUserData,
+  GUEST_OWNER,
+  setDeviceUser,
+  type Outcome,
+} from '../../core/state';
 import { AuthService, GUEST_MODE_KEY } from './AuthService';
 import { tokenOf, userFromAnswer } from './userRecords';
 
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './session';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, readStoredSession, userKeyOf } from './session';
 
 /** The session: sign-in, registration, the token and the signed-in user's record, kept across restarts. */
 export class AuthProvider extends ChangeNotifier {
@@ -59,7 +67,14 @@ export class AuthProvider extends ChangeNotifier {
     this._token = null;
     this._user = null;
     this._error = null;
+    this.ownDeviceData();
     this.notifyListeners();
+  }
+
+  /** What the device keeps from now on (kept answers, drafts) is the session's user's, or a guest's. */
+  private ownDeviceData(): void {
+    const user = this._user;
+    setDeviceUser(this._token ? userKeyOf(user?.id, user?.username) : GUEST_OWNER);
   }
 
   private async signIn(call: () => Promise<JsonValue>): Promise<Outcome<void>> {
@@ -88,6 +103,9 @@ export class AuthProvider extends ChangeNotifier {
     this._user = user;
     await device().credentials.set(AUTH_TOKEN_KEY, token);
     await device().preferences.setString(AUTH_USER_KEY, stringifyJson(user));
+    this.ownDeviceData();
+    // Whatever another user left on the phone goes (sign-out removes it; this is in case it did not).
+    await forgetOtherUsers(userKeyOf(user.id, user.username));
   }
 
   async _loadToken(): Promise<void> {
@@ -99,6 +117,7 @@ export class AuthProvider extends ChangeNotifier {
         if (!isObject(user)) throw new TypeMismatchError('an object', user);
         this._user = user;
       }
+      this.ownDeviceData();
     } catch (error) {
       this._error = failureText(error);
     }
@@ -108,18 +127,18 @@ export class AuthProvider extends ChangeNotifier {
 }
 
 /**
- * Removes the stored session and guest flag (logout), and asks the server to end the session.
- * That request is not waited for and its failure changes nothing: logout never fails because
- * of it (offline, the token is gone from the phone all the same).
+ * Removes the stored session and guest flag (logout), with what the device kept for the user (the
+ * answers kept for offline use, the drafts and their pictures), and asks the server to end the
+ * session. That request is not waited for and its failure changes nothing: logout never fails
+ * because of it (offline, the token is gone from the phone all the same).
  */
 export async function removeStoredSession(): Promise<void> {
-  const token = await device()
-    .credentials.get(AUTH_TOKEN_KEY)
-    .catch(() => null);
+  const session = await readStoredSession();
   await device().credentials.remove(AUTH_TOKEN_KEY);
   await device().preferences.remove(AUTH_USER_KEY);
   await device().preferences.remove(GUEST_MODE_KEY);
-  if (token) {
-    void new AuthService().logout(token).catch(() => undefined);
+  if (session) {
+    await forgetUserData(session.userKey);
+    void new AuthService().logout(session.token).catch(() => undefined);
   }
 }

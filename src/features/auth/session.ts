@@ -31,7 +31,8 @@ export async function readStoredSession(): Promise<StoredSession | null> {
   }
 }
 
-function userKeyOf(id: JsonValue | undefined, username: JsonValue | undefined): string {
+/** The key of the user record's user, as StoredSession's `userKey`. */
+export function userKeyOf(id: JsonValue | undefined, username: JsonValue | undefined): string {
   const number = asInt(id);
   if (number !== undefined) return `id:${number}`;
   const name = asText(username);

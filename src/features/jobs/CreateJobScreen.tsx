@@ -29,9 +29,10 @@ export function CreateJobScreen() {
     fallback: 'Failed to create job',
   });
 
-  const _submit = (values: Parameters<typeof postingBody>[0]) =>
-    create(() => provider.createJob(postingBody(values)));
-  const form = useForm(POSTING_FIELDS, { submit: _submit });
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _submit = (values: Parameters<typeof postingBody>[0]): Promise<void> =>
+    create(() => provider.createJob(postingBody(values)), form.sent);
+  const form = useForm(POSTING_FIELDS, { submit: _submit, draft: 'post-job' });
   const chosenDate = form.values.scheduled_date;
 
   return (

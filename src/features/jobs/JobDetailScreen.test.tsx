@@ -84,6 +84,26 @@ describe('JobDetailScreen', () => {
     expect(titles).toEqual(['PENDING', 'IN PROGRESS', 'ASSIGNED']);
   });
 
+  it('shows the work done from the track: area of the field, distance and working time', async () => {
+    await showJob(FARMER, {
+      ...JOB,
+      status: 'in_progress',
+      field_size: real(3),
+      work_summary: { area_ha: real(2.4), distance_km: real(14.26), working_seconds: 11_520 },
+    });
+    expect(screen.getByText('Work Done')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('work-done'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Area worked 2.4 ha of 3.0 ha (80 %)', 'Distance 14.3 km', 'Working time 3 h 12 min']);
+  });
+
+  it('shows no work done for a job without a track', async () => {
+    await showJob(FARMER, { ...JOB, status: 'assigned' });
+    expect(screen.queryByText('Work Done')).toBeNull();
+  });
+
   it.each<[string, JsonObject, string[], (string | RegExp)[]]>([
     [
       'an empty record with every default',

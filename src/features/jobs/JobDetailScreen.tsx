@@ -16,7 +16,7 @@ import {
 import { AuthProvider } from '../auth';
 import { TractorsProvider } from '../tractors';
 import { PriceDialog, TractorPickerSheet } from './ApplyOverlays';
-import { ActionArea, _Header, NotesCard, _SectionTitle, StatusHistory } from './JobDetailViews';
+import { ActionArea, _Header, NotesCard, _SectionTitle, StatusHistory, WorkDoneCard } from './JobDetailViews';
 import {
   jobActions,
   jobSummary,
@@ -28,6 +28,7 @@ import {
 } from './jobRecords';
 import { JobsProvider } from './JobsProvider';
 import { useJobRecord } from './useJobRecord';
+import { workSummary } from './workSummary';
 
 /** One job with its status history and, at the bottom, the one action the user's role may take now. */
 export function JobDetailScreen() {
@@ -40,7 +41,7 @@ export function JobDetailScreen() {
   // action area shows progress instead, and a second tap does nothing.
   const actions = useActions();
 
-  const load = useJobRecord(id);
+  const load = useJobRecord(id, { keep: true });
   const _load = load.reload;
 
   /** Opens a screen on top and loads the job again once it closes. */
@@ -120,6 +121,7 @@ export function JobDetailScreen() {
 
   const _buildContent = (job: JsonObject) => {
     const shown = jobSummary(job);
+    const work = workSummary(job);
     return (
       <View style={styles.page}>
         <ScrollView
@@ -128,6 +130,12 @@ export function JobDetailScreen() {
           refreshControl={pullToRefresh(load.pulling, load.pull)}
         >
           <_Header job={shown} />
+          {work !== null ? (
+            <>
+              <_SectionTitle title="Work Done" />
+              <WorkDoneCard work={work} />
+            </>
+          ) : null}
           {shown.notes !== '' ? (
             <>
               <_SectionTitle title="Notes" />

@@ -5,6 +5,7 @@ import { ActivityIndicator, Card, Icon } from 'react-native-paper';
 import { AppColors, AppShapes, FilledButton, tint, useSnackBarSpace } from '../../core/ui';
 import type { JobAction, JobSummary, StatusUpdateLine } from './jobRecords';
 import { JobTitleRow } from './JobViews';
+import { areaWorkedText, distanceText, workingTimeText, type WorkSummary } from './workSummary';
 
 /** A label-value line ("Location: Mazowe"), shown only when the value is not empty. */
 function _kv(icon: string, label: string, value: string) {
@@ -45,6 +46,27 @@ export function NotesCard({ notes }: { notes: string }) {
   return (
     <Card style={styles.card}>
       <Text style={[styles.cardBody, styles.notes]}>{notes}</Text>
+    </Card>
+  );
+}
+
+/** The proof of work from the job's track: the area worked of the field, the distance and the working time. */
+export function WorkDoneCard({ work }: { work: WorkSummary }) {
+  const lines: [string, string][] = [
+    ['texture-box', areaWorkedText(work)],
+    ['map-marker-distance', distanceText(work)],
+    ['timer-outline', workingTimeText(work)],
+  ];
+  return (
+    <Card style={styles.card} testID="work-done">
+      <View style={styles.cardBody}>
+        {lines.map(([icon, text], index) => (
+          <View key={icon} style={[styles.workLine, index > 0 ? styles.nextWorkLine : null]}>
+            <Icon source={icon} size={20} color={AppColors.brandGreen} />
+            <Text style={[styles.workText, index === 0 ? styles.workArea : null]}>{text}</Text>
+          </View>
+        ))}
+      </View>
     </Card>
   );
 }
@@ -140,6 +162,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   cardBody: { padding: 16 },
+  workLine: { flexDirection: 'row', alignItems: 'center' },
+  nextWorkLine: { marginTop: 8 },
+  workText: { flex: 1, marginLeft: 10, fontSize: 14, color: AppColors.text },
+  workArea: { fontSize: 16, fontWeight: '700' },
   kvs: { marginTop: 8 },
   kv: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   kvText: { flex: 1, marginLeft: 8, fontSize: 14, color: AppColors.text },

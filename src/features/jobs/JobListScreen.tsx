@@ -43,7 +43,9 @@ export function JobListScreen() {
     kind.current = which;
     setAsked(which);
   }, []);
-  const wanted: JobListName = asked === 'assigned' ? 'operator' : isFarmer ? 'mine' : 'public';
+  const listOf = (which: ListKind): JobListName =>
+    which === 'assigned' ? 'operator' : isFarmer ? 'mine' : 'public';
+  const wanted = listOf(asked);
 
   const jobs = provider.jobs;
   const entries = useMemo(() => jobs.map((job) => ({ id: jobId(job), job: jobSummary(job) })), [jobs]);
@@ -55,7 +57,7 @@ export function JobListScreen() {
           ? provider.fetchMyJobs()
           : provider.fetchJobs('pending'),
     provider.heldList === wanted ? entries : undefined,
-    { auto: false, stale: provider.heldList !== wanted },
+    { auto: false, stale: provider.heldList !== wanted, keep: () => `jobs:${listOf(kind.current)}` },
   );
   const { reload } = load;
 

@@ -11,6 +11,7 @@ import {
   type Outcome,
 } from '../../core/state';
 import { JobsService } from './JobsService';
+import { tellJobStatusSent } from './jobStatusEvents';
 
 const EMPTY: readonly JsonObject[] = Object.freeze([]);
 
@@ -115,7 +116,10 @@ export class JobsProvider extends ChangeNotifier {
   async updateStatus(jobId: number, status: string, note = ''): Promise<Outcome<void>> {
     return this.write(
       () => JobsService.updateStatus(jobId, status, note),
-      () => this.fetchOperatorJobs(),
+      () => {
+        tellJobStatusSent(jobId, status);
+        return this.fetchOperatorJobs();
+      },
     );
   }
 

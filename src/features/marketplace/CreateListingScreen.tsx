@@ -28,8 +28,10 @@ export function CreateListingScreen() {
     fallback: 'Failed to create listing',
   });
 
-  const _submit = (form: ListingForm) => create(() => provider.createListing(listingBody(form), picture.uri));
-  const form = useForm(LISTING_FIELDS, { submit: _submit });
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _submit = (parsed: ListingForm): Promise<void> =>
+    create(() => provider.createListing(listingBody(parsed), picture.uri), form.sent);
+  const form = useForm(LISTING_FIELDS, { submit: _submit, draft: 'list-equipment', picture });
 
   return (
     <Screen title="List Equipment" contentStyle={styles.form}>

@@ -17,6 +17,7 @@ export const EQUIPMENT_LIST: SearchListLook = {
   mineLabel: 'My Listings',
   createLabel: 'List Equipment',
   signInHint: 'Please sign in to list your equipment.',
+  keep: 'listings',
   empty: (
     <EmptyView
       icon="storefront-outline"

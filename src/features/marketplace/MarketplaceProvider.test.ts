@@ -77,6 +77,7 @@ describe('fetchListings', () => {
     expect(await provider.fetchListings()).toEqual({
       ok: false,
       error: 'No internet connection. Please check your network.',
+      offline: true,
     });
     expect(seen).toEqual([
       [true, null],
@@ -135,6 +136,7 @@ describe('fetchMore', () => {
     expect(await provider.fetchMore()).toEqual({
       ok: false,
       error: 'No internet connection. Please check your network.',
+      offline: true,
     });
     expect(provider.listings).toBe(before);
     expect(provider.error).toBe('No internet connection. Please check your network.');
@@ -275,7 +277,7 @@ describe('deleteListing and removeLocalListing', () => {
   ])('keeps the listing after %s and hands back the cleaned failure', async (_what, reply, error) => {
     const provider = await withListings();
     api.transport.on('POST', 'marketplace/2/delete/', reply);
-    expect(await provider.deleteListing(2)).toEqual({ ok: false, error });
+    expect(await provider.deleteListing(2)).toMatchObject({ ok: false, error });
     expect(provider.listings.map((l) => l.id)).toEqual([1, 2, 3]);
     expect(provider.myListings.map((l) => l.id)).toEqual([2, 3]);
     expect(provider.error).toBeNull();

@@ -183,6 +183,61 @@ describe('FarmerMapScreen', () => {
     expect(lastMap().marker('latest')?.position).toEqual({ latitude: -17.5, longitude: 31.5 });
   });
 
+  describe('the work done', () => {
+    const SWATH = 'tillage/42/track/swath/';
+    const square = (south: number) => [
+      [real(south), real(31.04)],
+      [real(south), real(31.0401)],
+      [real(south + 0.0001), real(31.0401)],
+      [real(south + 0.0001), real(31.04)],
+    ];
+    const working = (area: number): JsonObject => ({
+      ...JOB,
+      field_size: real(3),
+      work_summary: { area_ha: real(area), distance_km: real(4.2), working_seconds: 3_900 },
+    });
+
+    it('shows the area worked over the map, and on a tap the area itself as a shaded layer', async () => {
+      api.transport.on('GET', SWATH, {
+        json: { success: true, data: { polygons: [square(-17.9), square(-17.8999)] } },
+      });
+      await showMap(history([]), working(2.4));
+      expect(screen.getByText('Area worked 2.4 ha of 3.0 ha (80 %)')).toBeTruthy();
+      expect(screen.getByText('Distance 4.2 km  ·  Working time 1 h 5 min')).toBeTruthy();
+      expect(lastMap().areas).toEqual([]);
+      expect(api.transport.requestsTo(SWATH)).toHaveLength(0);
+      fireEvent.press(screen.getByTestId('work-band'));
+      await waitFor(() => expect(lastMap().areas).toHaveLength(1));
+      expect(lastMap().areas[0].rings).toHaveLength(2);
+      expect(lastMap().areas[0].rings[0][2]).toEqual({ latitude: -17.8999, longitude: 31.0401 });
+      // The map shows the whole of it.
+      const fit = lastMap().moves.at(-1);
+      expect(fit?.kind === 'fitBounds' && [fit.points.length, fit.padding]).toEqual([8, 32]);
+      expect(screen.getByText('Hide area')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('work-band'));
+      expect(lastMap().areas).toEqual([]);
+    });
+
+    it('reads the area again when the refresh finds more of it, and only then', async () => {
+      jest.useFakeTimers();
+      api.transport.on('GET', SWATH, { json: { polygons: [square(-17.9)] } });
+      await showMap(history([]), working(1.2));
+      fireEvent.press(screen.getByTestId('work-band'));
+      await waitFor(() => expect(lastMap().areas).toHaveLength(1));
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(api.transport.requestsTo(SWATH)).toHaveLength(1);
+      api.transport.on('GET', 'tillage/42/', { json: { success: true, data: working(1.5) } });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      await waitFor(() => expect(screen.getByText('Area worked 1.5 ha of 3.0 ha (50 %)')).toBeTruthy());
+      await waitFor(() => expect(api.transport.requestsTo(SWATH)).toHaveLength(2));
+    });
+
+    it('shows nothing of it before the track begins', async () => {
+      await showMap(history([]));
+      expect(screen.queryByTestId('work-band')).toBeNull();
+    });
+  });
+
   describe('the whole track of a long job', () => {
     /** Track points with ids, one every 15 s from 06:00, walking north 10 m each. */
     const stored = (first: number, count: number, from = first): JsonObject[] =>

@@ -1,4 +1,10 @@
-import { device, TRACKING_STREAM, type PositionFix, type PositionSubscription } from '../../core/platform';
+import {
+  device,
+  TRACKING_STREAM,
+  type LocationPermission,
+  type PositionFix,
+  type PositionSubscription,
+} from '../../core/platform';
 
 /**
  * Whether the app may read the phone's position: yes; no, because location services are
@@ -19,6 +25,21 @@ export const LocationService = {
     let permission = await location.checkPermission();
     if (permission === 'denied') permission = await location.requestPermission();
     return permission;
+  },
+
+  /** Whether the phone can record a job's track with the screen off (a browser cannot). */
+  canTrackInBackground(): boolean {
+    return device().backgroundLocation.available;
+  },
+
+  /** The permission to read the position with the screen off, read without prompting. */
+  async backgroundPermission(): Promise<LocationPermission> {
+    return device().backgroundLocation.checkPermission();
+  },
+
+  /** Asks for the position with the screen off (after the foreground permission); the answer. */
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    return device().backgroundLocation.requestPermission();
   },
 
   /** Whether the position may be read (the flow of `access`). */

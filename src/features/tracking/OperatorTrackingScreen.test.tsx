@@ -232,6 +232,95 @@ describe('OperatorTrackingScreen', () => {
     });
   });
 
+  describe('recording with the screen off', () => {
+    beforeEach(() => {
+      Object.assign(api.device.backgroundLocation, {
+        available: true,
+        permission: 'denied',
+        answer: 'granted',
+      });
+    });
+
+    it('asks on "Start Work", after saying why, and records in the background once allowed', async () => {
+      const app = await showTracking();
+      fireEvent.press(screen.getByText('Start Work'));
+      expect(await screen.findByText('Record with the screen off?')).toBeTruthy();
+      expect(statusBodies()).toEqual([]);
+      fireEvent.press(screen.getByText('Continue'));
+      await screen.findByText('GPS streaming active');
+      expect(api.device.backgroundLocation.prompts).toBe(1);
+      expect(api.device.backgroundLocation.running?.notice.title).toBe('Recording the track of job 42');
+      expect(api.device.location.streams).toEqual([]);
+      expect(screen.queryByTestId('foreground-notice')).toBeNull();
+      await act(() => api.device.backgroundLocation.deliver([{ latitude: -17.2, timestamp: taken }]));
+      await waitFor(() => expect(row('Samples uploaded')).toBe('1'));
+      // Leaving the page leaves the recording running.
+      await act(async () => {
+        app.navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      });
+      expect(api.device.backgroundLocation.running).not.toBeNull();
+    });
+
+    it.each<[string, () => void, number]>([
+      ['"Not now"', () => fireEvent.press(screen.getByText('Not now')), 0],
+      [
+        'a refusal of the system',
+        () => {
+          api.device.backgroundLocation.answer = 'denied';
+          fireEvent.press(screen.getByText('Continue'));
+        },
+        1,
+      ],
+    ])(
+      'after %s, records while the page is shown and says that the track stops when the screen locks',
+      async (_what, answer, prompts) => {
+        await showTracking();
+        fireEvent.press(screen.getByText('Start Work'));
+        await screen.findByText('Record with the screen off?');
+        answer();
+        await screen.findByText('GPS streaming active');
+        expect(api.device.backgroundLocation.prompts).toBe(prompts);
+        expect(api.device.backgroundLocation.running).toBeNull();
+        expect(api.device.location.openStreams).toHaveLength(1);
+        expect(screen.getByText('The track stops when the screen locks or you leave the app.')).toBeTruthy();
+        expect(api.device.screenAwake.on).toBe(true);
+      },
+    );
+
+    it('asks nothing when refused for good', async () => {
+      api.device.backgroundLocation.permission = 'deniedForever';
+      await showTracking();
+      await start();
+      expect(screen.queryByText('Record with the screen off?')).toBeNull();
+      expect(screen.getByTestId('foreground-notice')).toBeTruthy();
+    });
+
+    it('goes on showing a job recorded in the background when its page opens again', async () => {
+      api.device.backgroundLocation.permission = 'granted';
+      const first = await showTracking();
+      await start();
+      first.unmount();
+      serveJob({ ...JOB, status: 'in_progress' });
+      renderTracking();
+      await screen.findByText('GPS streaming active');
+      expect(api.device.backgroundLocation.starts).toBe(1);
+      expect(screen.queryByText('Record with the screen off?')).toBeNull();
+    });
+  });
+
+  it.each([
+    [true, 'The screen stays on while you work.'],
+    [false, 'Keep the screen on while you work.'],
+  ])('in a browser (screen kept on: %s), says that the page must stay open', async (awake, line) => {
+    api.device.screenAwake.available = awake;
+    await showTracking();
+    await start();
+    expect(
+      screen.getByText('Keep this page open: the track stops when the page is closed or hidden.'),
+    ).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
   describe('streaming', () => {
     it('uploads each fix and shows the counters and status lines as uploads finish', async () => {
       await showTracking();

@@ -1,5 +1,14 @@
 import { ApiService, type RequestOptions } from '../../core/api';
-import { copyObject, isObject, member, real, type JsonObject, type JsonValue } from '../../core/json';
+import {
+  copyObject,
+  isObject,
+  member,
+  readDouble,
+  real,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/json';
+import type { LatLng } from '../../core/ui';
 
 /**
  * One position fix of the operator's phone, as it is uploaded for a job. What the phone did not
@@ -91,6 +100,29 @@ export const TrackingService = {
     return historyPoints(
       await ApiService.get(`tillage/${jobId}/track/history/?after=${after}&limit=${limit}`),
     );
+  },
+
+  /**
+   * The swath the job's implement covered, as polygons of four corners each (latitude,
+   * longitude); corners that cannot be read leave their polygon out. Failures reach the caller.
+   */
+  async loadSwath(jobId: number): Promise<LatLng[][]> {
+    const value = await ApiService.get(`tillage/${jobId}/track/swath/`);
+    const polygons = isObject(value) ? member(value, 'polygons') : undefined;
+    if (!Array.isArray(polygons)) return [];
+    const rings: LatLng[][] = [];
+    for (const polygon of polygons) {
+      if (!Array.isArray(polygon)) continue;
+      const ring: LatLng[] = [];
+      for (const corner of polygon) {
+        const latitude = Array.isArray(corner) ? readDouble(corner[0]) : undefined;
+        const longitude = Array.isArray(corner) ? readDouble(corner[1]) : undefined;
+        if (latitude === undefined || longitude === undefined) break;
+        ring.push({ latitude, longitude });
+      }
+      if (ring.length === polygon.length && ring.length >= 3) rings.push(ring);
+    }
+    return rings;
   },
 
   /** As `loadHistory`, with an empty list for any failure. */

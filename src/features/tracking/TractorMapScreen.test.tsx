@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestApi } from '../../core/api/testing';
+import { TransportError } from '../../core/api/transport';
 import { real, type JsonObject, type JsonValue } from '../../core/json';
 import { currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
@@ -84,6 +85,20 @@ describe('TractorMapScreen markers', () => {
     );
     expect(screen.queryByText('Tracker Not Answered')).toBeNull();
     expect(lastMap().initialCamera).toEqual({ center: { latitude: -17.8318, longitude: 31.052 }, zoom: 6 });
+  });
+
+  it('shows a tracker answered online as offline once its answer is older than 15 minutes, when a refresh finds no network', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    api.transport.on('GET', 'tracker/api/dashboards/?ids=1,2,3', { json: DASHBOARDS });
+    showMap();
+    await waitFor(() => expect(markers()[0]).toEqual(['1', expect.anything(), 'Blue MF, Tracker Online']));
+    // The list comes again, the trackers do not: the position held is the one answered before.
+    api.transport.on('GET', /^tracker\//, new TransportError('socket', 'Network request failed'));
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await act(async () => jest.advanceTimersByTime(14 * 60_000));
+    expect(markers()[0][2]).toBe('Blue MF, Tracker Online');
+    await act(async () => jest.advanceTimersByTime(60_000 + 1));
+    expect(markers()[0]).toEqual(['1', { latitude: -18.19, longitude: 31.56 }, 'Blue MF, Tracker Offline']);
   });
 
   it('leaves the tractors whose trackers could not be asked as not answered', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ import { TractorMapService, trackerDashboards } from './TractorMapService';
 import {
   contactText,
   mapTractorId,
+  nextStaleAt,
   recordPosition,
   resultCard,
   searchResultsOf,
@@ -41,6 +42,21 @@ const HOME = { latitude: -17.8318, longitude: 31.052 };
 const HOME_ZOOM = 6;
 /** The zoom at which a tractor chosen from the search results is shown. */
 const RESULT_ZOOM = 15;
+
+/**
+ * The time the pins are drawn for: it moves on when a tracker shown online turns stale (no answer
+ * for longer than the online rule), so that its pin turns to "Tracker Offline" without a reload.
+ */
+function useStaleClock(summaries: Summaries): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const next = nextStaleAt(summaries, now);
+    if (next === undefined) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
+    return () => clearTimeout(timer);
+  }, [summaries, now]);
+  return now;
+}
 
 /**
  * Every tractor on one map: by its tracker where the tracker reports a usable position (orange
@@ -127,9 +143,10 @@ export function TractorMapScreen() {
   // tiles and hundreds of markers would be fetched and kept in the page for nothing.
   const seen = useShownOnce();
   const tractors = load.data;
+  const now = useStaleClock(summaries);
   const pins = useMemo(
-    () => (tractors && seen ? tractorPins(tractors, summaries, answered) : []),
-    [tractors, summaries, answered, seen],
+    () => (tractors && seen ? tractorPins(tractors, summaries, answered, now) : []),
+    [tractors, summaries, answered, seen, now],
   );
   const markers = useMemo<MapMarker[]>(
     () =>

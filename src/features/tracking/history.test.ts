@@ -84,13 +84,21 @@ describe('points without a position', () => {
   const lost = { lat: null, lng: real(31.05), latitude: null, speed: real(9), date: '2025-03-01T06:30:00Z' };
   const points = [point('2025-03-01T06:00:00Z', 4), lost, point('2025-03-01T07:00:00Z', 6)];
 
-  it('are left out of the trail and the figures, and listed as "no position"', () => {
-    expect(trailOf(points)).toHaveLength(2);
-    const view = historyView(points, 100);
-    expect(view.summary).toMatchObject({ points: 2, moving: 2, maxSpeed: 6 });
-    expect(view.days[0].points).toHaveLength(3);
-    expect(pointRow(lost).position).toBe('no position');
-  });
+  it.each([
+    ['no filter', { movingOnly: false, minSpeed: 0 }],
+    ['a speed filter', { movingOnly: true, minSpeed: 2 }],
+  ])(
+    'are left out by the filters (%s): the trail, the list and its figures count the same',
+    (_f, filters) => {
+      const filtered = filterPoints(points, filters);
+      const view = historyView(filtered, 100);
+      expect(filtered).toHaveLength(2);
+      expect(trailOf(filtered)).toHaveLength(2);
+      expect(view.summary).toMatchObject({ points: 2, moving: 2, maxSpeed: 6 });
+      expect(view.days.flatMap((day) => day.points)).toHaveLength(2);
+      expect(pointRow(lost).position).toBe('no position');
+    },
+  );
 
   it('take "lat" ahead of "latitude", also as text, and "latitude" when "lat" is null', () => {
     expect(trailOf([{ lat: '-17.5', latitude: real(-18), lng: real(31) }])).toEqual([

@@ -1,8 +1,9 @@
 /**
  * The tracker console's point filters, trail, day groups and summary: pure functions over the
  * cached points as the server sent them, computed again on every display. A point without both
- * coordinates is a reading without a fix: it is never drawn (it would land at 0, 0) nor counted in
- * the figures, and the history lists it as "no position".
+ * coordinates is a reading without a fix: the filters leave it out, so that it is never drawn (it
+ * would land at 0, 0) and the history's list, its count, its summary and the map's badge all
+ * count the same points.
  */
 import { printable, readDouble, type JsonObject, type JsonValue } from '../../core/json';
 import type { LatLng } from '../../core/ui';
@@ -54,11 +55,14 @@ export function trailOf(points: readonly JsonObject[]): LatLng[] {
   return trail;
 }
 
-/** The points that pass the filters, in order (a point of exactly 1.0 km/h passes "moving only"). */
+/**
+ * The points with a position that pass the filters, in order (a point of exactly 1.0 km/h passes
+ * "moving only").
+ */
 export function filterPoints(points: readonly JsonObject[], filters: PointFilters): JsonObject[] {
-  if (!filters.movingOnly && !(filters.minSpeed > 0)) return points.slice();
   const kept: JsonObject[] = [];
   for (const point of points) {
+    if (!hasPosition(point)) continue;
     const speed = pointSpeed(point);
     if (filters.movingOnly && speed < MOVING_SPEED) continue;
     if (filters.minSpeed > 0 && speed < filters.minSpeed) continue;
@@ -68,7 +72,7 @@ export function filterPoints(points: readonly JsonObject[], filters: PointFilter
 }
 
 export interface HistorySummary {
-  /** Filtered points with a position. */
+  /** The filtered points. */
   points: number;
   /** Of those, the ones faster than 1.0 km/h. */
   moving: number;
@@ -104,8 +108,8 @@ export function dayKey(date: string): string {
 }
 
 /**
- * The history of the filtered points: the summary over those with a position, and every filtered
- * point grouped by day. `odometer` is the tracker's last odometer reading (km).
+ * The history of the filtered points: their summary, and the points grouped by day. `odometer` is
+ * the tracker's last odometer reading (km).
  */
 export function historyView(filtered: readonly JsonObject[], odometer: number): HistoryView {
   const groups = new Map<string, JsonObject[]>();
@@ -125,7 +129,6 @@ export function historyView(filtered: readonly JsonObject[], odometer: number): 
       else groups.set(key, (lastGroup = []));
     }
     lastGroup.push(point);
-    if (!hasPosition(point)) continue;
     const speed = pointSpeed(point);
     if (speed > MOVING_SPEED) moving += 1;
     if (speed > maxSpeed) maxSpeed = speed;

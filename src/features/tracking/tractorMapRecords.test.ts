@@ -1,18 +1,21 @@
 import { real, type JsonObject, type JsonValue } from '../../core/json';
 import {
   contactText,
+  nextStaleAt,
   resultCard,
   sheetValues,
   tractorPins,
   tractorsOf,
+  TRACKER_ONLINE_MS,
   trackerSummary,
   type TrackerSummary,
 } from './tractorMapRecords';
 
-const summary = (lat: number, lng: number, online = true): TrackerSummary => ({
+const summary = (lat: number, lng: number, online = true, at = Date.now()): TrackerSummary => ({
   lat,
   lng,
   online,
+  at,
   speed: 0,
   ignition: false,
   odometer: 0,
@@ -22,10 +25,20 @@ const summary = (lat: number, lng: number, online = true): TrackerSummary => ({
 describe('trackerSummary', () => {
   it('reads the tracker, with defaults for what it leaves out', () => {
     expect(
-      trackerSummary({
-        tracker: { last_lat: '-17.9', last_lng: real(31.2), last_online: true, last_speed: real(12.5) },
-      }),
-    ).toEqual({ lat: -17.9, lng: 31.2, online: true, speed: 12.5, ignition: false, odometer: 0, battery: 0 });
+      trackerSummary(
+        { tracker: { last_lat: '-17.9', last_lng: real(31.2), last_online: true, last_speed: real(12.5) } },
+        1234,
+      ),
+    ).toEqual({
+      lat: -17.9,
+      lng: 31.2,
+      online: true,
+      at: 1234,
+      speed: 12.5,
+      ignition: false,
+      odometer: 0,
+      battery: 0,
+    });
   });
 
   it.each<[string, JsonObject | null]>([
@@ -37,6 +50,35 @@ describe('trackerSummary', () => {
     ['no dashboard', null],
   ])('gives none for %s', (_what, dashboard) => {
     expect(trackerSummary(dashboard)).toBeNull();
+  });
+});
+
+describe('a tracker answered online, as time passes without a new answer', () => {
+  const answeredAt = 1_000_000_000;
+  const tractor: JsonObject = { id: 1, name: 'A' };
+  it.each<[string, number, boolean]>([
+    ['at once', 0, true],
+    ['15 minutes on', TRACKER_ONLINE_MS, true],
+    ['past 15 minutes', TRACKER_ONLINE_MS + 1, false],
+    ['an hour on', 60 * 60_000, false],
+  ])('%s', (_when, later, online) => {
+    const summaries = new Map([[1, summary(-17, 31, true, answeredAt)]]);
+    const [pin] = tractorPins([tractor], summaries, new Set([1]), answeredAt + later);
+    expect(pin.kind).toBe(online ? 'online' : 'offline');
+    expect(sheetValues(tractor, summaries.get(1), answeredAt + later).tracker?.online).toBe(online);
+  });
+
+  it('says when the next pin shown online turns offline', () => {
+    const summaries = new Map([
+      [1, summary(-17, 31, true, answeredAt)],
+      [2, summary(-17, 31, true, answeredAt + 5000)],
+      [3, summary(-17, 31, false, answeredAt - 1)],
+    ]);
+    expect(nextStaleAt(summaries, answeredAt)).toBe(answeredAt + TRACKER_ONLINE_MS + 1);
+    expect(nextStaleAt(summaries, answeredAt + TRACKER_ONLINE_MS + 1)).toBe(
+      answeredAt + 5000 + TRACKER_ONLINE_MS + 1,
+    );
+    expect(nextStaleAt(summaries, answeredAt + 5000 + TRACKER_ONLINE_MS + 1)).toBeUndefined();
   });
 });
 

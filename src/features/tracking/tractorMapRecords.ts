@@ -21,7 +21,10 @@ import type { LatLng } from '../../core/ui';
 export interface TrackerSummary {
   lat: number;
   lng: number;
+  /** The tracker's "last_online" as answered; shown only while the answer is recent (isOnlineNow). */
   online: boolean;
+  /** When the answer arrived (ms). */
+  at: number;
   speed: number;
   ignition: boolean;
   odometer: number;
@@ -61,10 +64,36 @@ export function mapTractorId(tractor: JsonObject): number | undefined {
 const numberOr0 = (value: JsonValue | undefined) => readDouble(value) ?? 0;
 
 /**
- * The summary of a tractor's tracker dashboard: only when it has a "tracker" whose last position
- * has both coordinates and neither is 0 (a tracker that never had a fix reports 0).
+ * How long a tracker answered as online counts as online: the server's own rule (a fix in the
+ * last 15 minutes). The map keeps its summaries across loads that fail, so a position older than
+ * that is never shown as a tracker online.
  */
-export function trackerSummary(dashboard: JsonObject | null | undefined): TrackerSummary | null {
+export const TRACKER_ONLINE_MS = 15 * 60_000;
+
+/** Whether the tracker counts as online at `now`: answered online, no longer than TRACKER_ONLINE_MS ago. */
+export function isOnlineNow(summary: TrackerSummary, now: number): boolean {
+  return summary.online && now - summary.at <= TRACKER_ONLINE_MS;
+}
+
+/** When the next summary shown online turns offline (after `now`); undefined when none will. */
+export function nextStaleAt(summaries: Summaries, now: number): number | undefined {
+  let next: number | undefined;
+  for (const summary of summaries.values()) {
+    const stale = summary.at + TRACKER_ONLINE_MS + 1;
+    if (summary.online && stale > now && (next === undefined || stale < next)) next = stale;
+  }
+  return next;
+}
+
+/**
+ * The summary of a tractor's tracker dashboard, answered at `at`: only when it has a "tracker"
+ * whose last position has both coordinates and neither is 0 (a tracker that never had a fix
+ * reports 0).
+ */
+export function trackerSummary(
+  dashboard: JsonObject | null | undefined,
+  at: number = Date.now(),
+): TrackerSummary | null {
   const tracker = dashboard ? member(dashboard, 'tracker') : undefined;
   if (!isObject(tracker)) return null;
   const lat = parseCoord(member(tracker, 'last_lat'));
@@ -74,6 +103,7 @@ export function trackerSummary(dashboard: JsonObject | null | undefined): Tracke
     lat,
     lng,
     online: member(tracker, 'last_online') === true,
+    at,
     speed: numberOr0(member(tracker, 'last_speed')),
     ignition: member(tracker, 'ignition_on') === true,
     odometer: numberOr0(member(tracker, 'last_odometer')),
@@ -125,6 +155,7 @@ export function tractorPins(
   tractors: readonly JsonObject[],
   summaries: Summaries,
   answered: ReadonlySet<number>,
+  now: number = Date.now(),
 ): TractorPin[] {
   const pins: TractorPin[] = [];
   const used = new Set<string>();
@@ -134,7 +165,7 @@ export function tractorPins(
     if (!position) return;
     const id = mapTractorId(tractor);
     const kind: PinKind = summary
-      ? summary.online
+      ? isOnlineNow(summary, now)
         ? 'online'
         : 'offline'
       : id === undefined || answered.has(id)
@@ -184,7 +215,12 @@ export interface SheetValues {
   hasTracker: boolean;
 }
 
-export function sheetValues(tractor: JsonObject, summary: TrackerSummary | undefined): SheetValues {
+export function sheetValues(
+  tractor: JsonObject,
+  summary: TrackerSummary | undefined,
+  now: number = Date.now(),
+): SheetValues {
+  const online = summary !== undefined && isOnlineNow(summary, now);
   const rows = [
     { icon: 'map-marker', text: shown(tractor.location, 'N/A') },
     { icon: 'flash', text: `${shown(tractor.horsepower, 'N/A')} HP` },
@@ -200,7 +236,7 @@ export function sheetValues(tractor: JsonObject, summary: TrackerSummary | undef
     rows,
     tracker: summary
       ? {
-          online: summary.online,
+          online,
           rows: [
             { icon: 'speedometer', text: `Speed: ${summary.speed.toFixed(0)} km/h` },
             { icon: 'counter', text: `Odometer: ${summary.odometer.toFixed(1)} km` },
@@ -209,7 +245,7 @@ export function sheetValues(tractor: JsonObject, summary: TrackerSummary | undef
           ],
         }
       : undefined,
-    online: summary?.online === true,
+    online,
     hasTracker: summary !== undefined,
   };
 }

@@ -36,11 +36,12 @@ export function CreateTractorScreen() {
   // Once the user has typed in either position field, the pair is theirs: a later fix leaves both alone.
   const positionTyped = useRef(false);
 
-  const _send = (parsed: TractorForm) =>
-    create(() => provider.createTractor(tractorBody(parsed), picture.uri));
-  const form = useForm(TRACTOR_FIELDS, { submit: _send });
+  // Once the server took it, the draft goes (even if the form has closed meanwhile).
+  const _send = (parsed: TractorForm): Promise<void> =>
+    create(() => provider.createTractor(tractorBody(parsed), picture.uri), form.sent);
+  const form = useForm(TRACTOR_FIELDS, { submit: _send, draft: 'list-tractor', picture });
   const _submit = form.submit;
-  const { set } = form;
+  const { set, fill } = form;
 
   useEffect(() => {
     const _tryAutoFillLocation = async () => {
@@ -48,11 +49,11 @@ export function CreateTractorScreen() {
       // No fix (no permission, no signal): the fields stay as they are.
       // Written only while the form is open (a closed form's state takes nothing).
       if (!fix || positionTyped.current) return;
-      set('latitude', positionText(fix.latitude));
-      set('longitude', positionText(fix.longitude));
+      // The form's own values, not the user's: alone they make no draft.
+      fill({ latitude: positionText(fix.latitude), longitude: positionText(fix.longitude) });
     };
     void _tryAutoFillLocation();
-  }, [set]);
+  }, [fill]);
 
   const positionField = (key: 'latitude' | 'longitude') => ({
     ...form.field(key),

@@ -36,7 +36,7 @@ export function DealsScreen() {
     filter,
     select: _select,
     load,
-  } = useFilteredLoad(async (status) => dealPage(await HiringService.deals(status)));
+  } = useFilteredLoad(async (status) => dealPage(await HiringService.deals(status)), { keep: 'deals' });
   const _load = load.reload;
   const cards = useMemo(() => load.data?.records.map(dealValues) ?? [], [load.data]);
 

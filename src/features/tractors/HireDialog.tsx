@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { parseDecimal } from '../../core/json';
-import { AppColors, DialogButtons, TextField } from '../../core/ui';
+import { accept, AppColors, DialogButtons, refuse, TextField, textField, useForm } from '../../core/ui';
 import type { HireRequest } from './TractorService';
 
 /** The area the farmer asks for: an empty field means one hectare; a text that is no number is refused. */
@@ -13,51 +13,62 @@ export function readHectares(text: string): number | undefined {
 
 export const HECTARES_NOT_A_NUMBER = 'Enter the area as a number, for example 2.5';
 
-/** The hire dialog's content: the rate, the Hectares and Notes fields, "Cancel" and "Send Request". */
+const HIRE_FIELDS = {
+  hectares: textField<number>('Hectares', {
+    keyboardType: 'decimal-pad',
+    parse: (text) => {
+      const area = readHectares(text);
+      return area === undefined ? refuse(HECTARES_NOT_A_NUMBER) : accept(area);
+    },
+  }),
+  notes: textField('Notes (optional)', { multiline: true, numberOfLines: 2 }),
+};
+
+/** The key of the draft of a hire request for that tractor (its notes and hectares). */
+export function hireDraftKey(tractorId: number): string {
+  return `hire:${tractorId}`;
+}
+
+/**
+ * The hire dialog's content: the rate, the Hectares and Notes fields, "Cancel" and "Send Request".
+ * What is typed is kept as the draft `draft` until the request is sent (the opening screen removes
+ * it then: draftSent).
+ */
 export function HireDialog({
   rate,
+  draft,
   onCancel,
   onSend,
 }: {
   rate: string;
+  draft?: string;
   onCancel: () => void;
   onSend: (request: HireRequest) => void;
 }) {
-  const [hectares, setHectares] = useState('');
-  const [notes, setNotes] = useState('');
+  // The problem goes as soon as the hectares change.
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const send = () => {
-    const area = readHectares(hectares);
-    if (area === undefined) {
-      setProblem(HECTARES_NOT_A_NUMBER);
-      return;
-    }
-    onSend({ hectares: area, notes: notes.trim() });
-  };
+  const form = useForm(HIRE_FIELDS, {
+    submit: ({ hectares, notes }) => onSend({ hectares, notes: notes.trim() }),
+    onInvalid: (errors) => setProblem(errors.hectares),
+    draft,
+  });
+  const hectares = form.field('hectares');
   return (
     <>
       <Dialog.Title style={styles.title}>Hire This Tractor</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.rate}>{`Rate: $${rate}/ha`}</Text>
         <TextField
-          label="Hectares"
-          value={hectares}
+          {...hectares}
           onChangeText={(text) => {
-            setHectares(text);
+            hectares.onChangeText(text);
             setProblem(undefined);
           }}
-          keyboardType="decimal-pad"
           error={problem}
         />
-        <TextField
-          label="Notes (optional)"
-          value={notes}
-          onChangeText={setNotes}
-          multiline
-          numberOfLines={2}
-        />
+        <TextField {...form.field('notes')} />
       </Dialog.Content>
-      <DialogButtons action="Send Request" onAction={send} onCancel={onCancel} />
+      <DialogButtons action="Send Request" onAction={() => void form.submit()} onCancel={onCancel} />
     </>
   );
 }

@@ -11,7 +11,9 @@ const cardId = (card: FarmerRequestValues) => card.id;
 /** The farmer's own hiring requests; a pending one can be withdrawn. */
 export function HireTractorScreen() {
   const { runOn, busyOn } = useCardActions();
-  const load = useLoad(async () => farmerRequestList(await HiringService.farmerRequests()));
+  const load = useLoad(async () => farmerRequestList(await HiringService.farmerRequests()), {
+    keep: 'hire-requests',
+  });
   const _load = load.reload;
   const cards = useMemo(() => load.data?.map(farmerRequestValues) ?? [], [load.data]);
 

@@ -49,7 +49,9 @@ export function HiringRequestsScreen() {
     filter,
     select: _select,
     load,
-  } = useFilteredLoad(async (status) => ownerRequestPage(await HiringService.ownerRequests(status)));
+  } = useFilteredLoad(async (status) => ownerRequestPage(await HiringService.ownerRequests(status)), {
+    keep: 'owner-requests',
+  });
   const _load = load.reload;
   const cards = useMemo(
     () => (load.data ? filteredRequests(load.data.records, filter).map(ownerRequestValues) : []),

@@ -14,13 +14,14 @@ import {
   refreshAction,
   Screen,
   showBottomSheet,
+  draftSent,
   showDialog,
   StatusBadge,
   useActions,
 } from '../../core/ui';
 import { AuthProvider } from '../auth';
 import { GTrackService } from '../tracking';
-import { HireDialog } from './HireDialog';
+import { HireDialog, hireDraftKey } from './HireDialog';
 import { SecondaryLocationSheet } from './SecondaryLocationSheet';
 import { AvailabilityCard, OwnerCard, TrackerCard, TrackingPrivacy } from './TractorDetailViews';
 import {
@@ -75,12 +76,17 @@ export function TractorDetailScreen() {
 
   const _showHireDialog = async (record: JsonObject) => {
     const request = await showDialog<HireRequest>((close) => (
-      <HireDialog rate={hireRate(record)} onCancel={() => close()} onSend={close} />
+      <HireDialog rate={hireRate(record)} draft={hireDraftKey(id)} onCancel={() => close()} onSend={close} />
     ));
     if (!request) return;
     await actions.run({
       key: id,
-      call: () => TractorService.hire(id, request),
+      call: async () => {
+        const answer = await TractorService.hire(id, request);
+        // Sent: the notes' draft goes, even if the page has closed meanwhile.
+        draftSent(hireDraftKey(id));
+        return answer;
+      },
       success: 'Hiring request sent!',
     });
   };

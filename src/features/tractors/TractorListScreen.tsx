@@ -25,6 +25,7 @@ export const TRACTOR_LIST: SearchListLook = {
   mineLabel: 'My Tractors',
   createLabel: 'List Tractor',
   signInHint: 'Please sign in to list your tractor.',
+  keep: 'tractors',
   empty: (
     <EmptyView
       icon="tractor"

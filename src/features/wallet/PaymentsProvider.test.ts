@@ -77,7 +77,7 @@ describe('loadWallet', () => {
     api.transport.on('GET', BALANCE, reply);
     const seen: [boolean, string | null][] = [];
     provider.addListener(() => seen.push([provider.isLoading, provider.error]));
-    expect(await provider.loadWallet()).toEqual({ ok: false, error });
+    expect(await provider.loadWallet()).toMatchObject({ ok: false, error });
     expect(seen).toEqual([
       [true, null],
       [false, error],

@@ -14,14 +14,29 @@ import {
 } from '../../core/ui';
 import { DepositSheet } from './DepositSheet';
 import { PaymentsProvider } from './PaymentsProvider';
-import { transactionRow } from './walletRecords';
+import { transactionRow, type TransactionRow } from './walletRecords';
 import { BalanceCard, TransactionCard } from './WalletViews';
+
+/** What the page shows of the wallet (and keeps for offline use, the balance with the time it was fetched). */
+interface WalletView {
+  balance: string;
+  rows: TransactionRow[];
+}
+
+// Without transactions nothing counts as held: a failed load shows the error view, not a balance.
+const noTransactions = (view: WalletView) => view.rows.length === 0;
 
 /** The wallet: balance, transactions, and the mobile-money deposit sheet. */
 export function WalletScreen() {
   const wallet = useHolder(PaymentsProvider);
-  const rows = useMemo(() => wallet.transactions.map(transactionRow), [wallet.transactions]);
-  const load = useHolderLoad(() => wallet.loadWallet(), rows, { loading: wallet.isLoading });
+  const balance = wallet.balanceText;
+  const transactions = wallet.transactions;
+  const shown = useMemo(() => ({ balance, rows: transactions.map(transactionRow) }), [balance, transactions]);
+  const load = useHolderLoad(() => wallet.loadWallet(), shown, {
+    loading: wallet.isLoading,
+    isEmpty: noTransactions,
+    keep: 'wallet',
+  });
   const _load = load.reload;
 
   const _showDepositSheet = async () => {
@@ -44,13 +59,13 @@ export function WalletScreen() {
 
   return (
     <Screen title="Wallet" scroll={false} actions={[refreshAction(_load)]}>
-      <LoadBody state={load}>
-        {() => (
+      <LoadBody state={load} isEmpty={noTransactions}>
+        {({ balance: shownBalance, rows }) => (
           <ScrollView
             contentContainerStyle={styles.page}
             refreshControl={pullToRefresh(load.pulling, load.pull)}
           >
-            <BalanceCard balance={wallet.balanceText} />
+            <BalanceCard balance={shownBalance} />
             <FilledButton
               label="Deposit (EcoCash / OneMoney / ZIPit)"
               icon="plus"

@@ -11,6 +11,7 @@ import * as m0009 from './0009_trackers';
 import * as m0010 from './0010_picture_thumbnails';
 import * as m0011 from './0011_paynow_polls';
 import * as m0012 from './0012_tracker_reading_budget';
+import * as m0020 from './0020_work_summaries';
 import * as m0030 from './0030_ussd';
 import * as m0031 from './0031_notice_outbox';
 import * as m0032 from './0032_push_token_session';
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0010_picture_thumbnails': m0010,
   '0011_paynow_polls': m0011,
   '0012_tracker_reading_budget': m0012,
+  '0020_work_summaries': m0020,
   '0030_ussd': m0030,
   '0031_notice_outbox': m0031,
   '0032_push_token_session': m0032,

@@ -4,6 +4,7 @@ import { localIso } from '../trackerAnswers';
 import { actionArgs, titleCase, type Action } from './actions';
 import {
   end,
+  fixedShow,
   go,
   intOf,
   keypadNumber,
@@ -20,7 +21,7 @@ import {
   type Env,
   type Screen,
 } from './screen';
-import { flex, menuText } from './text';
+import { fixedMenu, flex, menuText } from './text';
 
 /*
  * The farmer's menus: hire a tractor, follow and cancel hire requests, post a tillage job,
@@ -65,13 +66,15 @@ export function rateText(tractor: Record<string, unknown>): string {
 /** Days ahead as a calendar day in Zimbabwe. */
 const dayIn = (env: Env, days: number) => localIso(new Date(env.nowMs + days * 86_400_000)).slice(0, 10);
 
+const NO_TRACTORS = fixedMenu({ head: ['No tractors of this power are free now.'], nav: true });
+const NO_MORE_TRACTORS = fixedMenu({ head: ['No more tractors.'], nav: true });
+const NO_HIRES = fixedMenu({ head: ['You have no hire requests.'], nav: true });
+const NO_JOBS = fixedMenu({ head: ['You have posted no jobs.'], nav: true });
+const NO_APPLICATIONS = fixedMenu({ head: ['No applications yet.'], nav: true });
+
 export const FARMER_SCREENS: Record<string, Screen> = {
   'hire.class': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({ notice, head: ['Tractor power:'], options: POWER.map((p) => p.label), nav: true }),
-      };
-    },
+    show: fixedShow({ head: ['Tractor power:'], options: POWER.map((p) => p.label), nav: true }),
     async answer(_env, _args, input) {
       const n = optionOf(input, POWER.length);
       return n === null ? retry() : go('hire.list', { power: POWER[n - 1].key, page: 0 });
@@ -92,8 +95,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
         }),
       );
       if (items.length === 0) {
-        const none = page === 0 ? 'No tractors of this power are free now.' : 'No more tractors.';
-        return { text: menuText({ notice, head: [none], nav: true }) };
+        return { text: (page === 0 ? NO_TRACTORS : NO_MORE_TRACTORS)(notice) };
       }
       return listScreen(
         notice,
@@ -141,16 +143,11 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'hire.notes': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({
-          notice,
-          head: ['Notes for the owner: type them, or'],
-          options: [NO_NOTES],
-          nav: true,
-        }),
-      };
-    },
+    show: fixedShow({
+      head: ['Notes for the owner: type them, or'],
+      options: [NO_NOTES],
+      nav: true,
+    }),
     async answer(env, args, input) {
       const notes = input === '1' ? '' : input.trim().slice(0, NOTES_MAX);
       const action: Action = {
@@ -169,8 +166,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
     async show(env, args, notice) {
       const page = Number(args.page);
       const { items, more } = pageOf(await env.deps.hiring.forFarmer(caller(env).id), page);
-      if (items.length === 0)
-        return { text: menuText({ notice, head: ['You have no hire requests.'], nav: true }) };
+      if (items.length === 0) return { text: NO_HIRES(notice) };
       return listScreen(
         notice,
         ['My hire requests:'],
@@ -234,11 +230,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'job.type': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({ notice, head: ['Tillage type:'], options: TILLAGE_TYPES.map(titleCase), nav: true }),
-      };
-    },
+    show: fixedShow({ head: ['Tillage type:'], options: TILLAGE_TYPES.map(titleCase), nav: true }),
     async answer(env, _args, input) {
       const n = optionOf(input, TILLAGE_TYPES.length);
       if (n === null) return retry();
@@ -248,9 +240,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'job.size': {
-    async show(_env, _args, notice) {
-      return { text: menuText({ notice, head: ['Field size in hectares (e.g. 2.5):'], nav: true }) };
-    },
+    show: fixedShow({ head: ['Field size in hectares (e.g. 2.5):'], nav: true }),
     async answer(env, _args, input) {
       const h = keypadNumber(input, 0.01, 100_000);
       if (h === null) return retry(HECTARES_HINT);
@@ -260,9 +250,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'job.location': {
-    async show(_env, _args, notice) {
-      return { text: menuText({ notice, head: ['Farm location or area:'], nav: true }) };
-    },
+    show: fixedShow({ head: ['Farm location or area:'], nav: true }),
     async answer(env, _args, input) {
       const place = input.trim().replace(/\s+/g, ' ');
       if (place === '' || place.length > 200) return retry('Enter the farm location, e.g. Marondera.');
@@ -272,15 +260,10 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'job.date': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({
-          notice,
-          head: ['Work date: days from today (1-365, 1 = tomorrow)', '99 Today'],
-          nav: true,
-        }),
-      };
-    },
+    show: fixedShow({
+      head: ['Work date: days from today (1-365, 1 = tomorrow)', '99 Today'],
+      nav: true,
+    }),
     async answer(env, _args, input) {
       const days = input === '99' ? 0 : /^\d{1,3}$/.test(input) ? Number(input) : -1;
       if (days < 0 || days > 365) return retry('Type a number of days from 1 to 365, or 99.');
@@ -290,16 +273,11 @@ export const FARMER_SCREENS: Record<string, Screen> = {
   },
 
   'job.notes': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({
-          notice,
-          head: ['Notes for the operator: type them, or'],
-          options: [NO_NOTES],
-          nav: true,
-        }),
-      };
-    },
+    show: fixedShow({
+      head: ['Notes for the operator: type them, or'],
+      options: [NO_NOTES],
+      nav: true,
+    }),
     async answer(env, _args, input) {
       const { tillageType, fieldSize, location, scheduledDate } = env.form;
       const action: Action = {
@@ -318,8 +296,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
     async show(env, args, notice) {
       const page = Number(args.page);
       const { items, more } = pageOf(await env.deps.jobs.mine(caller(env).id), page);
-      if (items.length === 0)
-        return { text: menuText({ notice, head: ['You have posted no jobs.'], nav: true }) };
+      if (items.length === 0) return { text: NO_JOBS(notice) };
       return listScreen(
         notice,
         ['My jobs:'],
@@ -372,8 +349,7 @@ export const FARMER_SCREENS: Record<string, Screen> = {
         (a) => textOf(a, 'status') === 'pending',
       );
       const { items, more } = pageOf(open, page);
-      if (items.length === 0)
-        return { text: menuText({ notice, head: ['No applications yet.'], nav: true }) };
+      if (items.length === 0) return { text: NO_APPLICATIONS(notice) };
       return listScreen(
         notice,
         ['Applications:'],

@@ -17,7 +17,7 @@ import {
   type Env,
   type Screen,
 } from './screen';
-import { flex, menuText } from './text';
+import { fixedMenu, flex, menuText } from './text';
 
 /*
  * The tractor owner's menus: answer the hire requests for their tractors (with the
@@ -48,13 +48,15 @@ function positionOf(record: Record<string, unknown>): Position | null {
     : { latitude, longitude };
 }
 
+const NO_REQUESTS = fixedMenu({ head: ['No hire requests wait for you.'], nav: true });
+const NO_OPEN_JOBS = fixedMenu({ head: ['No open jobs now.'], nav: true });
+
 export const OWNER_SCREENS: Record<string, Screen> = {
   'requests.list': {
     async show(env, args, notice) {
       const { requests } = await env.deps.hiring.forOwner(caller(env).id, 'pending');
       const { items, more } = pageOf(requests, Number(args.page));
-      if (items.length === 0)
-        return { text: menuText({ notice, head: ['No hire requests wait for you.'], nav: true }) };
+      if (items.length === 0) return { text: NO_REQUESTS(notice) };
       return listScreen(
         notice,
         ['Hire requests:'],
@@ -121,7 +123,7 @@ export const OWNER_SCREENS: Record<string, Screen> = {
       );
       const sorted = nearestFirst(open, positionOf, from);
       const { items, more } = pageOf(sorted, Number(args.page));
-      if (items.length === 0) return { text: menuText({ notice, head: ['No open jobs now.'], nav: true }) };
+      if (items.length === 0) return { text: NO_OPEN_JOBS(notice) };
       return listScreen(
         notice,
         ['Jobs near you:'],

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
-import type { User } from '../../db/schema';
+import { prepare } from '../../db/prepared';
 import { nowIso, type DomainContext } from '../context';
+import { callerOf, type Caller } from './sessions';
 
 /*
  * USSD PINs: four digits, kept like a password (scrypt, own salt). Three wrong tries
@@ -10,18 +11,6 @@ import { nowIso, type DomainContext } from '../context';
 
 export const PIN_TRIES = 3;
 export const LOCK_MS = 15 * 60_000;
-
-export interface Caller {
-  user: User;
-  hasPin: boolean;
-  lockedUntilMs: number | null;
-}
-
-export interface Caller {
-  user: User;
-  hasPin: boolean;
-  lockedUntilMs: number | null;
-}
 
 export type PinCheck =
   { outcome: 'right' } | { outcome: 'wrong'; triesLeft: number } | { outcome: 'locked'; untilMs: number };
@@ -38,6 +27,14 @@ export function isGuessablePin(pin: string): boolean {
 
 export function createPinStore(ctx: DomainContext) {
   const { db } = ctx;
+  const byPhone = prepare(db, (key: string) =>
+    db
+      .selectFrom('users')
+      .leftJoin('ussd_pins', 'ussd_pins.user_id', 'users.id')
+      .selectAll('users')
+      .select(['ussd_pins.pin_hash', 'ussd_pins.locked_until_ms'])
+      .where('users.phone_key', '=', key),
+  );
 
   return {
     hash: (pin: string): Promise<string> => hashPassword(pin, ctx.hashing),
@@ -50,17 +47,10 @@ export function createPinStore(ctx: DomainContext) {
      * lockout ends (null: USSD is open to it), in one look; null for an unknown number.
      */
     async caller(key: string, nowMs: number): Promise<Caller | null> {
-      const row = await db
-        .selectFrom('users')
-        .leftJoin('ussd_pins', 'ussd_pins.user_id', 'users.id')
-        .selectAll('users')
-        .select(['ussd_pins.pin_hash', 'ussd_pins.locked_until_ms'])
-        .where('users.phone_key', '=', key)
-        .executeTakeFirst();
+      const row = await byPhone.first(key);
       if (!row) return null;
       const { pin_hash, locked_until_ms, ...user } = row;
-      const locked = locked_until_ms !== null && locked_until_ms > nowMs ? locked_until_ms : null;
-      return { user, hasPin: pin_hash !== null, lockedUntilMs: locked };
+      return callerOf(user, { pin_hash, locked_until_ms }, nowMs);
     },
 
     /** Sets the user's PIN (given as a hash made by `hash`); a PIN already set stays. */

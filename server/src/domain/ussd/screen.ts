@@ -7,7 +7,7 @@ import type { JobService } from '../jobs';
 import type { TractorService } from '../tractors';
 import type { WalletService } from '../wallet';
 import type { PinStore } from './pins';
-import { fitLines, menuText, type Line } from './text';
+import { fitLines, fixedMenu, menuText, type Line, type MenuText } from './text';
 
 /*
  * The USSD menus are screens: each shows a text and reads the answer typed on it. What a
@@ -73,6 +73,12 @@ export type Next =
 export interface Screen {
   show(env: Env, args: Args, notice: string | undefined): Promise<Shown>;
   answer(env: Env, args: Args, input: string, view: View): Promise<Next>;
+}
+
+/** The `show` of a screen of fixed texts (fitted once, see `fixedMenu`). */
+export function fixedShow(m: Omit<MenuText, 'notice'>): Screen['show'] {
+  const text = fixedMenu(m);
+  return async (_env, _args, notice) => ({ text: text(notice) });
 }
 
 export const INVALID = 'Invalid choice.';
@@ -163,7 +169,7 @@ export function intOf(record: Record<string, unknown>, key: string): number | nu
  */
 export async function listPage<T>(
   page: number,
-  fetch: (offset: number, limit: number) => Promise<T[]>,
+  fetch: (offset: number, limit: number) => Promise<readonly T[]>,
 ): Promise<{ items: T[]; more: boolean }> {
   const rows = await fetch(page * PAGE_SIZE, PAGE_SIZE + 1);
   return { items: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };

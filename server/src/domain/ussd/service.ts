@@ -7,7 +7,7 @@ import { FARMER_SCREENS } from './farmer';
 import { OWNER_SCREENS } from './owner';
 import { createPinStore } from './pins';
 import { BACK, fitLines, flex, MAIN, SCREEN_LIMIT } from './text';
-import { LostRace, SESSION_IDLE_MS, createSessionStore, type SessionRow } from './sessions';
+import { LostRace, SESSION_IDLE_MS, createSessionStore, type Caller, type StoredSession } from './sessions';
 import { lockedText, START_SCREENS } from './start';
 import type { Args, Env, Next, ScreenRef, UssdDeps } from './screen';
 
@@ -35,6 +35,15 @@ interface Draft {
   history: ScreenRef[];
   form: Args;
   ended?: boolean;
+}
+
+/** A step about to be taken on a draft: its answers, its caller, and how it claims and saves. */
+interface Step {
+  draft: Draft;
+  inputs: string[];
+  caller: Caller | null;
+  claim(): Promise<void>;
+  save(answer: UssdAnswer): Promise<void>;
 }
 
 const SCREENS = { ...START_SCREENS, ...FARMER_SCREENS, ...OWNER_SCREENS };
@@ -101,7 +110,7 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
   }
 
   /** One answer typed on the current screen; "0" and "00" go back and home from anywhere below the main menu. */
-  async function step(env: Env, draft: Draft, typed: string): Promise<UssdAnswer> {
+  async function answerTyped(env: Env, draft: Draft, typed: string): Promise<UssdAnswer> {
     const input = typed.trim();
     if (draft.current.name !== 'main') {
       if (input === MAIN) return apply(env, draft, { main: true });
@@ -123,94 +132,133 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
     return end('Your last answer is still being handled. You will get an SMS when it is done.');
   }
 
-  /** The session's row: a session's first step (empty text) usually opens it, later ones find it. */
-  async function open(request: UssdRequest, key: string, nowMs: number): Promise<SessionRow> {
-    if (request.text !== '') {
-      const row = await sessions.load(request.sessionId);
-      if (row) return row;
-    }
+  /**
+   * A step of a session that is not stored (a session's first step, usually): answered from the
+   * main menu, every answer in `text` taken in turn, and stored with its answer in one write.
+   * When another copy of the step stored the session first, the step is answered over that.
+   */
+  async function freshStep(request: UssdRequest, key: string, nowMs: number): Promise<UssdAnswer> {
     await sessions.sweep(nowMs);
+    const found = await pins.caller(key, nowMs);
     const draft: Draft = { current: mainScreen(), history: [], form: {} };
-    return sessions.open({
-      session_id: request.sessionId,
-      phone_key: key,
-      version: 0,
-      last_text: null,
-      last_answer: '',
-      draft: JSON.stringify(draft),
-      created_at_ms: nowMs,
-      updated_at_ms: nowMs,
-    });
+    let stored = false;
+    const step: Step = {
+      draft,
+      inputs: request.text === '' ? [] : request.text.split('*'),
+      caller: found,
+      async claim() {
+        // The session is stored claimed (no answer yet), so that a copy of this step waits.
+        const claimed = { text: request.text, answer: '', draft: JSON.stringify(draft), nowMs };
+        if (!(await sessions.open(request.sessionId, key, 1, claimed))) throw new LostRace();
+        stored = true;
+      },
+      async save(answer) {
+        const saved = { text: request.text, answer, draft: JSON.stringify(draft), nowMs };
+        if (stored) await sessions.save(request.sessionId, 1, saved);
+        else if (!(await sessions.open(request.sessionId, key, 0, saved))) throw new LostRace();
+      },
+    };
+    const answer = await take(request, nowMs, step);
+    if (answer !== null) return answer;
+    const row = await sessions.withCaller(request.sessionId, nowMs);
+    return row ? storedStep(request, key, nowMs, row) : end(SOMETHING_WRONG);
   }
 
-  return {
-    async answer(request: UssdRequest): Promise<UssdAnswer> {
-      const nowMs = ctx.clock().getTime();
-      const key = phoneKey(request.phoneNumber);
-      const row = await open(request, key, nowMs);
-      if (row.phone_key !== key) return end(SOMETHING_WRONG);
-      if (row.last_text === request.text) {
-        return row.last_answer !== '' ? row.last_answer : answerOfCopy(request.sessionId, request.text);
-      }
-      if (nowMs - row.updated_at_ms > SESSION_IDLE_MS) {
-        await sessions.remove(request.sessionId);
-        return end(`Your session timed out. Please dial ${request.serviceCode || 'again'}.`);
-      }
-      const draft = JSON.parse(row.draft) as Draft;
-      if (draft.ended) return end('This session has ended. Please dial again.');
-      const inputs = newInputs(row.last_text, request.text);
-      if (inputs === null) return end(SOMETHING_WRONG);
-
-      const found = await pins.caller(key, nowMs);
-      if (found?.lockedUntilMs) return end(lockedText(found.lockedUntilMs, nowMs));
-      let user: User | null = found?.user ?? null;
-      let version = row.version;
-      const env: Env = {
-        deps,
-        pins,
-        get user() {
-          return user;
-        },
-        hasPin: found?.hasPin ?? false,
-        phone: request.phoneNumber,
-        serviceCode: request.serviceCode,
-        form: draft.form,
-        nowMs,
-        async claim() {
-          await sessions.claim(request.sessionId, version, request.text, nowMs);
-          version += 1;
-        },
-        setUser(u) {
-          user = u;
-        },
-      };
-
-      let answer: UssdAnswer;
-      try {
-        answer = inputs.length === 0 ? await show(env, draft) : '';
-        for (const input of inputs) {
-          if (draft.ended) break;
-          answer = await step(env, draft, input);
-        }
-      } catch (error) {
-        if (error instanceof LostRace) return answerOfCopy(request.sessionId, request.text);
-        if (!(error instanceof DomainError)) throw error;
-        // A refusal of the domain (a request that changed meanwhile, a tractor gone): its own words.
-        draft.ended = true;
-        answer = end(fitted(error.message));
-      }
-      try {
+  /** A step of a stored session. */
+  async function storedStep(
+    request: UssdRequest,
+    key: string,
+    nowMs: number,
+    { row, caller }: StoredSession,
+  ): Promise<UssdAnswer> {
+    if (row.phone_key !== key) return end(SOMETHING_WRONG);
+    if (row.last_text === request.text) {
+      return row.last_answer !== '' ? row.last_answer : answerOfCopy(request.sessionId, request.text);
+    }
+    if (nowMs - row.updated_at_ms > SESSION_IDLE_MS) {
+      await sessions.remove(request.sessionId);
+      return end(`Your session timed out. Please dial ${request.serviceCode || 'again'}.`);
+    }
+    const draft = JSON.parse(row.draft) as Draft;
+    if (draft.ended) return end('This session has ended. Please dial again.');
+    const inputs = newInputs(row.last_text, request.text);
+    if (inputs === null) return end(SOMETHING_WRONG);
+    let version = row.version;
+    const answer = await take(request, nowMs, {
+      draft,
+      inputs,
+      caller,
+      async claim() {
+        await sessions.claim(request.sessionId, version, request.text, nowMs);
+        version += 1;
+      },
+      async save(answer) {
         await sessions.save(request.sessionId, version, {
           text: request.text,
           answer,
           draft: JSON.stringify(draft),
           nowMs,
         });
-      } catch (error) {
-        if (error instanceof LostRace) return answerOfCopy(request.sessionId, request.text);
-        throw error;
+      },
+    });
+    return answer ?? answerOfCopy(request.sessionId, request.text);
+  }
+
+  /**
+   * Takes the step's answers on the draft and saves the draft with the answer; null when another
+   * copy of the step got there first.
+   */
+  async function take(request: UssdRequest, nowMs: number, step: Step): Promise<UssdAnswer | null> {
+    const { draft, caller } = step;
+    if (caller?.lockedUntilMs) return end(lockedText(caller.lockedUntilMs, nowMs));
+    let user: User | null = caller?.user ?? null;
+    const env: Env = {
+      deps,
+      pins,
+      get user() {
+        return user;
+      },
+      hasPin: caller?.hasPin ?? false,
+      phone: request.phoneNumber,
+      serviceCode: request.serviceCode,
+      form: draft.form,
+      nowMs,
+      claim: () => step.claim(),
+      setUser(u) {
+        user = u;
+      },
+    };
+
+    let answer: UssdAnswer;
+    try {
+      answer = step.inputs.length === 0 ? await show(env, draft) : '';
+      for (const input of step.inputs) {
+        if (draft.ended) break;
+        answer = await answerTyped(env, draft, input);
       }
-      return answer;
+    } catch (error) {
+      if (error instanceof LostRace) return null;
+      if (!(error instanceof DomainError)) throw error;
+      // A refusal of the domain (a request that changed meanwhile, a tractor gone): its own words.
+      draft.ended = true;
+      answer = end(fitted(error.message));
+    }
+    try {
+      await step.save(answer);
+    } catch (error) {
+      if (error instanceof LostRace) return null;
+      throw error;
+    }
+    return answer;
+  }
+
+  return {
+    async answer(request: UssdRequest): Promise<UssdAnswer> {
+      const nowMs = ctx.clock().getTime();
+      const key = phoneKey(request.phoneNumber);
+      // A first step (no text yet) has no stored session to read, but for a gateway's retry.
+      const row = request.text === '' ? undefined : await sessions.withCaller(request.sessionId, nowMs);
+      return row ? storedStep(request, key, nowMs, row) : freshStep(request, key, nowMs);
     },
   };
 }

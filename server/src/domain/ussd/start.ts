@@ -6,7 +6,7 @@ import { DomainError } from '../errors';
 import { displayName } from '../users';
 import { actionOf, run, summary } from './actions';
 import { isGuessablePin, isPinShape, LOCK_MS } from './pins';
-import { end, go, retry, type Env, type Screen } from './screen';
+import { end, fixedShow, go, retry, type Env, type Screen } from './screen';
 import { flex, menuText } from './text';
 
 /*
@@ -128,9 +128,7 @@ export const START_SCREENS: Record<string, Screen> = {
 
   /** An app user's new PIN, typed a second time. */
   'pin.again': {
-    async show(_env, _args, notice) {
-      return { text: menuText({ notice, head: ['Enter the PIN again:'], nav: true }) };
-    },
+    show: fixedShow({ head: ['Enter the PIN again:'], nav: true }),
     async answer(env, _args, input) {
       const user = env.user;
       const hash = env.form.pinHash;
@@ -145,9 +143,7 @@ export const START_SCREENS: Record<string, Screen> = {
   },
 
   'reg.name': {
-    async show(_env, _args, notice) {
-      return { text: menuText({ notice, head: ['Register (1/3)', 'Your full name:'], nav: true }) };
-    },
+    show: fixedShow({ head: ['Register (1/3)', 'Your full name:'], nav: true }),
     async answer(env, _args, input) {
       const name = input.trim().replace(/\s+/g, ' ');
       if (name.length < 2 || name.length > 60 || !/\p{L}/u.test(name))
@@ -177,15 +173,10 @@ export const START_SCREENS: Record<string, Screen> = {
   },
 
   'reg.pin': {
-    async show(_env, _args, notice) {
-      return {
-        text: menuText({
-          notice,
-          head: ['Register (3/3)', 'You will enter a PIN to send and accept requests.', PIN_CHOICE],
-          nav: true,
-        }),
-      };
-    },
+    show: fixedShow({
+      head: ['Register (3/3)', 'You will enter a PIN to send and accept requests.', PIN_CHOICE],
+      nav: true,
+    }),
     async answer(env, _args, input) {
       const pin = await chosenPin(env, input);
       if ('problem' in pin) return retry(pin.problem);
@@ -195,9 +186,7 @@ export const START_SCREENS: Record<string, Screen> = {
   },
 
   'reg.pin2': {
-    async show(_env, _args, notice) {
-      return { text: menuText({ notice, head: ['Enter the PIN again:'], nav: true }) };
-    },
+    show: fixedShow({ head: ['Enter the PIN again:'], nav: true }),
     async answer(env, _args, input) {
       const hash = env.form.pinHash;
       if (typeof hash !== 'string' || !(await env.pins.matches(input, hash))) {

@@ -82,3 +82,24 @@ export function menuText(m: MenuText): string {
   if (m.nav) lines.push(`${BACK} Back`, `${MAIN} Main menu`);
   return fitLines(lines);
 }
+
+/** At most this many notices (a wrong answer's hint) are kept fitted above one fixed menu. */
+const NOTICES_KEPT = 16;
+
+/**
+ * A menu of fixed texts, fitted into the alphabet and the screen once (and once for each notice
+ * shown above it): only screens that show stored texts are fitted anew on every step.
+ */
+export function fixedMenu(m: Omit<MenuText, 'notice'>): (notice?: string) => string {
+  const plain = menuText(m);
+  const withNotice = new Map<string, string>();
+  return (notice) => {
+    if (!notice) return plain;
+    let text = withNotice.get(notice);
+    if (text === undefined) {
+      text = menuText({ ...m, notice });
+      if (withNotice.size < NOTICES_KEPT) withNotice.set(notice, text);
+    }
+    return text;
+  };
+}

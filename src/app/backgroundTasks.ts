@@ -1,0 +1,2 @@
+/** A browser runs no background tasks: the tracking page records while it is open. */
+export {};
