@@ -65,12 +65,16 @@ function attackInProcess(plan: AttackPlan) {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const answers: ((message: unknown) => void)[] = [];
-  child.on('message', (message) => answers.shift()?.(message));
+  const answers: { resolve: (message: unknown) => void; reject: (error: Error) => void }[] = [];
+  child.on('message', (message) => answers.shift()?.resolve(message));
+  // One listener for the process's end fails every question still waiting for an answer.
+  child.once('exit', (code) => {
+    for (const waiting of answers.splice(0)) waiting.reject(new Error(`the attacker stopped (${code})`));
+  });
   const ask = <T>(message: unknown) =>
     new Promise<T>((resolve, reject) => {
-      answers.push((m) => resolve(m as T));
-      child.once('exit', (code) => reject(new Error(`the attacker stopped (${code})`)));
+      if (child.exitCode !== null) return reject(new Error(`the attacker stopped (${child.exitCode})`));
+      answers.push({ resolve: (m) => resolve(m as T), reject });
       if (message !== undefined) child.send(message as object);
     });
   return {
