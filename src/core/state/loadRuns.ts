@@ -128,8 +128,10 @@ export function useLoadRuns(
     keptNow.current = next;
     setKept(next);
   }, []);
-  // A load that succeeded and whose data is to be kept once drawn.
+  // A load that succeeded and whose data is to be kept once drawn; the count asks for that drawing
+  // (with it batched with the flags' change, or alone where the holder's data drew already).
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
+  const [, setKeepDue] = useState(0);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -162,6 +164,7 @@ export function useLoadRuns(
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;
+        if (toKeep.current !== null) setKeepDue((count) => count + 1);
         showKept(null);
       } else if (outcome.error !== null && outcome.offline === true && key !== undefined && owner !== null) {
         let found = keptNow.current?.key === key ? keptNow.current : null;
