@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onNetworkBack } from '../api/reachability';
 import { showFailure } from '../ui/outcomes';
@@ -128,11 +128,10 @@ export function useLoadRuns(
     keptNow.current = next;
     setKept(next);
   }, []);
-  // A load that succeeded and whose data is to be kept once drawn. The holder's new data may have
-  // been drawn before its load ended, with nothing changing at the end: a drawing is asked for,
-  // so that what is drawn then is kept.
+  // A load that succeeded and whose data is to be kept once drawn; the count asks for that drawing
+  // (with it batched with the flags' change, or alone where the holder's data drew already).
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
-  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  const [, setKeepDue] = useState(0);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -160,10 +159,12 @@ export function useLoadRuns(
         running.current -= 1;
       }
       if (!isCurrent()) return;
+      // A poll that changed nothing (superseded, or a failure kept quiet) leaves the flags as they are.
+      if (mode === 'poll' && !outcome.ok && outcome.error === null) return;
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;
-        if (toKeep.current !== null) drawAgain();
+        if (toKeep.current !== null) setKeepDue((count) => count + 1);
         showKept(null);
       } else if (outcome.error !== null && outcome.offline === true && key !== undefined && owner !== null) {
         let found = keptNow.current?.key === key ? keptNow.current : null;
