@@ -1,13 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { printable, type JsonObject, type JsonValue } from '../json';
@@ -72,10 +64,9 @@ export function RecordList<T = JsonObject>({
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   const shown = useShown();
-  // A new answer's rows are drawn in a render that input interrupts: a key pressed or a tap while
-  // they are drawn is answered first, and the rows of the answer held until then stay meanwhile.
-  const rows = useDeferredValue(records);
-  const keys = useMemo(() => rowKeys(rows, idOf), [rows, idOf]);
+  // Drawn as they come, never in a render that input may interrupt: the list's recycler keeps what
+  // a render told it, and one interrupted and done again left it asking for rows it did not have.
+  const keys = useMemo(() => rowKeys(records, idOf), [records, idOf]);
   const keyOf = useCallback((_record: T, index: number) => keys[index], [keys]);
   const renderRow = useCallback(
     ({ item, index }: { item: T; index: number }) => renderItem(item, index),
@@ -98,7 +89,7 @@ export function RecordList<T = JsonObject>({
   return useMemo(
     () => (
       <FlashList
-        data={rows}
+        data={records}
         keyExtractor={keyOf}
         renderItem={renderRow}
         refreshing={pullable ? (pulling ?? false) : undefined}
@@ -113,7 +104,7 @@ export function RecordList<T = JsonObject>({
       />
     ),
     [
-      rows,
+      records,
       keyOf,
       renderRow,
       pullable,
