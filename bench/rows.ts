@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { openPage, throttledPage, type BenchPage, type Target } from './browser';
 import { median, roundsNote, type Bench, type Row } from './harness';
 import { areaRows } from './areaRows';
+import { attackRows } from './attackRows';
 import { coldJourney, firstDemoTractor, freshProfile, wireTo, workerReady } from './journey';
 import { jsonRows } from './jsonRows';
 import { memoryRows } from './memoryRows';
@@ -521,4 +522,5 @@ export const allRows: Row[] = [
   ...reachRows,
   ...offlineRows,
   workSummaryRow,
+  ...attackRows,
 ];

@@ -391,8 +391,11 @@ export function prebuildCopy(projectRoot: string): { dir: string; problems: stri
   const dir = mkdtempSync(join(tmpdir(), 'sodbridge-prebuild-'));
   cpSync(projectRoot, dir, {
     recursive: true,
+    // The project's own folder is copied whatever its name (a checkout may be named "server").
     filter: (source) =>
-      relative(projectRoot, source).split('/').length > 1 || !NOT_COPIED.has(basename(source)),
+      source === projectRoot ||
+      relative(projectRoot, source).split('/').length > 1 ||
+      !NOT_COPIED.has(basename(source)),
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const result = spawnSync(EXPO, ['prebuild', '--no-install', '--platform', 'all'], {

@@ -50,7 +50,7 @@ describe('answers and failures', () => {
     assert.equal(typeof big.json().detail, 'string');
   });
 
-  it('names the limit of the route in a 413: the API, phone readings, Paynow and USSD callbacks', async () => {
+  it('names the limit of the route in a 413: the API, phone readings, Paynow, USSD and SMS callbacks', async () => {
     const gateways = await startServer({
       paymentGateway: 'paynow',
       paynow: {
@@ -63,6 +63,7 @@ describe('answers and failures', () => {
         pollSeconds: 60,
       },
       ussdSecret: 'a-long-enough-ussd-secret',
+      smsReportSecret: 'a-long-enough-sms-secret',
     });
     try {
       const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -77,6 +78,7 @@ describe('answers and failures', () => {
         ['an OsmAnd reading', '/osmand/', form, 5000, '4 KB'],
         ['a Paynow status update', '/paynow/result', form, 17_000, '16 KB'],
         ['a USSD step', '/ussd/?key=a-long-enough-ussd-secret', form, 5000, '4 KB'],
+        ['an SMS delivery report', '/sms/delivery-reports/?key=a-long-enough-sms-secret', form, 5000, '4 KB'],
       ];
       for (const [name, url, headers, size, limit] of cases) {
         const res = await gateways.app.inject({

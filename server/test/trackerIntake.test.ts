@@ -293,26 +293,43 @@ describe('a flooded tracker', () => {
     now = NOW;
   });
 
-  it('answers a day of 20,000 readings thinned evenly to 3,000 points, and its distance summed by the database', async () => {
-    const t = await fleet(s, 'busy_owner');
-    await t.link('busy-phone-0001');
+  /** A tracker of a new owner with `count` readings since midnight: a phone driving east at 18 km/h, no odometer. */
+  async function drivenToday(name: string, count: number) {
+    const t = await fleet(s, `${name}_owner`);
+    await t.link(`${name}-phone`);
     const tracker = await s.app.services.ctx.db
       .selectFrom('trackers')
       .selectAll()
       .where('tractor_id', '=', t.id)
       .executeTakeFirstOrThrow();
-    // A phone driving east at 18 km/h since midnight, no odometer: a reading every 4.3 s.
-    const midnight = localMidnight(NOW).getTime();
-    const step = Math.floor((NOW.getTime() - midnight) / 20_000);
-    const fixes = Array.from({ length: 20_000 }, (_, i) =>
-      trackerReading('busy-phone-0001', new Date(NOW.getTime() - i * step), {
+    const step = Math.floor((NOW.getTime() - localMidnight(NOW).getTime()) / count);
+    const fixes = Array.from({ length: count }, (_, i) =>
+      trackerReading(`${name}-phone`, new Date(NOW.getTime() - i * step), {
         longitude: 31.1 - i * 0.0002,
-        speedKmh: 18,
+        speedKmh: 18 + (i % 7),
         protocol: 'osmand',
       }),
     ).reverse();
     await storeFixes(s.app.services.ctx.db, tracker.id, fixes, NOW.getTime());
+    return { t, fixes, step };
+  }
 
+  it('shows the readings as they are after a sync, though its figures are kept for a few seconds', async () => {
+    const { t, fixes } = await drivenToday('synced', 50);
+    assert.equal((await t.dashboard()).stats.gps_points_24h, 50);
+    const tracker = await s.app.services.ctx.db
+      .selectFrom('trackers')
+      .selectAll()
+      .where('tractor_id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    const later = fixes.map((f) => ({ ...f, timestamp: new Date(f.timestamp.getTime() - 30_000) }));
+    await storeFixes(s.app.services.ctx.db, tracker.id, later, NOW.getTime());
+    assert.equal((await s.post(`tracker/api/${t.id}/sync/`, {}, t.owner.token)).data.success, true);
+    assert.equal((await t.dashboard()).stats.gps_points_24h, 100);
+  });
+
+  it('answers a day of 20,000 readings thinned evenly to 3,000 points', async () => {
+    const { t, step } = await drivenToday('thinned', 20_000);
     const cached = (await s.get(`tracker/api/${t.id}/cached/?hours=24`, t.owner.token)).data;
     const times = (cached.points as { date: string }[]).map((p) => Date.parse(p.date));
     assert.equal(times.length, 3000);
@@ -321,10 +338,27 @@ describe('a flooded tracker', () => {
     // Evenly: no gap much wider than a 3,000th of the day.
     const widest = Math.max(...times.slice(1).map((time, i) => time - times[i]));
     assert.ok(widest <= 86_400_000 / 3000 + step, `widest gap ${widest} ms`);
+  });
 
-    const { stats } = await t.dashboard();
-    assert.equal(stats.gps_points_24h, 20_000);
-    assert.equal(stats.distance_today_km, Math.round(trackLengthKm(fixes) * 1000) / 1000);
+  it("counts the day's figures from every reading up to 10,000, and from 3,000 spread evenly beyond", async () => {
+    const cases: [string, number, number][] = [
+      ['every reading', 8_000, 0],
+      ['3,000 of them', 20_000, 0.01],
+    ];
+    for (const [name, count, tolerance] of cases) {
+      const { t, fixes } = await drivenToday(name.replace(/\W/g, ''), count);
+      const { stats } = await t.dashboard();
+      const exact = trackLengthKm(fixes);
+      assert.equal(stats.gps_points_24h, count, name);
+      if (tolerance === 0) assert.equal(stats.distance_today_km, Math.round(exact * 1000) / 1000, name);
+      else
+        assert.ok(
+          Math.abs(stats.distance_today_km - exact) <= exact * tolerance,
+          `${name}: ${stats.distance_today_km} vs ${exact}`,
+        );
+      assert.equal(stats.max_speed_24h, 24, name);
+      assert.ok(Math.abs(stats.avg_speed_24h - 21) < 0.1, `${name}: ${stats.avg_speed_24h}`);
+    }
   });
 });
 

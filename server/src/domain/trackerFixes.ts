@@ -124,12 +124,19 @@ export function fixReader(db: Db): FixReader {
         .where('tracker_id', '=', tracker.id)
         .where('recorded_at_ms', '>', from.getTime())
         .where('recorded_at_ms', '<=', to.getTime());
-      // The newest limit + 1 tell whether the period holds more than the limit.
-      const newest = await window
+      // Whether the period holds more than the limit, from the key alone (no row is read for it).
+      const newest = await db
+        .selectFrom('tracker_fixes')
+        .select('recorded_at_ms')
+        .where('tracker_id', '=', tracker.id)
+        .where('recorded_at_ms', '>', from.getTime())
+        .where('recorded_at_ms', '<=', to.getTime())
         .orderBy('recorded_at_ms', 'desc')
         .limit(limit + 1)
         .execute();
-      if (newest.length <= limit) return newest.reverse().map((r) => rowFix(uin, r));
+      if (newest.length <= limit) {
+        return (await window.orderBy('recorded_at_ms').execute()).map((r) => rowFix(uin, r));
+      }
       // Twice as many spans as points, so that a period with readings in part of it still fills the limit.
       const times = thin(await spreadTimes(db, tracker.id, from.getTime(), to.getTime(), 2 * limit), limit);
       if (times.length === 0) return [];
@@ -178,10 +185,18 @@ export interface PeriodStats {
 
 const NO_STATS: PeriodStats = { points: 0, maxSpeedKmh: 0, avgSpeedKmh: 0, distanceTodayKm: 0 };
 
+/** A tracker's figures are counted from all its readings of the period up to this many… */
+export const EXACT_STATS_UP_TO = 10_000;
+/** …and beyond (readings more often than every ~9 s), from this many spread evenly over it. */
+const STATS_SAMPLE = 3000;
+
 /**
  * The figures of the period (from, to] for each tracker, counted by the database: fixes,
  * top speed, average moving speed, and the distance since `midnight` (the odometer's
- * advance, or the length of the moving track for a tracker that sends no odometer).
+ * advance, or the length of the moving track for a tracker that sends no odometer). The
+ * number of fixes is exact; the others come from every fix, or for a tracker with more than
+ * EXACT_STATS_UP_TO in the period from STATS_SAMPLE of them spread evenly, so that no tracker's
+ * figures cost more than a bounded number of rows, however many readings it sent.
  */
 export async function periodStats(
   db: Db,
@@ -192,15 +207,45 @@ export async function periodStats(
 ): Promise<Map<number, PeriodStats>> {
   const out = new Map<number, PeriodStats>();
   if (trackerIds.length === 0) return out;
+  const counts = await db
+    .selectFrom('tracker_fixes')
+    .select((eb) => ['tracker_id', eb.fn.countAll<number>().as('points')])
+    .where('tracker_id', 'in', trackerIds)
+    .where('recorded_at_ms', '>', from.getTime())
+    .where('recorded_at_ms', '<=', to.getTime())
+    .groupBy('tracker_id')
+    .execute();
+  const points = new Map(counts.map((c) => [c.tracker_id, Number(c.points)]));
+  const exact = trackerIds.filter((id) => (points.get(id) ?? 0) > 0 && points.get(id)! <= EXACT_STATS_UP_TO);
+  const sampled = trackerIds.filter((id) => (points.get(id) ?? 0) > EXACT_STATS_UP_TO);
+  const figures = [...(await figuresOf(db, exact, from, to, midnight, null))];
+  for (const id of sampled) {
+    const times = thin(await spreadTimes(db, id, from.getTime(), to.getTime(), STATS_SAMPLE), STATS_SAMPLE);
+    figures.push(...(await figuresOf(db, [id], from, to, midnight, times)));
+  }
+  for (const [trackerId, f] of figures) out.set(trackerId, { ...f, points: points.get(trackerId) ?? 0 });
+  for (const id of trackerIds) if (!out.has(id)) out.set(id, NO_STATS);
+  return out;
+}
+
+/** The figures of the trackers' fixes in the period (only those at `times` when given). */
+async function figuresOf(
+  db: Db,
+  trackerIds: number[],
+  from: Date,
+  to: Date,
+  midnight: Date,
+  times: number[] | null,
+): Promise<[number, Omit<PeriodStats, 'points'>][]> {
+  if (trackerIds.length === 0 || times?.length === 0) return [];
   const m = midnight.getTime();
-  const rows = await db
+  let query = db
     .selectFrom('tracker_fixes')
     .select((eb) => {
       const moving = eb('speed_kmh', '>=', MOVING_KMH);
       const today = eb('recorded_at_ms', '>=', m);
       return [
         'tracker_id',
-        eb.fn.countAll<number>().as('points'),
         eb.fn.max<number>('speed_kmh').as('max_speed'),
         eb.fn
           .sum<number>(eb.case().when(moving).then(eb.ref('speed_kmh')).else(sql.lit(0)).end())
@@ -213,27 +258,28 @@ export async function periodStats(
     })
     .where('tracker_id', 'in', trackerIds)
     .where('recorded_at_ms', '>', from.getTime())
-    .where('recorded_at_ms', '<=', to.getTime())
-    .groupBy('tracker_id')
-    .execute();
+    .where('recorded_at_ms', '<=', to.getTime());
+  if (times) query = query.where('recorded_at_ms', 'in', times);
+  const rows = await query.groupBy('tracker_id').execute();
+  const out: [number, Omit<PeriodStats, 'points'>][] = [];
   for (const r of rows) {
     const movingCount = Number(r.moving_count);
-    const todayPoints = Number(r.today_points);
     let distance = 0;
-    if (todayPoints >= 2) {
+    if (Number(r.today_points) >= 2) {
       distance =
         r.odo_min !== null && r.odo_max !== null
           ? (Number(r.odo_max) - Number(r.odo_min)) / 1000
-          : await trackTodayKm(db, r.tracker_id, Math.max(m, from.getTime()), to.getTime());
+          : await trackTodayKm(db, r.tracker_id, Math.max(m, from.getTime()), to.getTime(), times);
     }
-    out.set(r.tracker_id, {
-      points: Number(r.points),
-      maxSpeedKmh: Number(r.max_speed ?? 0),
-      avgSpeedKmh: movingCount > 0 ? Number(r.moving_sum) / movingCount : 0,
-      distanceTodayKm: distance,
-    });
+    out.push([
+      r.tracker_id,
+      {
+        maxSpeedKmh: Number(r.max_speed ?? 0),
+        avgSpeedKmh: movingCount > 0 ? Number(r.moving_sum) / movingCount : 0,
+        distanceTodayKm: distance,
+      },
+    ]);
   }
-  for (const id of trackerIds) if (!out.has(id)) out.set(id, NO_STATS);
   return out;
 }
 
@@ -242,7 +288,14 @@ export async function periodStats(
  * odometer: each step between consecutive fixes with positions where the tractor moved,
  * measured on the sphere (as distanceM does) and summed by the database.
  */
-async function trackTodayKm(db: Db, trackerId: number, fromMs: number, toMs: number): Promise<number> {
+async function trackTodayKm(
+  db: Db,
+  trackerId: number,
+  fromMs: number,
+  toMs: number,
+  times: number[] | null,
+): Promise<number> {
+  const only = times ? sql`and recorded_at_ms in (${sql.join(times)})` : sql``;
   const rad = sql.lit(Math.PI / 180);
   const moving = sql.lit(MOVING_KMH);
   const { rows } = await sql<{ metres: number | null }>`
@@ -262,7 +315,7 @@ async function trackTodayKm(db: Db, trackerId: number, fromMs: number, toMs: num
           lag(has_position) over steps as prev_position,
           lag(speed_kmh) over steps as prev_speed
         from tracker_fixes
-        where tracker_id = ${trackerId} and recorded_at_ms >= ${fromMs} and recorded_at_ms <= ${toMs}
+        where tracker_id = ${trackerId} and recorded_at_ms >= ${fromMs} and recorded_at_ms <= ${toMs} ${only}
         window steps as (order by recorded_at_ms)
       ) pairs
       where prev_lat is not null

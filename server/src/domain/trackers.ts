@@ -11,6 +11,7 @@ import type { Fix } from '../trackers/fix';
 import { localMidnight, ONLINE_WITHIN_MS } from '../trackers/figures';
 import { parseOsmAnd, type OsmAndParams } from '../trackers/osmand';
 import { storedTrackerSource, type TrackerSource } from '../trackers/source';
+import { JsonText, writeJson } from '../util/json';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { DomainError, forbidden, invalid, refused, tooMany } from './errors';
 import {
@@ -28,6 +29,8 @@ import {
   storeFixes,
   takeReadingBudget,
 } from './trackerFixes';
+import type { PeriodStats } from './trackerFixes';
+import { recentFigures } from './recentFigures';
 import type { TrackerSimulator } from './trackerSimulator';
 import { trackerView, type createTractorService } from './tractors';
 
@@ -39,6 +42,14 @@ export const UIN_MESSAGE =
   'The tracker UIN must be 6 to 64 letters or digits (also . _ : -), without spaces.';
 const UIN_TAKEN = 'This tracker is already linked to another tractor.';
 const NO_TRACKER = 'This tractor has no GPS tracker yet.';
+
+/** How long a tracker's figures and trail are kept (domain/recentFigures.ts). */
+const RECENT_FIGURES_MS = 5000;
+
+interface DashboardFigures {
+  latest: Fix | null;
+  stats: PeriodStats;
+}
 
 /** Points one cached-locations answer holds at most (thinned evenly over the period beyond). */
 export const MAX_CACHED_POINTS = 3000;
@@ -79,6 +90,7 @@ export function createTrackerService(
 ) {
   const { db, clock } = ctx;
   const source: TrackerSource = storedTrackerSource(fixReader(db), clock);
+  const recent = recentFigures<unknown>(clock, { maxAgeMs: RECENT_FIGURES_MS, size: 5000 });
 
   const trackerOfTractor = (tractorId: number) =>
     db.selectFrom('trackers').selectAll().where('tractor_id', '=', tractorId).executeTakeFirst();
@@ -98,6 +110,42 @@ export function createTrackerService(
     return found.filter((t): t is Tractor => t !== null);
   }
 
+  /** The dashboard's figures of each tracker (its newest fix, its last 24 hours), as kept or made now. */
+  function dashboardFigures(linked: Tracker[], now: Date): Map<number, Promise<DashboardFigures>> {
+    const out = new Map<number, Promise<DashboardFigures>>();
+    const missing: Tracker[] = [];
+    for (const t of linked) {
+      const kept = recent.peek(t.id, 'dashboard') as Promise<DashboardFigures> | undefined;
+      if (kept) out.set(t.id, kept);
+      else missing.push(t);
+    }
+    if (missing.length === 0) return out;
+    const made = (async () => {
+      const [latest, stats] = await Promise.all([
+        Promise.all(missing.map((t) => source.latest(t.tracker_uin))),
+        periodStats(
+          db,
+          missing.map((t) => t.id),
+          new Date(now.getTime() - DAY_MS),
+          now,
+          localMidnight(now, TRACKER_UTC_OFFSET_MINUTES),
+        ),
+      ]);
+      return new Map(missing.map((t, i) => [t.id, { latest: latest[i], stats: stats.get(t.id)! }]));
+    })();
+    for (const t of missing) {
+      out.set(
+        t.id,
+        recent.put(
+          t.id,
+          'dashboard',
+          made.then((m) => m.get(t.id)!),
+        ) as Promise<DashboardFigures>,
+      );
+    }
+    return out;
+  }
+
   async function dashboardsOf(rows: Tractor[], viewerId: number | null) {
     const now = clock();
     const trackers = new Map<number, Tracker>();
@@ -113,27 +161,16 @@ export function createTrackerService(
         .execute();
       for (const t of list) trackers.set(t.tractor_id, t);
     }
-    const linked = [...trackers.values()];
-    const [latest, stats] = await Promise.all([
-      Promise.all(linked.map((t) => source.latest(t.tracker_uin))),
-      periodStats(
-        db,
-        linked.map((t) => t.id),
-        new Date(now.getTime() - DAY_MS),
-        now,
-        localMidnight(now, TRACKER_UTC_OFFSET_MINUTES),
-      ),
-    ]);
-    const newest = new Map(linked.map((t, i) => [t.id, latest[i]]));
-    return rows.map((tractor) => {
-      const t = trackers.get(tractor.id);
-      if (!t) return { tractorId: tractor.id, dashboard: {} };
-      const view = trackerView(tractor, viewerId);
-      return {
-        tractorId: tractor.id,
-        dashboard: dashboardAnswer(t, newest.get(t.id) ?? null, stats.get(t.id)!, view, now),
-      };
-    });
+    const figures = dashboardFigures([...trackers.values()], now);
+    return Promise.all(
+      rows.map(async (tractor) => {
+        const t = trackers.get(tractor.id);
+        if (!t) return { tractorId: tractor.id, dashboard: {} };
+        const { latest, stats } = await figures.get(t.id)!;
+        const view = trackerView(tractor, viewerId);
+        return { tractorId: tractor.id, dashboard: dashboardAnswer(t, latest, stats, view, now) };
+      }),
+    );
   }
 
   /**
@@ -157,6 +194,8 @@ export function createTrackerService(
       }
       await storeFixes(trx, tracker.id, plausible, now);
     });
+    // The next answer shows them (on this instance; another's within the seconds figures are kept).
+    recent.readingsCame(tracker.id);
   }
 
   return {
@@ -252,14 +291,15 @@ export function createTrackerService(
       const tracker = await trackerOfTractor(tractorId);
       const view = trackerView(tractor, viewerId);
       if (!tracker || view.position.kind !== 'real') return cachedAnswer([], view, hours);
+      // Written once for every viewer who sees the real trail, while kept.
+      const key = `cached:${hours}`;
+      const kept = recent.peek(tracker.id, key) as Promise<JsonText> | undefined;
+      if (kept) return kept;
       const now = clock();
-      const fixes = await source.between(
-        tracker.tracker_uin,
-        new Date(now.getTime() - hours * 3600_000),
-        now,
-        MAX_CACHED_POINTS,
-      );
-      return cachedAnswer(fixes, view, hours);
+      const made = source
+        .between(tracker.tracker_uin, new Date(now.getTime() - hours * 3600_000), now, MAX_CACHED_POINTS)
+        .then((fixes) => new JsonText(writeJson(cachedAnswer(fixes, view, hours))));
+      return recent.put(tracker.id, key, made) as Promise<JsonText>;
     },
 
     /** The owner asks for the tracker's readings to be brought up to date. */
@@ -267,6 +307,8 @@ export function createTrackerService(
       const tractor = await tractors.owned(tractorId, userId);
       const tracker = await trackerOfTractor(tractorId);
       if (!tracker) throw refused(NO_TRACKER);
+      // The console loads again after a sync: it shows the readings as they are now.
+      recent.forget(tracker.id);
       if (simulator && tracker.simulated) {
         await simulator.catchUp({
           tracker,

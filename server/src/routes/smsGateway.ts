@@ -40,6 +40,8 @@ export async function smsGatewayRoutes(app: FastifyInstance): Promise<void> {
     app.post(
       SMS_REPORT_PATH,
       {
+        // The route's own limit, as its parser's: a body over it is refused naming it.
+        bodyLimit: FORM_LIMIT,
         schema: {
           summary: "The SMS provider's delivery report of a message",
           description:

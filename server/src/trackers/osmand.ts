@@ -123,7 +123,11 @@ function time(text: string | undefined, now: Date): Date {
     ms = Math.round(value >= MILLISECONDS_FROM ? value : value * 1000);
   } else {
     const m = ISO_TIME.exec(text);
-    if (!m) throw new Refusal('timestamp', 'timestamp must be Unix seconds or an ISO 8601 date and time');
+    if (!m)
+      throw new Refusal(
+        'timestamp',
+        'timestamp must be Unix seconds or milliseconds, or an ISO 8601 date and time',
+      );
     const [, y, mo, d, h, mi, s = '0', frac = '', zone = 'Z'] = m;
     const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, Math.round(Number(`0${frac || '.0'}`) * 1000));
     const check = new Date(utc);

@@ -128,8 +128,10 @@ export function useLoadRuns(
     keptNow.current = next;
     setKept(next);
   }, []);
-  // A load that succeeded and whose data is to be kept once drawn.
+  // A load that succeeded and whose data is to be kept once drawn; the count asks for that drawing
+  // (with it batched with the flags' change, or alone where the holder's data drew already).
   const toKeep = useRef<{ key: string; owner: string; at: number } | null>(null);
+  const [, setKeepDue] = useState(0);
 
   const run = useCallback(
     async (mode: LoadMode): Promise<void> => {
@@ -157,9 +159,12 @@ export function useLoadRuns(
         running.current -= 1;
       }
       if (!isCurrent()) return;
+      // A poll that changed nothing (superseded, or a failure kept quiet) leaves the flags as they are.
+      if (mode === 'poll' && !outcome.ok && outcome.error === null) return;
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;
+        if (toKeep.current !== null) setKeepDue((count) => count + 1);
         showKept(null);
       } else if (outcome.error !== null && outcome.offline === true && key !== undefined && owner !== null) {
         let found = keptNow.current?.key === key ? keptNow.current : null;
