@@ -20,6 +20,14 @@ const ANSWER_KEYS = [
   },
 ];
 
+/** Loads and actions run through core's tools, which keep the order of answers and the screen's life. */
+const LOAD_TOOLS = {
+  group: ['**/core/state', '**/core/state/*'],
+  importNames: ['LoadSequence', 'useMounted'],
+  message:
+    'Load with useLoad or useHolderLoad and act with useActions: they drop superseded answers and know whether the screen is still shown.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -88,12 +96,7 @@ export default tseslint.config(
               message:
                 'Reach device and Expo modules through src/core (the platform adapters, the gradient).',
             },
-            {
-              group: ['**/core/state', '**/core/state/*'],
-              importNames: ['LoadSequence', 'useMounted'],
-              message:
-                'Load with useLoad or useHolderLoad and act with useActions: they drop superseded answers and know whether the screen is still shown.',
-            },
+            LOAD_TOOLS,
           ],
         },
       ],
@@ -109,9 +112,12 @@ export default tseslint.config(
     },
   },
   {
-    // The screens' own hooks read answers through services and record readers, as screens do.
+    // The screens' own hooks load, act and read answers with the same tools as screens do.
     files: ['src/features/**/use*.ts', 'src/features/**/use*.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...ANSWER_KEYS] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [LOAD_TOOLS] }],
+      'no-restricted-syntax': ['error', ...ANSWER_KEYS],
+    },
   },
   {
     // The domain answers values and throws its refusals (domain/errors.ts); the wire's shapes

@@ -159,6 +159,8 @@ export function useLoadRuns(
         running.current -= 1;
       }
       if (!isCurrent()) return;
+      // A poll that changed nothing (superseded, or a failure kept quiet) leaves the flags as they are.
+      if (mode === 'poll' && !outcome.ok && outcome.error === null) return;
       const wasShown = keptNow.current !== null || latest.current.held();
       if (outcome.ok) {
         toKeep.current = key !== undefined && owner !== null ? { key, owner, at: Date.now() } : null;

@@ -75,6 +75,34 @@ describe('useLoad', () => {
     expect(seen[0][1]()).toBe(false);
   });
 
+  it('tells the fetch how it runs; a poll failure that pollFailureKeeps accepts changes nothing, another becomes the error', async () => {
+    const { fetch, pending } = controlledFetch<string>();
+    const quiet = (error: unknown) => error instanceof PlainFailure;
+    const { result } = renderLoad(fetch, { pollFailureKeeps: quiet, onError: () => undefined });
+    await act(async () => pending[0].resolve('first'));
+    await act(async () => void result.current.poll());
+    await act(async () => pending[1].reject(new PlainFailure('No answer')));
+    expect(result.current).toMatchObject({ data: 'first', error: null });
+
+    // A failed reload the error view shows stays after a quiet poll failure.
+    await act(async () => void result.current.reload());
+    await act(async () => pending[2].reject(new PlainFailure('Down')));
+    await act(async () => void result.current.poll());
+    await act(async () => pending[3].reject(new PlainFailure('Still down')));
+    expect(result.current.error).toBe('Down');
+
+    await act(async () => void result.current.poll());
+    await act(async () => pending[4].reject(new Error('bad shape')));
+    expect(result.current.error).toBe('Error: bad shape');
+    expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      'reload',
+      'poll',
+      'reload',
+      'poll',
+      'poll',
+    ]);
+  });
+
   it('changes nothing once the screen has closed, and waits for reload when not automatic', async () => {
     const { fetch, pending } = controlledFetch<string>();
     const onData = jest.fn();

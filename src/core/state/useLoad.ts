@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { isOfflineFailure, PlainFailure } from '../api/errors';
-import { useLoadRuns, type LoadRunOptions, type LoadState } from './loadRuns';
-import { failed, succeeded } from './outcome';
+import { useLoadRuns, type LoadMode, type LoadRunOptions, type LoadState } from './loadRuns';
+import { failed, succeeded, SUPERSEDED } from './outcome';
 
 export type { LoadState } from './loadRuns';
 
@@ -27,20 +27,27 @@ export interface LoadOptions<T> extends LoadRunOptions {
   errorText?: (error: unknown) => string;
   /** Runs after a load's answer became the data; `isCurrent` tells later whether it still is. */
   onData?: (data: T, isCurrent: () => boolean) => void;
+  /**
+   * A poll whose fetch fails with an error this accepts changes nothing: what is shown stays (the
+   * content or the error view), and nothing is reported (a periodic refresh that cannot reach the
+   * server). Other failures of a poll become `error` as usual.
+   */
+  pollFailureKeeps?: (error: unknown) => boolean;
 }
 
 /**
  * Loads a screen's own data with `fetch`, which raises on failure. Loads may overlap (a pull during
  * a reload): only the load started last changes the state, and nothing changes once the screen has
  * closed. A failed reload keeps what is shown and says so (LoadRunOptions.onError). `fetch` is read
- * when each load starts, so it may close over the screen's current values. Data that a state
+ * when each load starts, so it may close over the screen's current values; it is told how the
+ * load runs (a silent poll may keep parts of what is shown). Data that a state
  * holder keeps is loaded with useHolderLoad instead. With `keep`, the last good answer is kept on
  * the device and shown, with its time, when a load finds no network (LoadRunOptions.keep).
  *
  *   const load = useLoad(() => ProfileService.getProfile());
  *   return <LoadBody state={load}>{(profile) => <ProfileForm profile={profile} />}</LoadBody>;
  */
-export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
+export function useLoad<T>(fetch: (mode: LoadMode) => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const [data, setHeld] = useState<T | undefined>(undefined);
   const dataHeld = useRef(false);
   const latest = useRef({ fetch, options });
@@ -55,8 +62,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
       }
       let value: T;
       try {
-        value = await load();
+        value = await load(mode);
       } catch (error) {
+        if (mode === 'poll' && now.pollFailureKeeps?.(error)) return SUPERSEDED;
         return failed(
           now.errorText ? new PlainFailure(now.errorText(error), isOfflineFailure(error)) : error,
         );

@@ -45,6 +45,7 @@ export { jobMapBase, tractorMapBase, trackerMapBase } from './mapBases';
 export { BarChart, type BarChartProps } from './BarChart';
 export { FloatingButton } from './FloatingButton';
 export { linearGradient } from './gradient';
+export { DetailPage } from './DetailPage';
 export { LoadBody, type BodyState } from './LoadBody';
 export { OfflineBand, offlineBandText } from './OfflineBand';
 export { DRAFT_OFFER, draftSent, type DraftPicture } from './formDraft';

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { useParams } from '../../core/navigation';
 import { openPhoneLink } from '../../core/platform';
 import { useHolderInstance, useLoad, valueOf } from '../../core/state';
-import { AppColors, LoadBody, PicturePager, refreshAction, Screen, showSnackBar } from '../../core/ui';
+import { AppColors, DetailPage, showSnackBar } from '../../core/ui';
 import { _SellerCard, _SpecGrid } from './EquipmentDetailViews';
 import { listingDetail } from './listingRecords';
 import { ListingTypePill } from './ListingViews';
@@ -25,50 +25,47 @@ export function EquipmentDetailScreen() {
   const load = useLoad(async () => valueOf(await provider.getListing(id), NO_LISTING), {
     blankOnReload: true,
   });
-  const _load = load.reload;
 
   const _buildContent = (listing: JsonObject) => {
     const shown = listingDetail(listing);
     return (
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <PicturePager urls={shown.pictures} emptyIcon="tractor" dots={false} />
-        <View style={styles.content}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>{shown.title}</Text>
-            <ListingTypePill pill={shown.pill} large />
-          </View>
-          {shown.price !== undefined ? <Text style={styles.price}>{shown.price}</Text> : null}
-          <_SpecGrid specs={shown.specs} />
-          {shown.description !== '' ? (
-            <>
-              <Text style={styles.heading}>Description</Text>
-              <Text style={styles.description}>{shown.description}</Text>
-            </>
-          ) : null}
-          <Text style={styles.heading}>Seller</Text>
-          <_SellerCard
-            name={shown.sellerName}
-            phone={shown.sellerPhone}
-            onCall={() => void _callSeller(shown.sellerPhone)}
-            onMessage={() => void _smsSeller(shown.sellerPhone)}
-          />
+      <>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{shown.title}</Text>
+          <ListingTypePill pill={shown.pill} large />
         </View>
-      </ScrollView>
+        {shown.price !== undefined ? <Text style={styles.price}>{shown.price}</Text> : null}
+        <_SpecGrid specs={shown.specs} />
+        {shown.description !== '' ? (
+          <>
+            <Text style={styles.heading}>Description</Text>
+            <Text style={styles.description}>{shown.description}</Text>
+          </>
+        ) : null}
+        <Text style={styles.heading}>Seller</Text>
+        <_SellerCard
+          name={shown.sellerName}
+          phone={shown.sellerPhone}
+          onCall={() => void _callSeller(shown.sellerPhone)}
+          onMessage={() => void _smsSeller(shown.sellerPhone)}
+        />
+      </>
     );
   };
 
   return (
-    <Screen title="Listing Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
-      <LoadBody state={load} refreshable={false}>
-        {_buildContent}
-      </LoadBody>
-    </Screen>
+    <DetailPage
+      title="Listing Details"
+      state={load}
+      pictures={(listing) => listingDetail(listing).pictures}
+      dots={false}
+    >
+      {_buildContent}
+    </DetailPage>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 32 },
-  content: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 22, fontWeight: '700', color: AppColors.text, marginRight: 8 },
   price: { marginTop: 8, fontSize: 22, fontWeight: '700', color: AppColors.brandGreen },

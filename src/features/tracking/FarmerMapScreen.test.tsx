@@ -5,7 +5,7 @@ import type { FakeReply, RecordedRequest, TestApi } from '../../core/api/testing
 import { TransportError } from '../../core/api/transport';
 import { real, type JsonObject, type JsonValue } from '../../core/json';
 import { holder } from '../../core/state';
-import { Palette } from '../../core/ui';
+import { currentSnackBar, Palette } from '../../core/ui';
 import { freshApp, renderScreens, type RenderedApp } from '../../test/renderScreen';
 import { heldReply } from '../../test/replies';
 import { lastMap, shownMaps } from '../../test/slippyMapFake';
@@ -216,6 +216,21 @@ describe('FarmerMapScreen', () => {
       expect(screen.getByText('Hide area')).toBeTruthy();
       fireEvent.press(screen.getByTestId('work-band'));
       expect(lastMap().areas).toEqual([]);
+    });
+
+    it('says in the banner when the area cannot be read, and reads it again when shown again', async () => {
+      api.transport.on('GET', SWATH, { status: 500, text: '' });
+      await showMap(history([]), working(2.4));
+      fireEvent.press(screen.getByTestId('work-band'));
+      expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
+      expect(currentSnackBar()).toBeNull();
+      api.transport.on('GET', SWATH, { json: { polygons: [square(-17.9)] } });
+      fireEvent.press(screen.getByTestId('work-band'));
+      expect(screen.queryByTestId('map-error')).toBeNull();
+      fireEvent.press(screen.getByTestId('work-band'));
+      await waitFor(() => expect(lastMap().areas).toHaveLength(1));
+      expect(screen.queryByTestId('map-error')).toBeNull();
+      expect(api.transport.requestsTo(SWATH)).toHaveLength(2);
     });
 
     it('reads the area again when the refresh finds more of it, and only then', async () => {

@@ -249,6 +249,38 @@ describe('TractorTrackerScreen', () => {
     expect(dashboardLoads()).toBe(color === AppColors.success ? 2 : 1);
   });
 
+  it('keeps the trail when a refresh cannot read the points, says it when a visible load cannot, and shows the error view for a refresh of the wrong shape', async () => {
+    jest.useFakeTimers();
+    openConsole();
+    await screen.findByText('3 GPS points  |  3 shown');
+    const pointLoads = () => sentPaths(api).filter((p) => p.startsWith('GET tracker/api/7/cached/')).length;
+    api.transport.on('GET', /^tracker\/api\/7\/cached\/\?hours=/, { status: 502, text: '' });
+    api.transport.on('GET', 'tracker/api/7/dashboard/', dashboard({ ...TRACKER, is_moving: false }));
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(await screen.findByText('PARKED')).toBeTruthy();
+    expect(pointLoads()).toBe(2);
+    expect(screen.getByText('3 GPS points  |  3 shown')).toBeTruthy();
+    expect(currentSnackBar()).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({
+        text: 'Error: Server error. Please try again later.',
+        color: AppColors.failure,
+      }),
+    );
+    expect(await screen.findByText('PARKED')).toBeTruthy();
+    expect(screen.queryByText(/GPS points/)).toBeNull();
+    expect(lastMap().polylines).toEqual([]);
+
+    api.transport.on('GET', 'tracker/api/7/dashboard/', {
+      json: { success: true, data: { tracker: 'not an object' } },
+    });
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(await screen.findByText('Error loading tracker')).toBeTruthy();
+    expect(screen.queryByLabelText('Sync Now')).toBeNull();
+  });
+
   it('refreshes silently every 60 seconds, keeps what it shows when the server cannot be reached, and stops on close', async () => {
     jest.useFakeTimers();
     const app = openConsole();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -40,11 +40,7 @@ export function TractorTrackerScreen() {
   const actions = useActions();
   const { view, derived, syncing, _loadData, _syncNow } = state;
   const [tab, setTab] = useState<ConsoleTab>('Map');
-  const [pulling, setPulling] = useState(false);
 
-  useEffect(() => {
-    void _loadData(false);
-  }, [_loadData]);
   usePolling(REFRESH_MS, () => _loadData(true));
 
   const _showSetupDialog = async () => {
@@ -69,12 +65,6 @@ export function TractorTrackerScreen() {
     else state.setMovingOnly(choice.movingOnly);
   };
 
-  const _pull = async () => {
-    setPulling(true);
-    await _loadData(false);
-    setPulling(false);
-  };
-
   const data = view.data;
   const _buildPage = () => {
     if (!data || !derived) return null;
@@ -97,8 +87,8 @@ export function TractorTrackerScreen() {
           figures={derived.figures}
           tracker={data.tracker}
           io={data.io}
-          pulling={pulling}
-          onPull={() => void _pull()}
+          pulling={view.pulling}
+          onPull={() => void state._pull()}
         />
       );
     }

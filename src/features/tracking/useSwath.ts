@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../../core/api';
-import { useMounted } from '../../core/state';
-import { AppColors, type LatLng, type MapArea } from '../../core/ui';
+import { useLoad } from '../../core/state';
+import { AppColors, type MapArea } from '../../core/ui';
 import { TrackingService } from './TrackingService';
 
 export interface Swath {
@@ -24,36 +24,23 @@ const SWATH_OPACITY = 0.45;
  * only while the farmer looks at it.
  */
 export function useSwath(jobId: number, areaHa: number | null): Swath {
-  const mounted = useMounted();
   const [shown, setShown] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [rings, setRings] = useState<LatLng[][] | null>(null);
   const readFor = useRef<number | null>(null);
-
-  const read = useCallback(
-    async (area: number | null) => {
-      readFor.current = area;
-      setLoading(true);
-      try {
-        const next = await TrackingService.loadSwath(jobId);
-        if (!mounted()) return;
-        setRings(next);
-        setError(null);
-      } catch (failure) {
-        // Tried again when the area grows, or when the farmer shows it again.
-        if (!mounted()) return;
-        setError(failureText(failure));
-      } finally {
-        if (mounted()) setLoading(false);
-      }
-    },
-    [jobId, mounted],
-  );
+  // Tried again when the area grows, or when the farmer shows it again: the band says a failure.
+  const load = useLoad(() => TrackingService.loadSwath(jobId), {
+    auto: false,
+    errorText: failureText,
+    onError: () => undefined,
+  });
+  const { loading, error, reload } = load;
+  const rings = load.data;
 
   useEffect(() => {
-    if (shown && !loading && readFor.current !== areaHa) void read(areaHa);
-  }, [shown, areaHa, loading, read]);
+    if (shown && !loading && readFor.current !== areaHa) {
+      readFor.current = areaHa;
+      void reload();
+    }
+  }, [shown, areaHa, loading, reload]);
 
   return {
     shown,

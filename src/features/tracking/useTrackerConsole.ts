@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
-import { cleanFailure, TypeMismatchError } from '../../core/api';
-import { LoadSequence, useMounted } from '../../core/state';
-import { showFailure, showSuccess, type MapController } from '../../core/ui';
+import { TypeMismatchError } from '../../core/api';
+import { useLoad, type LoadMode } from '../../core/state';
+import { showFailure, useActions, type MapController } from '../../core/ui';
 import { GTrackService } from './GTrackService';
 import { filterPoints, trailOf, type PointFilters } from './history';
 import { consoleFigures, fetchConsole, type ConsoleData } from './trackerConsole';
@@ -12,86 +12,83 @@ export interface ConsoleView {
   loading: boolean;
   /** The text form of the failure of the last load, if it failed. */
   error: string | null;
-  /** What the last load found; null for a tractor without a tracker. */
+  /** What the last load found; null for a tractor without a tracker, before the first load and after a failure. */
   data: ConsoleData | null;
+  /** A load started by the pull-down of the Status page is running. */
+  pulling: boolean;
 }
+
+const SYNC = 'sync';
+
+/** A refresh that cannot reach the server keeps what is shown; an answer of the wrong shape does not. */
+const unreachable = (error: unknown) => !(error instanceof TypeMismatchError);
 
 /**
  * The state and steps of the tracker console (`_loadData`, `_syncNow`, the setup and the filters).
  * Only the load started last changes what is shown, and nothing changes after the console closed.
- * A silent load (the periodic refresh) keeps what is shown when the server cannot be reached, and
- * waits for the next tick while another load runs.
+ * A visible load shows progress and tells its failure in the error view; a silent load (the
+ * periodic refresh) keeps what is shown when the server cannot be reached, and waits for a load
+ * under way to end.
  */
 export function useTrackerConsole(tractorId: number, map: MapController) {
-  const mounted = useMounted();
-  const [view, setView] = useState<ConsoleView>({ loading: true, error: null, data: null });
-  const [syncing, setSyncing] = useState(false);
   const [hours, setHoursShown] = useState(24);
   const [filters, setFilters] = useState<PointFilters>({ movingOnly: false, minSpeed: 0 });
   const hoursNow = useRef(24);
-  const held = useRef<ConsoleData | null>(null);
-  const loads = useRef(new LoadSequence());
-  const running = useRef(0);
+  // The console as shown at the last drawing: a refresh whose points failed keeps its trail.
+  const shown = useRef<ConsoleData | null>(null);
 
-  const _loadData = useCallback(
-    async (silent = false) => {
-      if (silent && running.current > 0) return;
-      const ticket = loads.current.begin();
-      const current = () => mounted() && loads.current.isCurrent(ticket);
-      running.current += 1;
-      if (!silent) setView((before) => ({ ...before, loading: true, error: null }));
-      try {
-        let data = await fetchConsole(tractorId, hoursNow.current);
-        if (!current()) return;
-        const kept = held.current;
-        if (data?.pointsFailure) {
-          // A refresh that could not read the points keeps the trail shown; a visible load says so.
-          if (silent && kept)
-            data = { ...data, points: kept.points, trail: kept.trail, lastPosition: kept.lastPosition };
-          else showFailure(data.pointsFailure.error);
-        }
-        held.current = data;
-        setView({ loading: false, error: null, data });
+  const load = useLoad(
+    async (mode: LoadMode) => {
+      const data = await fetchConsole(tractorId, hoursNow.current);
+      const kept = shown.current;
+      if (mode === 'poll' && data?.pointsFailure && kept) {
+        const { pointsFailure: _kept, ...rest } = data;
+        return { ...rest, points: kept.points, trail: kept.trail, lastPosition: kept.lastPosition };
+      }
+      return data;
+    },
+    {
+      // The error view tells a failed load, also after content.
+      onError: () => undefined,
+      pollFailureKeeps: unreachable,
+      onData: (data, isCurrent) => {
+        // A load that could not read the points says so (a refresh keeping its trail does not).
+        if (data?.pointsFailure) showFailure(data.pointsFailure.error);
         const last = data?.lastPosition;
         if (data && last) {
           const zoom = data.trail.length < 2 ? 12 : 14;
           requestAnimationFrame(() => {
-            if (mounted()) map.moveTo(last, zoom);
+            if (isCurrent()) map.moveTo(last, zoom);
           });
         }
-      } catch (error) {
-        if (!current()) return;
-        // A refresh that cannot reach the server keeps what is shown; an answer of the wrong shape does not.
-        if (silent && !(error instanceof TypeMismatchError)) return;
-        held.current = null;
-        setView({ loading: false, error: cleanFailure(error), data: null });
-      } finally {
-        running.current -= 1;
-      }
+      },
     },
-    [tractorId, mounted, map],
   );
+  const failed = load.error !== null;
+  const data = failed ? null : (load.data ?? null);
+  shown.current = data;
 
-  const _syncNow = useCallback(async () => {
-    setSyncing(true);
-    try {
-      await GTrackService.sync(tractorId);
-      await _loadData(false);
-      if (mounted()) showSuccess('Tracker synced');
-    } catch (error) {
-      if (mounted()) showFailure(error, 'Sync failed: ');
-    } finally {
-      if (mounted()) setSyncing(false);
-    }
-  }, [tractorId, mounted, _loadData]);
+  const actions = useActions();
+  const { reload } = load;
+  const _loadData = (silent = false) => (silent ? load.poll() : reload());
+
+  const _syncNow = () =>
+    actions.run({
+      key: SYNC,
+      call: async () => {
+        await GTrackService.sync(tractorId);
+        await reload();
+      },
+      success: 'Tracker synced',
+      failurePrefix: 'Sync failed: ',
+    });
 
   const setHours = (next: number) => {
     hoursNow.current = next;
     setHoursShown(next);
-    void _loadData(false);
+    void reload();
   };
 
-  const data = view.data;
   const derived = useMemo(() => {
     if (!data) return null;
     const filteredPoints = filterPoints(data.points, filters);
@@ -102,10 +99,11 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
     };
   }, [data, filters]);
 
+  const view: ConsoleView = { loading: load.loading, error: load.error, data, pulling: load.pulling };
   return {
     view,
     derived,
-    syncing,
+    syncing: actions.isBusy(SYNC),
     hours,
     filters,
     setHours,
@@ -114,6 +112,7 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
     resetFilters: () => setFilters({ movingOnly: false, minSpeed: 0 }),
     _loadData,
     _syncNow,
+    _pull: load.pull,
   };
 }
 

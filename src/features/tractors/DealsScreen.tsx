@@ -1,21 +1,13 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import {
-  type Choice,
-  EmptyView,
-  ListPageBody,
-  refreshAction,
-  Screen,
-  showDialog,
-  useCardActions,
-} from '../../core/ui';
+import { type Choice, EmptyView, showDialog, useCardActions } from '../../core/ui';
 import { useFilteredLoad } from '../../core/state';
 import { HiringService } from './HiringService';
 import { dealFigures, dealPage, dealValues, type DealValues } from './hireRecords';
 import { RateDialog, type Rating } from './RateDialog';
 import { DealCard } from './RequestCards';
-import { PageHeader } from './SummaryPanel';
+import { HirePage } from './HirePage';
 
 /** The chips' keys are sent as the status; "Active" asks for "accepted". */
 const DEAL_CHIPS: readonly Choice[] = [
@@ -26,7 +18,6 @@ const DEAL_CHIPS: readonly Choice[] = [
   { value: 'cancelled', label: 'Cancelled' },
 ];
 
-const cardId = (card: DealValues) => card.id;
 const valueFigures = (summary: JsonObject) => dealFigures(summary, 'Value');
 
 /** The user's hire deals with their summary and a status filter; a completed deal can be rated once. */
@@ -62,22 +53,17 @@ export function DealsScreen() {
   );
 
   return (
-    <Screen title="My Deals" scroll={false} actions={[refreshAction(_load)]}>
-      <ListPageBody
-        load={load}
-        cards={cards}
-        idOf={cardId}
-        header={(page) => (
-          <PageHeader
-            summary={page.summary}
-            figures={valueFigures}
-            framed
-            chips={{ chips: DEAL_CHIPS, selected: filter, onSelect: _select }}
-          />
-        )}
-        empty={<EmptyView icon="handshake" title="No deals yet" />}
-        renderItem={(card) => <DealCard deal={card} busy={busyOn(card)} onRate={_showRateDialog} />}
-      />
-    </Screen>
+    <HirePage
+      title="My Deals"
+      load={load}
+      chips={DEAL_CHIPS}
+      filter={filter}
+      onSelect={_select}
+      figures={valueFigures}
+      framed
+      cards={cards}
+      empty={<EmptyView icon="handshake" title="No deals yet" />}
+      renderItem={(card) => <DealCard deal={card} busy={busyOn(card)} onRate={_showRateDialog} />}
+    />
   );
 }

@@ -1,17 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import {
-  AppColors,
-  type Choice,
-  EmptyView,
-  ListPageBody,
-  Palette,
-  refreshAction,
-  Screen,
-  showSnackBar,
-  useCardActions,
-} from '../../core/ui';
+import { AppColors, type Choice, EmptyView, Palette, showSnackBar, useCardActions } from '../../core/ui';
 import { useFilteredLoad } from '../../core/state';
 import { HiringService, type RequestAction } from './HiringService';
 import {
@@ -23,7 +13,7 @@ import {
 } from './hireRecords';
 import { actionMessage } from './tractorRecords';
 import { OwnerRequestCard } from './RequestCards';
-import { PageHeader } from './SummaryPanel';
+import { HirePage } from './HirePage';
 
 const OWNER_CHIPS: readonly Choice[] = [
   { value: 'all', label: 'All' },
@@ -39,7 +29,6 @@ const ANSWER_COLORS: Record<RequestAction, string> = {
   decline: Palette.orange,
 };
 
-const cardId = (card: OwnerRequestValues) => card.id;
 const revenueFigures = (summary: JsonObject) => dealFigures(summary, 'Revenue');
 
 /** The requests for the owner's tractors, with their summary and a status filter; the owner answers them. */
@@ -69,21 +58,16 @@ export function HiringRequestsScreen() {
   );
 
   return (
-    <Screen title="Hiring Requests" scroll={false} actions={[refreshAction(_load)]}>
-      <ListPageBody
-        load={load}
-        cards={cards}
-        idOf={cardId}
-        header={(page) => (
-          <PageHeader
-            summary={page.summary}
-            figures={revenueFigures}
-            chips={{ chips: OWNER_CHIPS, selected: filter, onSelect: _select }}
-          />
-        )}
-        empty={<EmptyView icon="inbox" title={filter === 'all' ? 'No requests' : `No ${filter} requests`} />}
-        renderItem={(card) => <OwnerRequestCard request={card} busy={busyOn(card)} onRespond={_respond} />}
-      />
-    </Screen>
+    <HirePage
+      title="Hiring Requests"
+      load={load}
+      chips={OWNER_CHIPS}
+      filter={filter}
+      onSelect={_select}
+      figures={revenueFigures}
+      cards={cards}
+      empty={<EmptyView icon="inbox" title={filter === 'all' ? 'No requests' : `No ${filter} requests`} />}
+      renderItem={(card) => <OwnerRequestCard request={card} busy={busyOn(card)} onRespond={_respond} />}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { openRoute, useAppNavigation, useParams } from '../../core/navigation';
@@ -7,12 +7,9 @@ import { openPhoneLink } from '../../core/platform';
 import { useHolder, useHolderInstance, useLoad, valueOf } from '../../core/state';
 import {
   AppColors,
+  DetailPage,
   FilledButton,
   LabelValueRow,
-  LoadBody,
-  PicturePager,
-  refreshAction,
-  Screen,
   showBottomSheet,
   draftSent,
   showDialog,
@@ -136,78 +133,71 @@ export function TractorDetailScreen() {
     const online = trackerOnline(tracker);
     const busy = actions.isBusy(id);
     return (
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <PicturePager urls={shown.pictures} emptyIcon="tractor" />
-        <View style={styles.content}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name}>{shown.name}</Text>
-            <StatusBadge status={shown.status} kind="tractorDetail" />
-          </View>
-          {shown.detailsLine !== '' ? <Text style={styles.details}>{shown.detailsLine}</Text> : null}
-          <View style={styles.prices}>
-            {shown.prices.map((row) => (
-              <LabelValueRow key={row.label} icon="cash" label={row.label} value={row.value} look="price" />
-            ))}
-          </View>
-          <Text style={styles.heading}>Owner</Text>
-          <OwnerCard
-            name={shown.ownerName}
-            phone={shown.ownerPhone}
-            onCall={() => void _callOwner(shown.ownerPhone)}
-          />
-          {owner ? (
-            <>
-              <AvailabilityCard
-                available={shown.status === 'available'}
-                busy={busy}
-                onChange={() => void _toggleAvailability()}
-              />
-              <TrackingPrivacy
-                liveTracking={liveTracking}
-                secondary={secondary}
-                busy={busy}
-                onLiveTracking={(enabled) => void _toggleTracking(enabled)}
-                onSecondary={_onSecondaryChanged}
-              />
-              {tracker ? <TrackerCard figures={trackerFigures(tracker)} online={online} /> : null}
-              <FilledButton
-                label="Open Full Tracker"
-                icon="map"
-                onPress={() =>
-                  openRoute(navigation, 'TractorTracker', { tractorId: id, tractorName: shown.trackerTitle })
-                }
-              />
-            </>
-          ) : (
-            <>
-              <FilledButton
-                label="Hire This Tractor"
-                icon="tractor"
-                busy={busy}
-                onPress={() => void _showHireDialog(record)}
-              />
-              {!online ? (
-                <Text style={styles.offline}>Tracker is offline — location may not be current</Text>
-              ) : null}
-            </>
-          )}
+      <>
+        <View style={styles.nameRow}>
+          <Text style={styles.name}>{shown.name}</Text>
+          <StatusBadge status={shown.status} kind="tractorDetail" />
         </View>
-      </ScrollView>
+        {shown.detailsLine !== '' ? <Text style={styles.details}>{shown.detailsLine}</Text> : null}
+        <View style={styles.prices}>
+          {shown.prices.map((row) => (
+            <LabelValueRow key={row.label} icon="cash" label={row.label} value={row.value} look="price" />
+          ))}
+        </View>
+        <Text style={styles.heading}>Owner</Text>
+        <OwnerCard
+          name={shown.ownerName}
+          phone={shown.ownerPhone}
+          onCall={() => void _callOwner(shown.ownerPhone)}
+        />
+        {owner ? (
+          <>
+            <AvailabilityCard
+              available={shown.status === 'available'}
+              busy={busy}
+              onChange={() => void _toggleAvailability()}
+            />
+            <TrackingPrivacy
+              liveTracking={liveTracking}
+              secondary={secondary}
+              busy={busy}
+              onLiveTracking={(enabled) => void _toggleTracking(enabled)}
+              onSecondary={_onSecondaryChanged}
+            />
+            {tracker ? <TrackerCard figures={trackerFigures(tracker)} online={online} /> : null}
+            <FilledButton
+              label="Open Full Tracker"
+              icon="map"
+              onPress={() =>
+                openRoute(navigation, 'TractorTracker', { tractorId: id, tractorName: shown.trackerTitle })
+              }
+            />
+          </>
+        ) : (
+          <>
+            <FilledButton
+              label="Hire This Tractor"
+              icon="tractor"
+              busy={busy}
+              onPress={() => void _showHireDialog(record)}
+            />
+            {!online ? (
+              <Text style={styles.offline}>Tracker is offline — location may not be current</Text>
+            ) : null}
+          </>
+        )}
+      </>
     );
   };
 
   return (
-    <Screen title="Tractor Details" actions={[refreshAction(_load, load.loading)]} scroll={false}>
-      <LoadBody state={load} refreshable={false}>
-        {_buildContent}
-      </LoadBody>
-    </Screen>
+    <DetailPage title="Tractor Details" state={load} pictures={(record) => detailValues(record).pictures}>
+      {_buildContent}
+    </DetailPage>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 32 },
-  content: { padding: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: 22, fontWeight: '700', color: AppColors.text, marginRight: 8 },
   details: { marginTop: 4, fontSize: 14, color: AppColors.mutedText },
