@@ -43,8 +43,11 @@ export const UIN_MESSAGE =
 const UIN_TAKEN = 'This tracker is already linked to another tractor.';
 const NO_TRACKER = 'This tractor has no GPS tracker yet.';
 
-/** How long a tracker's figures and trail are kept (domain/recentFigures.ts). */
+/** How long a tracker's figures and trail are kept (domain/recentFigures.ts)… */
 const RECENT_FIGURES_MS = 5000;
+/** …and how much of them: characters of kept trails (about a hundred of 3,000 points), and a dashboard's share. */
+const RECENT_FIGURES_MAX_CHARS = 32 * 1024 * 1024;
+const DASHBOARD_FIGURES_CHARS = 1024;
 
 interface DashboardFigures {
   latest: Fix | null;
@@ -90,7 +93,12 @@ export function createTrackerService(
 ) {
   const { db, clock } = ctx;
   const source: TrackerSource = storedTrackerSource(fixReader(db), clock);
-  const recent = recentFigures<unknown>(clock, { maxAgeMs: RECENT_FIGURES_MS, size: 5000 });
+  const recent = recentFigures<unknown>(clock, {
+    maxAgeMs: RECENT_FIGURES_MS,
+    size: 5000,
+    weigh: (figures) => (figures instanceof JsonText ? figures.text.length : DASHBOARD_FIGURES_CHARS),
+    maxWeight: RECENT_FIGURES_MAX_CHARS,
+  });
 
   const trackerOfTractor = (tractorId: number) =>
     db.selectFrom('trackers').selectAll().where('tractor_id', '=', tractorId).executeTakeFirst();
