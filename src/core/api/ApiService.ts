@@ -91,10 +91,19 @@ export function maskTokens(text: string): string {
   return text.replace(/("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, '$1"********"');
 }
 
+/**
+ * The first characters of a body, as a text of their own. A browser's engine may keep a slice as a
+ * view into the whole text, and the console keeps what it was given: each logged line would hold
+ * its whole answer (a list of hundreds of records) for as long as the page lives.
+ */
+function bodyStart(text: string): string {
+  return Array.from(text.slice(0, LOG_BODY_LIMIT)).join('');
+}
+
 function logResponse(status: number, text: string): void {
   const log = device().log;
   log.line(`🔵 [API] Response status: ${status}`);
-  log.line(`🔵 [API] Response body: ${maskTokens(text).slice(0, LOG_BODY_LIMIT)}`);
+  log.line(`🔵 [API] Response body: ${bodyStart(maskTokens(text))}`);
 }
 
 /** The member as a message when it is a non-empty text or any other non-null value. */

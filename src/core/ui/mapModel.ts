@@ -45,6 +45,12 @@ export interface MapMarker {
   anchor: 'center' | 'bottom';
   /** Any view; it is laid out in the width and height above. */
   view: ReactNode;
+  /**
+   * Markers with the same key draw the same view (and size): a map may draw it once and show
+   * copies of the drawing, which is how the browser's map keeps hundreds of pins light. A copy
+   * answers no touch of its own: the marker's `onPress` does.
+   */
+  viewKey?: string;
   onPress?: () => void;
   accessibilityLabel?: string;
 }

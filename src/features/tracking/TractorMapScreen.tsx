@@ -157,6 +157,8 @@ export function TractorMapScreen() {
         height: PIN_HEIGHT,
         anchor: 'bottom',
         view: <TractorPin kind={pin.kind} />,
+        // Hundreds of pins, four looks: the map may draw each look once.
+        viewKey: pin.kind,
         onPress: () =>
           void _showTractorSheet(tractors![pin.index], pin.kind === 'online' || pin.kind === 'offline'),
         accessibilityLabel: pin.label,
