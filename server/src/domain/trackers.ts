@@ -11,7 +11,7 @@ import type { Fix } from '../trackers/fix';
 import { localMidnight, ONLINE_WITHIN_MS } from '../trackers/figures';
 import { parseOsmAnd, type OsmAndParams } from '../trackers/osmand';
 import { storedTrackerSource, type TrackerSource } from '../trackers/source';
-import { JsonText, writeJson } from '../util/json';
+import { KeptAnswer } from '../util/json';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { DomainError, forbidden, invalid, refused, tooMany } from './errors';
 import {
@@ -299,15 +299,15 @@ export function createTrackerService(
       const tracker = await trackerOfTractor(tractorId);
       const view = trackerView(tractor, viewerId);
       if (!tracker || view.position.kind !== 'real') return cachedAnswer([], view, hours);
-      // Written once for every viewer who sees the real trail, while kept.
+      // One answer (written once) for every viewer who sees the real trail, while kept.
       const key = `cached:${hours}`;
-      const kept = recent.peek(tracker.id, key) as Promise<JsonText> | undefined;
+      const kept = recent.peek(tracker.id, key) as Promise<KeptAnswer> | undefined;
       if (kept) return kept;
       const now = clock();
       const made = source
         .between(tracker.tracker_uin, new Date(now.getTime() - hours * 3600_000), now, MAX_CACHED_POINTS)
-        .then((fixes) => new JsonText(writeJson(cachedAnswer(fixes, view, hours))));
-      return recent.put(tracker.id, key, made) as Promise<JsonText>;
+        .then((fixes) => new KeptAnswer(cachedAnswer(fixes, view, hours)));
+      return recent.put(tracker.id, key, made) as Promise<KeptAnswer>;
     },
 
     /** The owner asks for the tracker's readings to be brought up to date. */
