@@ -48,6 +48,8 @@ const RECENT_FIGURES_MS = 5000;
 /** …and how much of them: characters of kept trails (about a hundred of 3,000 points), and a dashboard's share. */
 const RECENT_FIGURES_MAX_CHARS = 32 * 1024 * 1024;
 const DASHBOARD_FIGURES_CHARS = 1024;
+/** About what one point of a kept trail takes once written (`{"lat":…,"lng":…,…,"date":…}`). */
+const TRAIL_POINT_CHARS = 100;
 
 interface DashboardFigures {
   latest: Fix | null;
@@ -93,10 +95,13 @@ export function createTrackerService(
 ) {
   const { db, clock } = ctx;
   const source: TrackerSource = storedTrackerSource(fixReader(db), clock);
+  // Kept trails weighed by their points, as their text will be once written.
+  const trailWeights = new WeakMap<KeptAnswer, number>();
   const recent = recentFigures<unknown>(clock, {
     maxAgeMs: RECENT_FIGURES_MS,
     size: 5000,
-    weigh: (figures) => (figures instanceof JsonText ? figures.text.length : DASHBOARD_FIGURES_CHARS),
+    weigh: (figures) =>
+      (figures instanceof KeptAnswer ? trailWeights.get(figures) : undefined) ?? DASHBOARD_FIGURES_CHARS,
     maxWeight: RECENT_FIGURES_MAX_CHARS,
   });
 
@@ -306,7 +311,11 @@ export function createTrackerService(
       const now = clock();
       const made = source
         .between(tracker.tracker_uin, new Date(now.getTime() - hours * 3600_000), now, MAX_CACHED_POINTS)
-        .then((fixes) => new KeptAnswer(cachedAnswer(fixes, view, hours)));
+        .then((fixes) => {
+          const answer = new KeptAnswer(cachedAnswer(fixes, view, hours));
+          trailWeights.set(answer, TRAIL_POINT_CHARS * (fixes.length + 1));
+          return answer;
+        });
       return recent.put(tracker.id, key, made) as Promise<KeptAnswer>;
     },
 
