@@ -2,8 +2,8 @@
  * Memory on a phone's terms, with Chromium's web heap standing in for the phone's JavaScript heap:
  * the app after every tab of the home shell has been opened once against a large catalogue,
  * against the blank app (bench/blank). Both are built for the web, served by the same server,
- * loaded into the same throttled page and measured the same way (after two forced collections),
- * in alternating rounds.
+ * loaded into the same throttled page, driven the same way (buttons found by their role and
+ * pressed) and measured the same way (after two forced collections), in alternating rounds.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -39,7 +39,7 @@ export const memoryRows: Row[] = [
   {
     name: 'tabs-heap',
     title: `JS heap (Chromium, after GC) once every home tab was opened, guest, ${TRACTORS.toLocaleString('en-US')} tractors`,
-    baselineTitle: 'blank app painted, same page and measure',
+    baselineTitle: 'blank app painted and its button pressed, same page and measure',
     goal: '≤ 2',
     async measure(bench) {
       // Shared with the other rows that list this many tractors.
@@ -77,6 +77,9 @@ export const memoryRows: Row[] = [
             await onlyThisMachine(page);
             await page.goto(blank.url);
             await paintedAt('first');
+            // Its button pressed as our side presses its buttons and tabs: the driver's own script,
+            // which finds them by role in the page, then weighs on both heaps alike.
+            await page.getByRole('button', { name: 'Blank button', exact: true }).click({ timeout: 180_000 });
             await network.quiet();
             return await heapAfterCollection(cdp);
           } finally {

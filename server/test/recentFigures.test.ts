@@ -48,16 +48,45 @@ describe("a tracker's kept figures", () => {
     assert.equal(recent.peek(7, 'dashboard'), undefined, 'a second later: dropped');
   });
 
-  it('keep no failure, and no more than their size', async () => {
+  const keptOf = (recent: ReturnType<typeof clocks>['recent'], ids: number[]) =>
+    ids.map((id) => recent.peek(id, 'dashboard') !== undefined);
+
+  it('keep no failure, and no more than their size: the oldest go first', async () => {
     const { recent } = clocks();
     await assert.rejects(recent.put(1, 'dashboard', Promise.reject(new Error('database away'))));
     assert.equal(recent.peek(1, 'dashboard'), undefined);
     for (const id of [1, 2, 3]) await recent.put(id, 'dashboard', Promise.resolve(`t${id}`));
     assert.equal(await recent.peek(3, 'dashboard'), 't3');
     await recent.put(4, 'dashboard', Promise.resolve('t4'));
-    assert.deepEqual(
-      [1, 2, 3, 4].map((id) => recent.peek(id, 'dashboard') !== undefined),
-      [false, false, false, true],
-    );
+    assert.deepEqual(keptOf(recent, [1, 2, 3, 4]), [false, true, true, true]);
+    // Figures made again replace the ones kept, and count once.
+    await recent.put(2, 'dashboard', Promise.resolve('t2 again'));
+    await recent.put(5, 'dashboard', Promise.resolve('t5'));
+    assert.deepEqual(keptOf(recent, [1, 2, 3, 4, 5]), [false, true, false, true, true]);
+  });
+
+  it('keep no more than their weight (a few large trails), however few they are', async () => {
+    const at = { server: 1_000_000, wall: 50 };
+    const recent = recentFigures<string>(() => new Date(at.server), {
+      maxAgeMs: 5000,
+      size: 100,
+      weigh: (text) => text.length,
+      maxWeight: 10,
+      wallClock: () => at.wall,
+    });
+    await recent.put(1, 'dashboard', Promise.resolve('aaaa'));
+    await recent.put(2, 'dashboard', Promise.resolve('bbbb'));
+    assert.deepEqual(keptOf(recent, [1, 2]), [true, true]);
+    await recent.put(3, 'dashboard', Promise.resolve('cccc'));
+    assert.deepEqual(keptOf(recent, [1, 2, 3]), [false, true, true]);
+    // A replaced value's weight is given back; dropped figures give theirs back too.
+    await recent.put(2, 'dashboard', Promise.resolve('bb'));
+    recent.forget(3);
+    await recent.put(4, 'dashboard', Promise.resolve('dddd'));
+    await recent.put(5, 'dashboard', Promise.resolve('eeee'));
+    assert.deepEqual(keptOf(recent, [2, 3, 4, 5]), [true, false, true, true]);
+    // One value heavier than the whole weight is answered, not kept.
+    assert.equal(await recent.put(6, 'dashboard', Promise.resolve('x'.repeat(11))), 'x'.repeat(11));
+    assert.deepEqual(keptOf(recent, [2, 4, 5, 6]), [true, true, true, false]);
   });
 });

@@ -3,7 +3,8 @@
  * few seconds so that a console asked over and over, or by many viewers at once, computes them
  * once. Readings stored through this instance drop them (at most once a second, however fast
  * readings come), and so does a sync; another instance's answers lag the readings by those
- * seconds at most. Usage:
+ * seconds at most. At most `size` figures are kept, and (with `weigh`) at most `maxWeight` of
+ * them by weight: beyond either, the oldest go first. Usage:
  *
  *   const kept = recent.peek(trackerId, 'trail:24');
  *   const trail = kept ?? recent.put(trackerId, 'trail:24', readTrail());
@@ -13,19 +14,39 @@ const READINGS_DROP_EVERY_MS = 1000;
 
 export function recentFigures<T>(
   clock: () => Date,
-  options: { maxAgeMs: number; size: number; wallClock?: () => number },
+  options: {
+    maxAgeMs: number;
+    size: number;
+    /** The weight of figures once made (their text's length, say); none without it. */
+    weigh?: (value: T) => number;
+    maxWeight?: number;
+    wallClock?: () => number;
+  },
 ) {
   const wall = options.wallClock ?? (() => performance.now());
-  type Kept = { value: Promise<T>; at: number; made: number };
+  const maxWeight = options.maxWeight ?? Infinity;
+  type Kept = { trackerId: number; key: string; value: Promise<T>; at: number; made: number; weight: number };
   const kept = new Map<number, Map<string, Kept>>();
+  /** Every entry kept, the oldest first. */
+  const order = new Set<Kept>();
   const droppedAt = new Map<number, number>();
-  let entries = 0;
+  let weight = 0;
 
-  const drop = (trackerId: number, key: string, entry: Kept) => {
-    const figures = kept.get(trackerId);
-    if (figures?.get(key) !== entry) return;
-    figures.delete(key);
-    entries -= 1;
+  const drop = (entry: Kept) => {
+    if (!order.delete(entry)) return;
+    weight -= entry.weight;
+    const figures = kept.get(entry.trackerId);
+    if (figures?.get(entry.key) !== entry) return;
+    figures.delete(entry.key);
+    if (figures.size === 0) kept.delete(entry.trackerId);
+  };
+
+  /** Drops the oldest entries until the rest fit in the size and the weight. */
+  const fit = () => {
+    for (const oldest of order) {
+      if (order.size <= options.size && weight <= maxWeight) return;
+      drop(oldest);
+    }
   };
 
   return {
@@ -41,19 +62,28 @@ export function recentFigures<T>(
     /** Keeps the figures being made under `key`, and answers them; a failure is not kept. */
     put(trackerId: number, key: string, value: Promise<T>): Promise<T> {
       let figures = kept.get(trackerId);
-      if (!figures?.has(key) && entries >= options.size) {
-        kept.clear();
-        entries = 0;
-        figures = undefined;
-      }
+      const before = figures?.get(key);
+      if (before) drop(before);
+      figures = kept.get(trackerId);
       if (!figures) {
         figures = new Map();
         kept.set(trackerId, figures);
       }
-      if (!figures.has(key)) entries += 1;
-      const entry: Kept = { value, at: clock().getTime(), made: wall() };
+      const entry: Kept = { trackerId, key, value, at: clock().getTime(), made: wall(), weight: 0 };
       figures.set(key, entry);
-      value.catch(() => drop(trackerId, key, entry));
+      order.add(entry);
+      fit();
+      value.then(
+        (made) => {
+          if (!order.has(entry) || !options.weigh) return;
+          entry.weight = options.weigh(made);
+          weight += entry.weight;
+          // Heavier than all that may be kept: answered, not kept.
+          if (entry.weight > maxWeight) drop(entry);
+          else fit();
+        },
+        () => drop(entry),
+      );
       return value;
     },
 
@@ -71,10 +101,7 @@ export function recentFigures<T>(
 
     /** Drops the tracker's kept figures. */
     forget(trackerId: number): void {
-      const figures = kept.get(trackerId);
-      if (!figures) return;
-      entries -= figures.size;
-      kept.delete(trackerId);
+      for (const entry of [...(kept.get(trackerId)?.values() ?? [])]) drop(entry);
     },
   };
 }

@@ -342,8 +342,10 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
      */
     async nearest(filters: NearestFilters) {
       const { tractorType, from, offset, limit } = filters;
-      return nearestPages(JSON.stringify([tractorType, from?.latitude, from?.longitude, offset, limit]), () =>
-        readNearest(filters),
+      // The kind last, whatever it holds: those before it are numbers.
+      return nearestPages(
+        `${from?.latitude} ${from?.longitude} ${offset} ${limit} ${tractorType ?? ''}`,
+        () => readNearest(filters),
       );
     },
 

@@ -6,7 +6,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 import type { User } from '../db/schema';
-import { JsonText } from '../util/json';
+import { KeptAnswer } from '../util/json';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
@@ -173,7 +173,7 @@ function register(
         token: tokenFromHeader(request.headers.authorization),
       });
       if (route.created) reply.code(201);
-      if (data instanceof JsonText) return sendKept(request, reply, data);
+      if (data instanceof KeptAnswer) return sendKept(request, reply, data);
       return ok(data);
     },
   };
