@@ -20,6 +20,10 @@ const ANSWER_KEYS = [
   },
 ];
 
+/** The server's domain hands out values; the layers around it write their JSON text. */
+const JSON_TEXT_MESSAGE =
+  'Answer the value (a KeptAnswer for one sent to many alike) or store it through db/jsonColumns.ts: the HTTP and database layers write JSON text.';
+
 /** Loads and actions run through core's tools, which keep the order of answers and the screen's life. */
 const LOAD_TOOLS = {
   group: ['**/core/state', '**/core/state/*'],
@@ -121,7 +125,9 @@ export default tseslint.config(
   },
   {
     // The domain answers values and throws its refusals (domain/errors.ts); the wire's shapes
-    // ({"success": false, "error"} included) are made by the routes and the HTTP layer.
+    // ({"success": false, "error"} included) are made by the routes and the HTTP layer. It writes
+    // no JSON text: the HTTP layer writes answers (an answer sent to many alike is a KeptAnswer,
+    // written once), the database layer its JSON columns (db/jsonColumns.ts).
     files: ['server/src/domain/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
@@ -131,6 +137,14 @@ export default tseslint.config(
           message:
             "Throw refused(…) (domain/errors.ts) or answer the value: the wire shape is the routes' to make.",
         },
+        {
+          selector: "CallExpression[callee.object.name='JSON'][callee.property.name='stringify']",
+          message: JSON_TEXT_MESSAGE,
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/util/json'], importNames: ['writeJson'], message: JSON_TEXT_MESSAGE }] },
       ],
     },
   },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { real, writeJson } from '../src/util/json';
+import { jsonColumn } from '../src/db/jsonColumns';
+import { KeptAnswer, real, writeJson } from '../src/util/json';
 
 describe('JSON writer', () => {
   const cases: [string, unknown, string][] = [
@@ -46,5 +47,29 @@ describe('JSON writer', () => {
   it('reads back what JSON.stringify would, apart from the decimal point', () => {
     const value = { id: 7, latitude: real(-18), names: ['Škoda', ''], nested: { ok: false, n: null } };
     assert.deepEqual(JSON.parse(writeJson(value)), JSON.parse(JSON.stringify(value)));
+  });
+
+  it('writes a kept answer once, as a whole or as a member, and holds only its text after', () => {
+    const record = { id: 7, area: real(2) };
+    const kept = new KeptAnswer([record]);
+    assert.deepEqual(JSON.parse(JSON.stringify(kept)), [{ id: 7, area: 2 }]);
+    assert.equal(writeJson({ success: true, data: kept }), '{"success":true,"data":[{"id":7,"area":2.0}]}');
+    // Written: a change to the value no longer reaches the kept text.
+    record.id = 8;
+    assert.equal(writeJson(kept), '[{"id":7,"area":2.0}]');
+    assert.deepEqual(JSON.parse(JSON.stringify({ data: kept })), { data: [{ id: 7, area: 2 }] });
+  });
+});
+
+describe('JSON columns', () => {
+  it('read the rows stored before as they are, and write what JSON.stringify wrote', () => {
+    const io = jsonColumn<Record<string, number>>();
+    const stored = '{"1":1,"16":38926888,"239":0}';
+    assert.deepEqual(io.read(stored), { '1': 1, '16': 38926888, '239': 0 });
+    assert.equal(io.write(io.read(stored)), stored);
+    const draft = jsonColumn<{ current: { name: string }; history: unknown[]; ended?: boolean }>();
+    const value = { current: { name: 'main' }, history: [], form: { hectares: 2.5 } };
+    assert.equal(draft.write(value), JSON.stringify(value));
+    assert.throws(() => draft.read('not json'));
   });
 });

@@ -354,14 +354,14 @@ describe('USSD menus', () => {
     assert.notEqual(afterHire, kept);
     if (keeps) assert.equal(await catalogue(), afterHire);
 
-    assert.match(afterHire.text, /"Big Heavy"/);
+    assert.match(afterHire.text(), /"Big Heavy"/);
     assert.equal((await walk(s, OWNER_PHONE, ['3', '1', '1'])).last, 'END Tractor marked as unavailable');
     try {
-      assert.doesNotMatch((await catalogue()).text, /"Big Heavy"/);
+      assert.doesNotMatch((await catalogue()).text(), /"Big Heavy"/);
     } finally {
       await walk(s, OWNER_PHONE, ['3', '1', '1']);
     }
-    assert.match((await catalogue()).text, /"Big Heavy"/);
+    assert.match((await catalogue()).text(), /"Big Heavy"/);
   });
 
   it('keeps the draft in the database: another instance answers the next step', async () => {

@@ -1,5 +1,5 @@
 import { dataVersion } from '../db/database';
-import { JsonText, writeJson } from '../util/json';
+import { KeptAnswer } from '../util/json';
 import type { DomainContext } from './context';
 
 interface Kept<T> {
@@ -40,13 +40,13 @@ export function keptWhileUnchanged<T>(
 }
 
 /**
- * Answers kept as above for lists that many callers ask for alike (the public catalogue), as
- * their JSON text: one kept answer is handed to many requests and written once.
+ * Answers kept as above for lists that many callers ask for alike (the public catalogue): one
+ * kept answer is handed to many requests, and the HTTP layer writes it once (KeptAnswer).
  */
 export function answerCache(
   ctx: DomainContext,
   options: CacheOptions,
-): (key: string, read: () => Promise<unknown>) => Promise<JsonText> {
-  const kept = keptWhileUnchanged<JsonText>(ctx, options);
-  return (key, read) => kept(key, async () => new JsonText(writeJson(await read())));
+): (key: string, read: () => Promise<unknown>) => Promise<KeptAnswer> {
+  const kept = keptWhileUnchanged<KeptAnswer>(ctx, options);
+  return (key, read) => kept(key, async () => new KeptAnswer(await read()));
 }

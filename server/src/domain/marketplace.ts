@@ -138,7 +138,8 @@ export function createMarketplaceService(ctx: DomainContext) {
     /** The listings on offer, newest first, by words and type (kept a second while nothing changes). */
     async list(filters: ListingFilters) {
       const { search, listingType, limit, offset } = filters;
-      return publicLists(JSON.stringify([search, listingType, limit, offset]), async () => {
+      // The search last, whatever it holds (never blank): those before it are numbers or known words.
+      return publicLists(`${limit} ${offset} ${listingType ?? ''} ${search ?? ''}`, async () => {
         let query = db.selectFrom('listings').select(RECORD_COLUMNS).where('status', '=', ACTIVE);
         for (const word of searchWords(search)) query = query.where(containsWord('search_text', word));
         if (listingType !== undefined) query = query.where('listing_type', '=', listingType);

@@ -3,11 +3,14 @@
  * is written here through `storeFixes`, and every tracker answer reads it back.
  */
 import { sql, type Insertable } from 'kysely';
+import { jsonColumn } from '../db/jsonColumns';
 import type { Database, Db, Executor, TrackerFixRow } from '../db/schema';
 import { IO, type Fix, type FixProtocol } from '../trackers/fix';
 import { MOVING_KMH } from '../trackers/figures';
 import { EARTH_RADIUS_M } from '../trackers/fix';
 import { thin, type FixReader } from '../trackers/source';
+
+const IO_COLUMN = jsonColumn<Fix['io']>();
 
 /** Rows per insert statement (14 values each stays far below both databases' parameter limits). */
 const CHUNK = 500;
@@ -29,7 +32,7 @@ function fixRow(trackerId: number, fix: Fix, receivedAtMs: number): Insertable<D
     speed_kmh: fix.speedKmh,
     odometer_m: odometer === undefined ? null : odometer,
     event_io: fix.eventIo,
-    io: JSON.stringify(fix.io),
+    io: IO_COLUMN.write(fix.io),
   };
 }
 
@@ -46,7 +49,7 @@ function rowFix(uin: string, row: TrackerFixRow): Fix {
     satellites: row.satellites,
     speedKmh: row.speed_kmh,
     eventIo: row.event_io,
-    io: JSON.parse(row.io) as Fix['io'],
+    io: IO_COLUMN.read(row.io),
     protocol: row.protocol as FixProtocol,
   };
 }

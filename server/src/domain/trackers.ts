@@ -11,7 +11,7 @@ import type { Fix } from '../trackers/fix';
 import { localMidnight, ONLINE_WITHIN_MS } from '../trackers/figures';
 import { parseOsmAnd, type OsmAndParams } from '../trackers/osmand';
 import { storedTrackerSource, type TrackerSource } from '../trackers/source';
-import { JsonText, writeJson } from '../util/json';
+import { KeptAnswer } from '../util/json';
 import { isUniqueViolation, nowIso, type DomainContext } from './context';
 import { DomainError, forbidden, invalid, refused, tooMany } from './errors';
 import {
@@ -48,6 +48,8 @@ const RECENT_FIGURES_MS = 5000;
 /** …and how much of them: characters of kept trails (about a hundred of 3,000 points), and a dashboard's share. */
 const RECENT_FIGURES_MAX_CHARS = 32 * 1024 * 1024;
 const DASHBOARD_FIGURES_CHARS = 1024;
+/** About what one point of a kept trail takes once written (`{"lat":…,"lng":…,…,"date":…}`). */
+const TRAIL_POINT_CHARS = 100;
 
 interface DashboardFigures {
   latest: Fix | null;
@@ -93,10 +95,13 @@ export function createTrackerService(
 ) {
   const { db, clock } = ctx;
   const source: TrackerSource = storedTrackerSource(fixReader(db), clock);
+  // Kept trails weighed by their points, as their text will be once written.
+  const trailWeights = new WeakMap<KeptAnswer, number>();
   const recent = recentFigures<unknown>(clock, {
     maxAgeMs: RECENT_FIGURES_MS,
     size: 5000,
-    weigh: (figures) => (figures instanceof JsonText ? figures.text.length : DASHBOARD_FIGURES_CHARS),
+    weigh: (figures) =>
+      (figures instanceof KeptAnswer ? trailWeights.get(figures) : undefined) ?? DASHBOARD_FIGURES_CHARS,
     maxWeight: RECENT_FIGURES_MAX_CHARS,
   });
 
@@ -299,15 +304,19 @@ export function createTrackerService(
       const tracker = await trackerOfTractor(tractorId);
       const view = trackerView(tractor, viewerId);
       if (!tracker || view.position.kind !== 'real') return cachedAnswer([], view, hours);
-      // Written once for every viewer who sees the real trail, while kept.
+      // One answer (written once) for every viewer who sees the real trail, while kept.
       const key = `cached:${hours}`;
-      const kept = recent.peek(tracker.id, key) as Promise<JsonText> | undefined;
+      const kept = recent.peek(tracker.id, key) as Promise<KeptAnswer> | undefined;
       if (kept) return kept;
       const now = clock();
       const made = source
         .between(tracker.tracker_uin, new Date(now.getTime() - hours * 3600_000), now, MAX_CACHED_POINTS)
-        .then((fixes) => new JsonText(writeJson(cachedAnswer(fixes, view, hours))));
-      return recent.put(tracker.id, key, made) as Promise<JsonText>;
+        .then((fixes) => {
+          const answer = new KeptAnswer(cachedAnswer(fixes, view, hours));
+          trailWeights.set(answer, TRAIL_POINT_CHARS * (fixes.length + 1));
+          return answer;
+        });
+      return recent.put(tracker.id, key, made) as Promise<KeptAnswer>;
     },
 
     /** The owner asks for the tracker's readings to be brought up to date. */

@@ -329,7 +329,8 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     /** The public catalogue (kept a second while nothing changes: many phones ask for it alike). */
     async list(filters: TractorFilters, viewerId: number | null) {
       const { search, tractorType, limit, offset } = filters;
-      return publicLists(JSON.stringify([search, tractorType, limit, offset, viewerId]), () =>
+      // The search last, whatever it holds (never blank): those before it are numbers or known words.
+      return publicLists(`${limit} ${offset} ${viewerId} ${tractorType ?? ''} ${search ?? ''}`, () =>
         readList(filters, viewerId),
       );
     },
@@ -341,8 +342,10 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
      */
     async nearest(filters: NearestFilters) {
       const { tractorType, from, offset, limit } = filters;
-      return nearestPages(JSON.stringify([tractorType, from?.latitude, from?.longitude, offset, limit]), () =>
-        readNearest(filters),
+      // The kind last, whatever it holds: those before it are numbers.
+      return nearestPages(
+        `${from?.latitude} ${from?.longitude} ${offset} ${limit} ${tractorType ?? ''}`,
+        () => readNearest(filters),
       );
     },
 

@@ -1,5 +1,6 @@
 import type { Executor, JobWorkSummary, TillageJob, User } from '../db/schema';
 import { lockRows } from '../db/dialect';
+import { jsonColumn } from '../db/jsonColumns';
 import { real } from '../util/json';
 import { compact } from '../util/records';
 import { nowIso, type DomainContext } from './context';
@@ -47,9 +48,11 @@ export interface StoredFixes {
   count: number;
 }
 
+const STATE_COLUMN = jsonColumn<WorkState>();
+
 function readState(text: string): WorkState {
   try {
-    return JSON.parse(text) as WorkState;
+    return STATE_COLUMN.read(text);
   } catch {
     return emptyWorkState();
   }
@@ -97,7 +100,7 @@ export function createWorkService(ctx: DomainContext) {
         working_width_m: width,
         cell_m: width / CELLS_ACROSS,
         read_to_point: 0,
-        state: JSON.stringify(emptyWorkState()),
+        state: STATE_COLUMN.write(emptyWorkState()),
         covered_cells: 0,
         area_m2: 0,
         distance_m: 0,
@@ -232,7 +235,7 @@ export function createWorkService(ctx: DomainContext) {
       .updateTable('job_work_summaries')
       .set({
         read_to_point: readTo,
-        state: JSON.stringify(state),
+        state: STATE_COLUMN.write(state),
         covered_cells: cells,
         area_m2: cells * row.cell_m * row.cell_m,
         distance_m: totals.distanceM,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { JsonText, writeJson } from '../util/json';
+import { writeJson, type KeptAnswer } from '../util/json';
 import { ok } from './envelope';
 
 /** JSON answers from this size on go compressed to clients that take brotli or gzip. */
@@ -63,10 +63,10 @@ interface Forms {
   gzip?: Buffer;
 }
 
-// By the kept value: the forms go when the kept answer is replaced.
-const forms = new WeakMap<JsonText, Forms>();
+// By the kept answer: the forms go when the domain replaces it.
+const forms = new WeakMap<KeptAnswer, Forms>();
 
-function formsOf(data: JsonText): Forms {
+function formsOf(data: KeptAnswer): Forms {
   let f = forms.get(data);
   if (!f) {
     const text = writeJson(ok(data));
@@ -88,11 +88,12 @@ function compressed(f: Forms, encoding: Encoding): Buffer {
 }
 
 /**
- * Sends a kept answer in its success envelope: its text and its compressed forms are made once
- * for all the requests that the kept answer serves, so a request costs no writing and no
- * compressing. What the compression plugin would send, byte for byte in meaning.
+ * Sends a kept answer in its success envelope: its text (written when it is first sent) and its
+ * compressed forms are made once for all the requests that the kept answer serves, so a further
+ * request costs no writing and no compressing. What the compression plugin would send, byte for
+ * byte in meaning.
  */
-export function sendKept(request: FastifyRequest, reply: FastifyReply, data: JsonText): FastifyReply {
+export function sendKept(request: FastifyRequest, reply: FastifyReply, data: KeptAnswer): FastifyReply {
   const f = formsOf(data);
   reply.type('application/json; charset=utf-8');
   if (f.bytes.length < COMPRESS_FROM_BYTES) return reply.send(f.text);

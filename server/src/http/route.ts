@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
 import type { User } from '../db/schema';
-import { JsonText } from '../util/json';
+import { KeptAnswer } from '../util/json';
 import { ok } from './envelope';
 import { formValues, readBody, readFields, tableSchema, type FieldTable, type Parsed } from './fields';
 import { sendKept } from './keptAnswer';
@@ -159,7 +159,7 @@ function register(
         token: tokenFromHeader(request.headers.authorization),
       });
       if (route.created) reply.code(201);
-      if (data instanceof JsonText) return sendKept(request, reply, data);
+      if (data instanceof KeptAnswer) return sendKept(request, reply, data);
       return ok(data);
     },
   });

@@ -46,26 +46,44 @@ function realText(n: number): string {
 }
 
 /**
- * A value already written as JSON text (a kept answer): `writeJson` puts the text in as it
- * is where the value is the whole answer or one member of it (`{"success": true, "data": …}`).
+ * An answer kept to be sent to many requests alike (a public list while its data is unchanged, a
+ * tracker's trail): the domain hands out the same one while it is kept, with its value; its JSON
+ * text is written once, the first time it is asked for (by the HTTP layer, as the answer is first
+ * sent), and the value is not held after that. `writeJson` puts that text in as it is where the
+ * kept answer is the whole value or one member of it (`{"success": true, "data": …}`). Its value
+ * is shared by every request it answers: nobody may change it.
  */
-export class JsonText {
-  constructor(readonly text: string) {}
+export class KeptAnswer {
+  #value: unknown;
+  #text: string | undefined;
+
+  constructor(value: unknown) {
+    this.#value = value;
+  }
+
+  /** Its JSON text, written on the first call. */
+  text(): string {
+    if (this.#text === undefined) {
+      this.#text = writeAll(this.#value);
+      this.#value = undefined;
+    }
+    return this.#text;
+  }
 
   /** For JSON.stringify elsewhere (logs, tests): the value itself. */
   toJSON(): unknown {
-    return JSON.parse(this.text);
+    return this.#text === undefined ? this.#value : JSON.parse(this.#text);
   }
 }
 
 /** JSON text like JSON.stringify's, with every `Real` written as a real number. */
 export function writeJson(value: unknown): string {
-  if (value instanceof JsonText) return value.text;
+  if (value instanceof KeptAnswer) return value.text();
   if (
     value !== null &&
     typeof value === 'object' &&
     !Array.isArray(value) &&
-    Object.values(value).some((v) => v instanceof JsonText)
+    Object.values(value).some((v) => v instanceof KeptAnswer)
   ) {
     const members: string[] = [];
     for (const [key, member] of Object.entries(value)) {

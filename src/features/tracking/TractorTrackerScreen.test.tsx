@@ -4,7 +4,7 @@ import type { FakeReply, TestApi } from '../../core/api/testing';
 import { real, type JsonObject } from '../../core/json';
 import { AppColors, currentSnackBar } from '../../core/ui';
 import { freshApp, renderScreens } from '../../test/renderScreen';
-import { sentPaths } from '../../test/replies';
+import { heldReply, sentPaths } from '../../test/replies';
 import { lastMap } from '../../test/slippyMapFake';
 import { trackingScreens } from './screens';
 import { NAME_HINT, UIN_HINT } from './TrackerSetupDialog';
@@ -121,6 +121,26 @@ describe('TractorTrackerScreen', () => {
     api.transport.on('GET', 'tracker/api/7/dashboard/', dashboard());
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('ONLINE')).toBeTruthy();
+  });
+
+  it('puts the error view in place of the console after a failed load, without its tabs, also while "Retry" loads', async () => {
+    openConsole();
+    await screen.findByText('ONLINE');
+    api.transport.on('GET', 'tracker/api/7/dashboard/', { status: 500, text: '' });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('Error loading tracker')).toBeTruthy();
+    expect(screen.queryByLabelText('History')).toBeNull();
+    expect(screen.queryByLabelText('Sync Now')).toBeNull();
+    expect(currentSnackBar()).toBeNull();
+
+    const held = heldReply();
+    api.transport.on('GET', 'tracker/api/7/dashboard/', held.reply);
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByText('Error loading tracker')).toBeNull());
+    expect(screen.queryByLabelText('History')).toBeNull();
+    await act(async () => held.release(dashboard()));
+    expect(await screen.findByText('ONLINE')).toBeTruthy();
+    expect(screen.getByLabelText('History')).toBeTruthy();
   });
 
   it('centres on the last position when the period has no points, and the history offers a sync', async () => {

@@ -48,8 +48,8 @@ export function useTrackerConsole(tractorId: number, map: MapController) {
       return data;
     },
     {
-      // The error view tells a failed load, also after content.
-      onError: () => undefined,
+      // The error view tells a failed load, also after content, which goes (no tabs over it).
+      onError: () => load.setData(null),
       pollFailureKeeps: unreachable,
       onData: (data, isCurrent) => {
         // A load that could not read the points says so (a refresh keeping its trail does not).

@@ -1,3 +1,4 @@
+import { jsonColumn } from '../../db/jsonColumns';
 import type { User } from '../../db/schema';
 import { septets } from '../../util/gsm';
 import { phoneKey } from '../../util/phone';
@@ -45,6 +46,9 @@ interface Step {
   claim(): Promise<void>;
   save(answer: UssdAnswer): Promise<void>;
 }
+
+/** The session's menus, as stored with it. */
+const DRAFT_COLUMN = jsonColumn<Draft>();
 
 const SCREENS = { ...START_SCREENS, ...FARMER_SCREENS, ...OWNER_SCREENS };
 /** Steps kept for "0 Back". */
@@ -148,12 +152,12 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
       caller: found,
       async claim() {
         // The session is stored claimed (no answer yet), so that a copy of this step waits.
-        const claimed = { text: request.text, answer: '', draft: JSON.stringify(draft), nowMs };
+        const claimed = { text: request.text, answer: '', draft: DRAFT_COLUMN.write(draft), nowMs };
         if (!(await sessions.open(request.sessionId, key, 1, claimed))) throw new LostRace();
         stored = true;
       },
       async save(answer) {
-        const saved = { text: request.text, answer, draft: JSON.stringify(draft), nowMs };
+        const saved = { text: request.text, answer, draft: DRAFT_COLUMN.write(draft), nowMs };
         if (stored) await sessions.save(request.sessionId, 1, saved);
         else if (!(await sessions.open(request.sessionId, key, 0, saved))) throw new LostRace();
       },
@@ -179,7 +183,7 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
       await sessions.remove(request.sessionId);
       return end(`Your session timed out. Please dial ${request.serviceCode || 'again'}.`);
     }
-    const draft = JSON.parse(row.draft) as Draft;
+    const draft = DRAFT_COLUMN.read(row.draft);
     if (draft.ended) return end('This session has ended. Please dial again.');
     const inputs = newInputs(row.last_text, request.text);
     if (inputs === null) return end(SOMETHING_WRONG);
@@ -196,7 +200,7 @@ export function createUssdService(ctx: DomainContext, deps: UssdDeps) {
         await sessions.save(request.sessionId, version, {
           text: request.text,
           answer,
-          draft: JSON.stringify(draft),
+          draft: DRAFT_COLUMN.write(draft),
           nowMs,
         });
       },
