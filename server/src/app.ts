@@ -95,21 +95,46 @@ export function loggerOptions(
   };
 }
 
-/**
- * The logger of the one line per answered request. It holds only the plain members it is
- * given (no headers, no query, no body), so it writes without the redaction that every other
- * line goes through, which would cost more than the line itself; same level, same stream.
- */
-function requestLine(logger: FastifyServerOptions['logger']): {
-  info(members: object, message: string): void;
-} {
-  if (logger === true) return pino();
-  if (typeof logger !== 'object') return { info: () => undefined };
-  const { level, stream } = logger as { level?: string; stream?: { write(line: string): void } };
-  return pino({ level: level ?? 'info' }, stream ?? process.stderr);
-}
+/** Writes the line of one answered request. */
+type Line = (request: FastifyRequest, reply: FastifyReply) => void;
 
-type Line = ReturnType<typeof requestLine>;
+/**
+ * The one line per answered request, written as the logger writes a line (same level, stream,
+ * time, pid and hostname, members in the same order) but from its fields: it holds only plain
+ * members (no headers, no query, no body), so it needs neither the redaction that every other
+ * line goes through nor the building and walking of an object, which cost more than the line.
+ */
+function requestLine(logger: FastifyServerOptions['logger']): Line {
+  if (logger !== true && typeof logger !== 'object') return () => undefined;
+  const { level, stream } =
+    logger === true ? {} : (logger as { level?: string; stream?: { write(line: string): void } });
+  const writer = logger === true ? pino() : pino({ level: level ?? 'info' }, stream ?? process.stderr);
+  if (!writer.isLevelEnabled('info')) return () => undefined;
+  const out = (writer as unknown as Record<symbol, { write(line: string): void }>)[pino.symbols.streamSym];
+  const head = `{"level":${pino.levels.values.info},"time":`;
+  const bindings = (writer as unknown as Record<symbol, string>)[pino.symbols.chindingsSym];
+  return (request, reply) => {
+    const address = request.ip;
+    out.write(
+      head +
+        Date.now() +
+        bindings +
+        ',"reqId":' +
+        JSON.stringify(request.id) +
+        ',"method":' +
+        JSON.stringify(request.method) +
+        // The path without its query, as the request serializer writes it.
+        ',"url":' +
+        JSON.stringify(pathOf(request.url)) +
+        ',"statusCode":' +
+        reply.statusCode +
+        ',"responseTime":' +
+        Math.round(reply.elapsedTime * 10) / 10 +
+        (address === undefined ? '' : ',"remoteAddress":' + JSON.stringify(address)) +
+        ',"msg":"request completed"}\n',
+    );
+  };
+}
 
 /**
  * One line per request, when it is answered, instead of one on arrival and one on answer;
@@ -131,18 +156,7 @@ class OneLinePerRequest extends LogController {
       super.requestCompleted(error, request, reply);
       return;
     }
-    this.line.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        // The path without its query, as the request serializer writes it.
-        url: pathOf(request.url),
-        statusCode: reply.statusCode,
-        responseTime: Math.round(reply.elapsedTime * 10) / 10,
-        remoteAddress: request.ip,
-      },
-      'request completed',
-    );
+    this.line(request, reply);
   }
 }
 

@@ -195,6 +195,65 @@ describe('the log', () => {
       await s.close();
     }
   });
+
+  it('writes one line per answered request, with its members only, and none below its level', async () => {
+    for (const level of ['info', 'warn']) {
+      const lines: string[] = [];
+      const s = await startServer({}, { logger: loggerOptions(level, { write: (l) => void lines.push(l) }) });
+      try {
+        const before = Date.now();
+        // A query that is never logged.
+        const res = await s.app.inject({
+          method: 'GET',
+          url: '/api/v1/tractors/search/?q=secret-words',
+          headers: { ...signingHeaders(), 'x-note': 'a"b' },
+        });
+        assert.equal(res.statusCode, 200);
+        await s.app.inject({
+          method: 'GET',
+          url: '/api/v1/tractors/%E2%9C%93/',
+          headers: signingHeaders(),
+        });
+        const answered = lines.filter((l) => l.includes('request completed'));
+        if (level === 'warn') {
+          assert.deepEqual(answered, [], level);
+          continue;
+        }
+        assert.equal(answered.length, 2);
+        assert.ok(answered.every((l) => l.endsWith('}\n')));
+        assert.ok(!answered[0].includes('secret-words'));
+        const [line, missing] = answered.map((l) => JSON.parse(l) as Record<string, unknown>);
+        assert.equal(missing.url, '/api/v1/tractors/%E2%9C%93/');
+        assert.equal(missing.statusCode, 404);
+        assert.notEqual(missing.reqId, line.reqId);
+        assert.deepEqual(Object.keys(line), [
+          'level',
+          'time',
+          'pid',
+          'hostname',
+          'reqId',
+          'method',
+          'url',
+          'statusCode',
+          'responseTime',
+          'remoteAddress',
+          'msg',
+        ]);
+        assert.equal(line.level, 30);
+        assert.ok(typeof line.time === 'number' && line.time >= before && line.time <= Date.now());
+        assert.equal(line.pid, process.pid);
+        assert.equal(typeof line.reqId, 'string');
+        assert.equal(line.method, 'GET');
+        assert.equal(line.url, '/api/v1/tractors/search/');
+        assert.equal(line.statusCode, 200);
+        assert.equal(typeof line.responseTime, 'number');
+        assert.equal(line.remoteAddress, '127.0.0.1');
+        assert.equal(line.msg, 'request completed');
+      } finally {
+        await s.close();
+      }
+    }
+  });
 });
 
 describe('start-up', () => {
