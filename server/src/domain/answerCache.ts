@@ -19,23 +19,25 @@ export interface CacheOptions {
  * version is the one read before it was made, and for at most `maxAgeMs` (results that also
  * depend on the time, such as a tracker being online, stay that close to it). Only a SQLite
  * database tells its data version; on PostgreSQL, whose data other instances change unseen,
- * every call reads afresh. Callers share a kept result: they must not change it.
+ * every call reads afresh. Callers share a kept result: they must not change it. A kept result
+ * is handed back at once, not in a promise, so that a caller can answer with it in the same turn.
  */
 export function keptWhileUnchanged<T>(
   ctx: DomainContext,
   options: CacheOptions,
-): (key: string, read: () => Promise<T>) => Promise<T> {
+): (key: string, read: () => Promise<T>) => T | Promise<T> {
   const kept = new Map<string, Kept<T>>();
-  return async (key, read) => {
+  return (key, read) => {
     const version = dataVersion(ctx.db);
     if (version === null) return read();
     const now = ctx.clock().getTime();
     const hit = kept.get(key);
     if (hit && hit.version === version && now >= hit.at && now - hit.at < options.maxAgeMs) return hit.value;
-    const value = await read();
-    if (!hit && kept.size >= options.size) kept.delete(kept.keys().next().value as string);
-    kept.set(key, { version, at: now, value });
-    return value;
+    return read().then((value) => {
+      if (!kept.has(key) && kept.size >= options.size) kept.delete(kept.keys().next().value as string);
+      kept.set(key, { version, at: now, value });
+      return value;
+    });
   };
 }
 
@@ -46,7 +48,7 @@ export function keptWhileUnchanged<T>(
 export function answerCache(
   ctx: DomainContext,
   options: CacheOptions,
-): (key: string, read: () => Promise<unknown>) => Promise<KeptAnswer> {
+): (key: string, read: () => Promise<unknown>) => KeptAnswer | Promise<KeptAnswer> {
   const kept = keptWhileUnchanged<KeptAnswer>(ctx, options);
   return (key, read) => kept(key, async () => new KeptAnswer(await read()));
 }

@@ -136,7 +136,7 @@ export function createMarketplaceService(ctx: DomainContext) {
 
   return {
     /** The listings on offer, newest first, by words and type (kept a second while nothing changes). */
-    async list(filters: ListingFilters) {
+    list(filters: ListingFilters) {
       const { search, listingType, limit, offset } = filters;
       // The search last, whatever it holds (never blank): those before it are numbers or known words.
       return publicLists(`${limit} ${offset} ${listingType ?? ''} ${search ?? ''}`, async () => {

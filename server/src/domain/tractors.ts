@@ -327,7 +327,7 @@ export function createTractorService(ctx: DomainContext, hooks: TractorRecordHoo
     owned,
 
     /** The public catalogue (kept a second while nothing changes: many phones ask for it alike). */
-    async list(filters: TractorFilters, viewerId: number | null) {
+    list(filters: TractorFilters, viewerId: number | null) {
       const { search, tractorType, limit, offset } = filters;
       // The search last, whatever it holds (never blank): those before it are numbers or known words.
       return publicLists(`${limit} ${offset} ${viewerId} ${tractorType ?? ''} ${search ?? ''}`, () =>

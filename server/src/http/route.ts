@@ -1,5 +1,6 @@
 import type {
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   FastifySchema,
   preValidationHookHandler,
@@ -54,8 +55,8 @@ interface GetRoute<A extends Access, P extends FieldTable, Q extends FieldTable,
    * nothing to compress per request.
    */
   kept?: boolean;
-  /** Answers the `data` of the success envelope. */
-  handle(input: RouteInput<A, P, Q, B>): Promise<unknown>;
+  /** Answers the `data` of the success envelope (a kept answer at hand may come without a promise). */
+  handle(input: RouteInput<A, P, Q, B>): Promise<unknown> | KeptAnswer;
 }
 
 interface PostRoute<
@@ -137,6 +138,27 @@ function register(
     });
   }
 
+  const inputOf = (
+    request: FastifyRequest,
+    user: User | null,
+  ): RouteInput<Access, FieldTable, FieldTable, FieldTable> => ({
+    user: user as UserFor<Access>,
+    params: (params ? request.params : {}) as Parsed<FieldTable>,
+    query: (query ? request.query : {}) as Parsed<FieldTable>,
+    body: (body ? request.body : {}) as Parsed<FieldTable>,
+    upload: uploads.get(request) ?? null,
+    token: tokenFromHeader(request.headers.authorization),
+  });
+  const answer = (request: FastifyRequest, reply: FastifyReply, data: unknown) => {
+    if (route.created) reply.code(201);
+    if (data instanceof KeptAnswer) return sendKept(request, reply, data);
+    return ok(data);
+  };
+  const answerUser = async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = route.auth === 'required' ? await requireUser(request) : await optionalUser(request);
+    return answer(request, reply, await route.handle(inputOf(request, user)));
+  };
+
   const options: RouteOptions = {
     method,
     url,
@@ -156,25 +178,21 @@ function register(
       };
     },
     preValidation,
-    handler: async (request, reply) => {
-      // A guest on a public route is known at once: no session to look up, nothing to wait for.
-      const user =
-        route.auth === 'required'
-          ? await requireUser(request)
-          : route.auth === 'optional' && request.headers.authorization !== undefined
-            ? await optionalUser(request)
-            : null;
-      const data = await route.handle({
-        user,
-        params: (params ? request.params : {}) as Parsed<FieldTable>,
-        query: (query ? request.query : {}) as Parsed<FieldTable>,
-        body: (body ? request.body : {}) as Parsed<FieldTable>,
-        upload: uploads.get(request) ?? null,
-        token: tokenFromHeader(request.headers.authorization),
-      });
-      if (route.created) reply.code(201);
-      if (data instanceof KeptAnswer) return sendKept(request, reply, data);
-      return ok(data);
+    handler: (request, reply) => {
+      if (
+        route.auth === 'required' ||
+        (route.auth === 'optional' && request.headers.authorization !== undefined)
+      ) {
+        return answerUser(request, reply);
+      }
+      // A guest on a public route is known at once: no session to look up, nothing to wait for;
+      // a kept answer at hand goes out in this very turn, without a promise in between.
+      const data = route.handle(inputOf(request, null));
+      if (data instanceof KeptAnswer) {
+        answer(request, reply, data);
+        return undefined;
+      }
+      return Promise.resolve(data).then((value) => answer(request, reply, value));
     },
   };
   if (field) uploadRoute(app, options);
