@@ -1,5 +1,6 @@
 import { dataVersion } from '../db/database';
 import { KeptAnswer } from '../util/json';
+import { nowMs } from '../util/time';
 import type { DomainContext } from './context';
 
 interface Kept<T> {
@@ -30,7 +31,7 @@ export function keptWhileUnchanged<T>(
   return (key, read) => {
     const version = dataVersion(ctx.db);
     if (version === null) return read();
-    const now = ctx.clock().getTime();
+    const now = nowMs(ctx.clock);
     const hit = kept.get(key);
     if (hit && hit.version === version && now >= hit.at && now - hit.at < options.maxAgeMs) return hit.value;
     return read().then((value) => {

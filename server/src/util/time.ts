@@ -3,6 +3,11 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** A clock's now in milliseconds, without making a date when it is the system's. */
+export function nowMs(clock: Clock): number {
+  return clock === systemClock ? Date.now() : clock().getTime();
+}
+
 /** ISO 8601 in UTC to the second, e.g. "2026-12-19T10:15:00Z". */
 export function isoSeconds(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { checkSignature, type SigningKeys } from '../../auth/signing';
 import { forbidden } from '../../domain/errors';
-import type { Clock } from '../../util/time';
+import { nowMs, type Clock } from '../../util/time';
 
 interface SigningOptions {
   keys: SigningKeys;
@@ -18,7 +18,7 @@ export const signingPlugin = fp<SigningOptions>(
   async (api, { keys, clock }) => {
     // A callback hook: an async one costs every request a promise and a turn of the queue.
     api.addHook('onRequest', (request, _reply, done) => {
-      const refusal = checkSignature(request.headers, keys, Math.floor(clock().getTime() / 1000));
+      const refusal = checkSignature(request.headers, keys, Math.floor(nowMs(clock) / 1000));
       done(refusal === null ? undefined : forbidden(refusal));
     });
   },
